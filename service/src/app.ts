@@ -1,0 +1,97 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+
+import { STRONG_SCRYPT } from './auth/passwords.ts';
+import type { Config } from './config.ts';
+import { CONTENT_DIR, seedContent } from './content/seed.ts';
+import { type DatabaseHandle, openDatabase } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import type { Deps } from './deps.ts';
+import { installErrorHandler } from './http/errorHandler.ts';
+import { loggerOptions } from './http/logging.ts';
+import { accountRoutes } from './routes/accounts/index.ts';
+import { isCataloguePath } from './routes/catalogue.ts';
+import { TRUCK_PICTURES_PATH } from './routes/lookups/index.ts';
+import { lookupRoutes } from './routes/lookups/index.ts';
+import { membershipRoutes } from './routes/membership/index.ts';
+import { pageRoutes } from './routes/pages/index.ts';
+import { pendingRoutes } from './routes/pending.ts';
+import { profileRoutes } from './routes/profile/index.ts';
+import { ConsoleSms } from './sms/ConsoleSms.ts';
+import { HttpSms } from './sms/HttpSms.ts';
+
+export interface BuildOptions {
+  config: Config;
+  /** Replaces parts of what `build` would make itself (tests: an SMS inbox, a clock, a database). */
+  overrides?: Partial<Omit<Deps, 'config' | 'db' | 'dialect'>> & { database?: DatabaseHandle };
+  logger?: boolean;
+}
+
+/** Builds the whole service: storage migrated and seeded, plugins, then every route. */
+export async function build({
+  config,
+  overrides = {},
+  logger = true,
+}: BuildOptions): Promise<FastifyInstance> {
+  const database = overrides.database ?? openDatabase(config.databaseUrl, config.dataDir);
+  await migrateToLatest(database);
+  await seedContent(database.db);
+
+  const app = Fastify({
+    logger: logger ? loggerOptions(config.logLevel) : false,
+    // Our own onResponse hook writes the one line per request.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('deps', {
+    config,
+    db: database.db,
+    dialect: database.dialect,
+    sms:
+      overrides.sms ??
+      (config.smsTransport === 'http'
+        ? new HttpSms(config.smsHttpUrl, config.smsHttpKey)
+        : new ConsoleSms()),
+    scrypt: overrides.scrypt ?? STRONG_SCRYPT,
+    clock: overrides.clock ?? Date.now,
+  } satisfies Deps);
+  app.addHook('onClose', async () => database.destroy());
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+  installErrorHandler(app, isCataloguePath);
+
+  // External plugins first.
+  await app.register(multipart, { throwFileSizeLimit: true });
+  await app.register(fastifyStatic, {
+    root: path.join(CONTENT_DIR, 'trucks'),
+    prefix: TRUCK_PICTURES_PATH,
+    decorateReply: false,
+    index: false,
+  });
+  if (existsSync(path.join(config.webDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false });
+  }
+
+  // Then the routes, one plugin per resource.
+  await app.register(accountRoutes);
+  await app.register(profileRoutes);
+  await app.register(lookupRoutes);
+  await app.register(pageRoutes);
+  await app.register(membershipRoutes);
+  await app.register(pendingRoutes);
+  return app;
+}

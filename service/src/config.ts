@@ -1,0 +1,139 @@
+import path from 'node:path';
+
+export type SmsTransportName = 'console' | 'http';
+export type PushTransportName = 'stream' | 'fcm' | 'none';
+
+export interface Config {
+  port: number;
+  host: string;
+  nodeEnv: string;
+  logLevel: string;
+  /** postgres:// address; empty means the embedded SQLite file in dataDir. */
+  databaseUrl: string;
+  dataDir: string;
+  webDir: string;
+  /** Origin used to build absolute links (truck pictures, documents); empty: the request's own. */
+  publicUrl: string;
+  smsTransport: SmsTransportName;
+  smsHttpUrl: string;
+  smsHttpKey: string;
+  pageSize: number;
+  uploadMaxFiles: number;
+  uploadMaxBytes: number;
+  adminToken: string;
+  demoCarriers: boolean;
+  demoStepMs: number;
+  pushTransport: PushTransportName;
+  fcmProjectId: string;
+  fcmCredentialsFile: string;
+  fcmEndpoint: string;
+  fcmTokenUrl: string;
+  trustProxy: boolean;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+function oneOf<T extends string>(env: Env, name: string, fallback: T, allowed: readonly T[]): T {
+  const raw = text(env, name, fallback);
+  if (!(allowed as readonly string[]).includes(raw)) {
+    throw new ConfigError(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  }
+  return raw as T;
+}
+
+function url(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  if (raw === '') return '';
+  try {
+    const parsed = new URL(raw);
+    if (!['http:', 'https:'].includes(parsed.protocol)) throw new Error('scheme');
+  } catch {
+    throw new ConfigError(`${name} must be an http or https address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/** Reads every setting from the environment; a bad value throws a ConfigError naming it. */
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const databaseUrl = text(env, 'DATABASE_URL', '');
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)');
+  }
+  const nodeEnv = text(env, 'NODE_ENV', 'development');
+  const smsTransport = oneOf<SmsTransportName>(env, 'SMS_TRANSPORT', 'console', [
+    'console',
+    'http',
+  ]);
+  if (smsTransport === 'console' && nodeEnv === 'production') {
+    throw new ConfigError('SMS_TRANSPORT must not be console when NODE_ENV is production');
+  }
+  const smsHttpUrl = url(env, 'SMS_HTTP_URL');
+  const smsHttpKey = text(env, 'SMS_HTTP_KEY', '');
+  if (smsTransport === 'http' && (smsHttpUrl === '' || smsHttpKey === '')) {
+    throw new ConfigError('SMS_HTTP_URL and SMS_HTTP_KEY must be set when SMS_TRANSPORT is http');
+  }
+  const pushTransport = oneOf<PushTransportName>(env, 'PUSH_TRANSPORT', 'stream', [
+    'stream',
+    'fcm',
+    'none',
+  ]);
+  const fcmProjectId = text(env, 'FCM_PROJECT_ID', '');
+  const fcmCredentialsFile = text(env, 'FCM_CREDENTIALS_FILE', '');
+  if (pushTransport === 'fcm' && (fcmProjectId === '' || fcmCredentialsFile === '')) {
+    throw new ConfigError(
+      'FCM_PROJECT_ID and FCM_CREDENTIALS_FILE must be set when PUSH_TRANSPORT is fcm',
+    );
+  }
+  const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    nodeEnv,
+    logLevel: oneOf(env, 'LOG_LEVEL', 'info', LOG_LEVELS),
+    databaseUrl,
+    dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
+    webDir: path.resolve(cwd, text(env, 'WEB_DIR', path.join(repoRoot, 'app', 'dist'))),
+    publicUrl: url(env, 'PUBLIC_URL'),
+    smsTransport,
+    smsHttpUrl,
+    smsHttpKey,
+    pageSize: integer(env, 'PAGE_SIZE', 10, 1, 100),
+    uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', 10, 1, 100),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    adminToken: text(env, 'ADMIN_TOKEN', ''),
+    demoCarriers: flag(env, 'DEMO_CARRIERS', false),
+    demoStepMs: integer(env, 'DEMO_STEP_MS', 5000, 100, 3_600_000),
+    pushTransport,
+    fcmProjectId,
+    fcmCredentialsFile,
+    fcmEndpoint: url(env, 'FCM_ENDPOINT') || 'https://fcm.googleapis.com',
+    fcmTokenUrl: url(env, 'FCM_TOKEN_URL') || 'https://oauth2.googleapis.com/token',
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+  };
+}

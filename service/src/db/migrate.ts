@@ -1,0 +1,13 @@
+import { Migrator } from 'kysely/migration';
+
+import type { DatabaseHandle } from './database.ts';
+import { migrationProvider } from './migrations/index.ts';
+
+export async function migrateToLatest({ db }: DatabaseHandle): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationProvider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

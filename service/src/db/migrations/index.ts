@@ -1,0 +1,12 @@
+import type { Migration, MigrationProvider } from 'kysely/migration';
+
+import * as accounts from './0001_accounts.ts';
+
+/** Every schema change, in order; names are never changed once released. */
+const migrations: Record<string, Migration> = {
+  '0001_accounts': accounts,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

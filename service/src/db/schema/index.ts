@@ -1,0 +1,7 @@
+import type { AccountTables } from './accounts.ts';
+import type { LoadTables } from './loads.ts';
+
+export type * from './accounts.ts';
+export type * from './loads.ts';
+
+export interface Database extends AccountTables, LoadTables {}

@@ -1,0 +1,24 @@
+import type { Kysely } from 'kysely';
+
+import type { ScryptParams } from './auth/passwords.ts';
+import type { Config } from './config.ts';
+import type { Dialect } from './db/database.ts';
+import type { Database } from './db/schema/index.ts';
+import type { SmsTransport } from './sms/SmsTransport.ts';
+
+/** What every route and domain function may use; built once in `build()`. */
+export interface Deps {
+  config: Config;
+  db: Kysely<Database>;
+  dialect: Dialect;
+  sms: SmsTransport;
+  scrypt: ScryptParams;
+  /** Milliseconds since the epoch; replaced in tests to move time. */
+  clock: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: Deps;
+  }
+}

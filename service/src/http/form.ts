@@ -1,0 +1,116 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import type { FastifyRequest } from 'fastify';
+
+import { refusal } from './envelope.ts';
+import { Messages } from './messages.ts';
+
+export interface UploadedFile {
+  fieldname: string;
+  /** The name the sender gave; kept only for display, never used as a path. */
+  filename: string;
+  mimetype: string;
+  /** Where the part was spooled; the caller moves or removes it. */
+  tempPath: string;
+  size: number;
+}
+
+export interface FileRules {
+  tempDir: string;
+  maxFiles: number;
+  maxBytes: number;
+}
+
+/** The text fields of a multipart form, exactly as sent (never trimmed), and its spooled files. */
+export class Form {
+  constructor(
+    private readonly fields: Map<string, string[]>,
+    readonly files: UploadedFile[],
+  ) {}
+
+  text(name: string): string | undefined {
+    return this.fields.get(name)?.[0];
+  }
+
+  all(name: string): string[] {
+    return this.fields.get(name) ?? [];
+  }
+
+  async discardFiles(): Promise<void> {
+    await Promise.all(this.files.map((file) => rm(file.tempPath, { force: true })));
+  }
+}
+
+function hasNoBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return (
+    request.headers['transfer-encoding'] === undefined && (length === undefined || length === '0')
+  );
+}
+
+/**
+ * Reads a multipart body. A multipart content type without a body (the client's header-only
+ * request) is an empty form; any other kind of body is refused.
+ */
+export async function readForm(request: FastifyRequest, files?: FileRules): Promise<Form> {
+  const contentType = request.headers['content-type'] ?? '';
+  if (!/^multipart\/form-data/i.test(contentType)) {
+    if (hasNoBody(request) && contentType === '') return new Form(new Map(), []);
+    throw refusal(Messages.notMultipart, 415);
+  }
+  if (!/boundary=/i.test(contentType)) {
+    if (hasNoBody(request)) return new Form(new Map(), []);
+    throw refusal(Messages.unreadable, 400);
+  }
+
+  const fields = new Map<string, string[]>();
+  const spooled: UploadedFile[] = [];
+  const form = new Form(fields, spooled);
+  try {
+    const parts = request.parts({
+      limits: {
+        fields: 200,
+        fieldSize: 64 * 1024,
+        files: files ? files.maxFiles : 0,
+        fileSize: files ? files.maxBytes : 0,
+        parts: 400,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (part.valueTruncated || part.fieldnameTruncated) throw refusal(Messages.tooLarge, 413);
+        const list = fields.get(part.fieldname) ?? [];
+        list.push(typeof part.value === 'string' ? part.value : String(part.value));
+        fields.set(part.fieldname, list);
+        continue;
+      }
+      if (!files) {
+        part.file.resume();
+        continue;
+      }
+      await mkdir(files.tempDir, { recursive: true });
+      const tempPath = path.join(files.tempDir, `${randomBytes(16).toString('hex')}.part`);
+      const entry: UploadedFile = {
+        fieldname: part.fieldname,
+        filename: part.filename,
+        mimetype: part.mimetype,
+        tempPath,
+        size: 0,
+      };
+      spooled.push(entry);
+      part.file.on('data', (chunk: Buffer) => {
+        entry.size += chunk.length;
+      });
+      await pipeline(part.file, createWriteStream(tempPath));
+      if (part.file.truncated) throw refusal(Messages.tooLarge, 413);
+    }
+  } catch (error) {
+    await form.discardFiles();
+    throw error;
+  }
+  return form;
+}

@@ -1,0 +1,12 @@
+/** Texts of the refusals that many endpoints share. */
+export const Messages = {
+  signIn: 'Please sign in again.',
+  notFound: 'This endpoint does not exist.',
+  wrongMethod: 'This endpoint does not accept this method.',
+  notMultipart: 'Please send the fields as a multipart form.',
+  unreadable: 'The request could not be read.',
+  tooLarge: 'The request is too large.',
+  tooMany: 'Too many requests. Please wait a moment and try again.',
+  internal: 'Something went wrong. Please try again later.',
+  notBuilt: 'This feature is not available yet.',
+} as const;

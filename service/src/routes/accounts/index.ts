@@ -1,0 +1,194 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../../auth/authenticate.ts';
+import { hashPassword, verifyPassword } from '../../auth/passwords.ts';
+import { RateLimiter } from '../../auth/RateLimiter.ts';
+import { bearerToken, hashToken, newToken } from '../../auth/tokens.ts';
+import { ok, refusal } from '../../http/envelope.ts';
+import { readForm } from '../../http/form.ts';
+import { nowText, toDateTimeText } from '../../time.ts';
+import { endpoint } from '../endpoint.ts';
+import { defaultPlan, startMembership } from '../membership/repository.ts';
+import { consumeCode, issueRefusal, newCode, removeCode, storeCode } from './otpCodes.ts';
+import {
+  createSession,
+  deleteSession,
+  deleteShipper,
+  emailKey,
+  findShipper,
+  findShipperByEmail,
+  insertShipper,
+  isUniqueViolation,
+  phoneTaken,
+} from './repository.ts';
+import { checkEmail, checkPhone, PASSWORD_MAX, PASSWORD_MIN, required } from './rules.ts';
+import { shipperRecord } from './shipperRecord.ts';
+
+const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const SIGN_IN_BLOCKED = 'Too many sign-in attempts. Please try again in a few minutes.';
+const TOO_MANY_CODES = 'Too many code requests. Please try again later.';
+const BAD_CREDENTIALS = 'The email or password is not correct.';
+const EMAIL_TAKEN = 'This email address is already registered.';
+const PHONE_TAKEN = 'This phone number is already registered.';
+
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { deps } = app;
+  const clock = () => deps.clock();
+  const failuresByAccount = new RateLimiter(10, FIFTEEN_MINUTES, clock);
+  const attemptsByAddress = new RateLimiter(30, FIFTEEN_MINUTES, clock);
+  const codesByAddress = new RateLimiter(20, 60 * 60 * 1000, clock);
+  // Verifying against a real hash keeps an unknown address as slow as a wrong password.
+  const decoyHash = hashPassword(newToken(), deps.scrypt);
+
+  endpoint(app, 'getOtp', async (request, reply) => {
+    const form = await readForm(request);
+    const phone = required(form, 'phone', 'Please enter phone number');
+    checkPhone(phone);
+    if (codesByAddress.isBlocked(request.ip)) throw refusal(TOO_MANY_CODES, 429);
+    if (await phoneTaken(deps.db, phone)) throw refusal(PHONE_TAKEN);
+    const now = deps.clock();
+    const code = newCode();
+    const refused = await deps.db.transaction().execute(async (trx) => {
+      const why = await issueRefusal(trx, phone, now);
+      if (!why) await storeCode(trx, phone, code, now);
+      return why;
+    });
+    if (refused === 'too-soon') {
+      throw refusal('Please wait 30 seconds before asking for a new code.', 429);
+    }
+    if (refused === 'hourly-limit') {
+      throw refusal('Too many codes were asked for this number. Please try again later.', 429);
+    }
+    codesByAddress.hit(request.ip);
+    try {
+      await deps.sms.send(
+        phone,
+        `Your Tovira verification code is ${code}. It expires in 10 minutes.`,
+      );
+    } catch (error) {
+      request.log.error({ err: error }, 'SMS could not be sent');
+      await removeCode(deps.db, phone);
+      throw refusal('The code could not be sent. Please try again.', 502);
+    }
+    return ok(reply, 'We have sent a verification code to your phone.', []);
+  });
+
+  endpoint(app, 'signupShipper', async (request, reply) => {
+    const form = await readForm(request);
+    const firstName = required(form, 'first_name', 'Please enter first name');
+    const lastName = required(form, 'last_name', 'Please enter last name');
+    const email = required(form, 'email', 'Please enter email');
+    checkEmail(email, 'Please enter valid email');
+    const phone = required(form, 'phone', 'Please enter phone number');
+    checkPhone(phone);
+    const gender = required(form, 'gender', 'Please select gender');
+    const company = required(form, 'company_name', 'Please enter company name');
+    const rta = required(form, 'RTA_number', 'Please enter RTA number');
+    const password = required(form, 'password', 'Please enter password', PASSWORD_MAX);
+    if (password.length < PASSWORD_MIN) throw refusal('Please enter password at least 8 character');
+    const confirmation = required(
+      form,
+      'password_confirmation',
+      'Please enter confirm password',
+      PASSWORD_MAX,
+    );
+    if (confirmation.length < PASSWORD_MIN) {
+      throw refusal('Please enter confirm password at least 8 character');
+    }
+    if (password !== confirmation) throw refusal('Password not matched');
+    const otp = form.text('otp') ?? '';
+    if (otp === '') throw refusal('Please enter the verification code.');
+
+    // Checked before the code so that a taken address does not burn the shipper's code.
+    if (await findShipperByEmail(deps.db, email)) throw refusal(EMAIL_TAKEN);
+    if (await phoneTaken(deps.db, phone)) throw refusal(PHONE_TAKEN);
+
+    const passwordHash = await hashPassword(password, deps.scrypt);
+    const now = new Date(deps.clock());
+    const outcome = await deps.db
+      .transaction()
+      .execute(async (trx) => {
+        const check = await consumeCode(trx, phone, otp, now.getTime());
+        if (check !== 'ok') return check;
+        const id = await insertShipper(trx, {
+          first_name: firstName,
+          last_name: lastName,
+          gender,
+          email,
+          email_key: emailKey(email),
+          phone,
+          company_name: company,
+          RTA_number: rta,
+          preferred_language: null,
+          password_hash: passwordHash,
+          plan_id: null,
+          created_at: toDateTimeText(now),
+          updated_at: toDateTimeText(now),
+        });
+        const plan = await defaultPlan(trx);
+        if (plan) await startMembership(trx, id, plan, now);
+        return 'created' as const;
+      })
+      .catch((error: unknown) => {
+        if (isUniqueViolation(error)) return 'taken' as const;
+        throw error;
+      });
+    if (outcome === 'wrong') throw refusal('The verification code is not correct.');
+    if (outcome === 'missing' || outcome === 'dead') {
+      throw refusal('This verification code has expired. Please ask for a new one.');
+    }
+    if (outcome === 'taken') throw refusal(EMAIL_TAKEN);
+    return ok(reply, 'Your account has been created. Please sign in.', []);
+  });
+
+  endpoint(app, 'loginShipper', async (request, reply) => {
+    const form = await readForm(request);
+    const username = required(form, 'username', 'Please enter email Id', 254);
+    const password = required(form, 'password', 'Please enter password', PASSWORD_MAX);
+    const deviceType = form.text('device_type') === '2' ? '2' : '1';
+    const deviceToken = form.text('device_token') ?? '';
+    if (deviceToken.length > 4096) throw refusal('The device token is too long.');
+
+    const accountKey = emailKey(username);
+    if (attemptsByAddress.isBlocked(request.ip) || failuresByAccount.isBlocked(accountKey)) {
+      throw refusal(SIGN_IN_BLOCKED, 429);
+    }
+    attemptsByAddress.hit(request.ip);
+    const shipper = await findShipperByEmail(deps.db, username);
+    const valid = await verifyPassword(password, shipper?.password_hash ?? (await decoyHash));
+    if (!shipper || !valid) {
+      failuresByAccount.hit(accountKey);
+      throw refusal(BAD_CREDENTIALS, 401);
+    }
+    failuresByAccount.reset(accountKey);
+    const token = newToken();
+    await deps.db.transaction().execute((trx) =>
+      createSession(trx, {
+        shipperId: shipper.id,
+        tokenHash: hashToken(token),
+        deviceType,
+        deviceToken: deviceToken === '' ? null : deviceToken,
+        now: nowText(clock),
+      }),
+    );
+    return ok(reply, 'You have signed in successfully.', [
+      { ...shipperRecord(shipper), user_token: token },
+    ]);
+  });
+
+  endpoint(app, 'logout', async (request, reply) => {
+    await readForm(request);
+    // Succeeds for an unknown token too, so a shipper whose token died can always sign out.
+    const token = bearerToken(request.headers.authorization);
+    if (token) await deleteSession(deps.db, hashToken(token));
+    return ok(reply, 'You have been logged out.', []);
+  });
+
+  endpoint(app, 'userDelete', async (request, reply) => {
+    await readForm(request);
+    const auth = await authenticate(request);
+    const shipper = await findShipper(deps.db, auth.shipperId);
+    if (shipper) await deleteShipper(deps.db, shipper.id);
+    return ok(reply, 'Your account has been deleted.', []);
+  });
+}

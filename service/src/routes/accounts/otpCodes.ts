@@ -1,0 +1,104 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import type { Kysely, Transaction } from 'kysely';
+
+import type { Database } from '../../db/schema/index.ts';
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const MAX_FAILED_ATTEMPTS = 5;
+export const MIN_INTERVAL_MS = 30 * 1000;
+export const HOURLY_LIMIT = 5;
+const HOUR_MS = 60 * 60 * 1000;
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+function hashCode(code: string, salt: string): string {
+  return createHash('sha256').update(`${salt}:${code}`).digest('hex');
+}
+
+export function newCode(): string {
+  return String(randomInt(0, 10_000)).padStart(4, '0');
+}
+
+export type IssueRefusal = 'too-soon' | 'hourly-limit';
+
+/** Why a new code cannot be issued for this phone right now, if it cannot. */
+export async function issueRefusal(
+  db: Db,
+  phone: string,
+  now: number,
+): Promise<IssueRefusal | null> {
+  const recent = await db
+    .selectFrom('otp_requests')
+    .select(['requested_at_ms'])
+    .where('phone', '=', phone)
+    .where('requested_at_ms', '>', now - HOUR_MS)
+    .execute();
+  if (recent.some((row) => row.requested_at_ms > now - MIN_INTERVAL_MS)) return 'too-soon';
+  if (recent.length >= HOURLY_LIMIT) return 'hourly-limit';
+  return null;
+}
+
+/** Stores a fresh code for the phone, replacing any earlier one. */
+export async function storeCode(db: Db, phone: string, code: string, now: number): Promise<void> {
+  const salt = randomBytes(16).toString('hex');
+  await db
+    .deleteFrom('otp_requests')
+    .where('phone', '=', phone)
+    .where('requested_at_ms', '<=', now - HOUR_MS)
+    .execute();
+  await db.insertInto('otp_requests').values({ phone, requested_at_ms: now }).execute();
+  await db.deleteFrom('otp_codes').where('phone', '=', phone).execute();
+  await db
+    .insertInto('otp_codes')
+    .values({
+      phone,
+      salt,
+      code_hash: hashCode(code, salt),
+      expires_at_ms: now + CODE_LIFETIME_MS,
+      failed_attempts: 0,
+    })
+    .execute();
+}
+
+export async function removeCode(db: Db, phone: string): Promise<void> {
+  await db.deleteFrom('otp_codes').where('phone', '=', phone).execute();
+}
+
+export type CodeCheck = 'ok' | 'missing' | 'dead' | 'wrong';
+
+/**
+ * Checks and, when it matches, consumes the phone's code. A wrong code counts against the code;
+ * the caller must keep that count even when it refuses the request.
+ */
+export async function consumeCode(
+  db: Db,
+  phone: string,
+  code: string,
+  now: number,
+): Promise<CodeCheck> {
+  const row = await db
+    .selectFrom('otp_codes')
+    .selectAll()
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+  if (!row) return 'missing';
+  if (row.expires_at_ms <= now || row.failed_attempts >= MAX_FAILED_ATTEMPTS) return 'dead';
+  const expected = Buffer.from(row.code_hash, 'hex');
+  const actual = Buffer.from(hashCode(code, row.salt), 'hex');
+  if (!timingSafeEqual(expected, actual)) {
+    await db
+      .updateTable('otp_codes')
+      .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+      .where('phone', '=', phone)
+      .execute();
+    return 'wrong';
+  }
+  // Deleting by hash claims the code: of two requests racing with it, only one deletes a row.
+  const claimed = await db
+    .deleteFrom('otp_codes')
+    .where('phone', '=', phone)
+    .where('code_hash', '=', row.code_hash)
+    .executeTakeFirst();
+  return Number(claimed.numDeletedRows) === 1 ? 'ok' : 'missing';
+}

@@ -1,0 +1,28 @@
+import { refusal } from '../../http/envelope.ts';
+import type { Form } from '../../http/form.ts';
+
+// Same shape as the client's check, written without nested quantifiers so that no address can
+// make the match take exponential time; it accepts exactly the same addresses.
+const EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
+
+export const MAX_TEXT = 200;
+
+/** A field that must be present and non-empty; blanks count as content, as the client sends. */
+export function required(form: Form, name: string, message: string, max = MAX_TEXT): string {
+  const value = form.text(name);
+  if (value === undefined || value === '') throw refusal(message);
+  if (value.length > max) throw refusal(`The ${name.replace(/_/g, ' ')} is too long.`);
+  return value;
+}
+
+export function checkEmail(email: string, message: string): void {
+  if (email.length > 254 || !EMAIL.test(email)) throw refusal(message);
+}
+
+export function checkPhone(phone: string): void {
+  if (phone.length < 9) throw refusal('Please enter minimum 9 digit');
+  if (phone.length > 32) throw refusal('The phone number is too long.');
+}
+
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 128;

@@ -1,0 +1,52 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { authenticate } from '../../auth/authenticate.ts';
+import { ok } from '../../http/envelope.ts';
+import type { Endpoint } from '../catalogue.ts';
+import { endpoint } from '../endpoint.ts';
+import { listLookups,type LookupKind } from './repository.ts';
+
+export const TRUCK_PICTURES_PATH = '/tovira/public/images/trucks/';
+
+/** Absolute origin for links in replies: the configured public address, else the request's. */
+export function publicOrigin(request: FastifyRequest): string {
+  const configured = request.server.deps.config.publicUrl;
+  return configured !== '' ? configured : `${request.protocol}://${request.host}`;
+}
+
+const LISTS: [Endpoint, LookupKind, string][] = [
+  ['getWeightUOM', 'weight_unit', 'Weight units'],
+  ['getLoadType', 'commodity_type', 'Commodity types'],
+  ['getInsurancesSettings', 'insurance', 'Insurance options'],
+  ['getDimensionUOM', 'dimension_unit', 'Dimension units'],
+];
+
+export async function lookupRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.deps;
+  for (const [name, kind, message] of LISTS) {
+    endpoint(app, name, async (request, reply) => {
+      await authenticate(request);
+      const rows = await listLookups(db, kind);
+      return ok(
+        reply,
+        message,
+        rows.map(({ id, value }) => ({ id, value })),
+      );
+    });
+  }
+
+  endpoint(app, 'getTruckCategory', async (request, reply) => {
+    await authenticate(request);
+    const origin = publicOrigin(request);
+    const rows = await listLookups(db, 'truck_category');
+    return ok(
+      reply,
+      'Truck categories',
+      rows.map(({ id, value, image }) => ({
+        id,
+        title: value,
+        image_url: image ? `${origin}${TRUCK_PICTURES_PATH}${encodeURIComponent(image)}` : '',
+      })),
+    );
+  });
+}

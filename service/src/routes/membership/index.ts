@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../../auth/authenticate.ts';
+import { ok, refusal } from '../../http/envelope.ts';
+import { readForm } from '../../http/form.ts';
+import { findShipper } from '../accounts/repository.ts';
+import { endpoint } from '../endpoint.ts';
+import { findPlan, historyPage, listPlans, startMembership } from './repository.ts';
+
+const HISTORY_PAGE_SIZE = 10;
+
+/** A page number field: a whole number from 1; absent or empty means the first page. */
+export function pageNumber(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 1;
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw refusal('The page number is not valid.');
+  return Number(raw);
+}
+
+export async function membershipRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.deps;
+
+  endpoint(app, 'getMembershipList', async (request, reply) => {
+    await readForm(request);
+    const auth = await authenticate(request);
+    const shipper = await findShipper(db, auth.shipperId);
+    const plans = await listPlans(db, shipper?.plan_id ?? null);
+    return ok(reply, 'Membership plans', [{ data: plans }]);
+  });
+
+  endpoint(app, 'userMembershipHistory', async (request, reply) => {
+    const form = await readForm(request);
+    const auth = await authenticate(request);
+    const page = pageNumber(form.text('page'));
+    const history = await historyPage(db, auth.shipperId, page, HISTORY_PAGE_SIZE);
+    return ok(reply, 'Membership history', [{ history }]);
+  });
+
+  endpoint(app, 'buyMembership', async (request, reply) => {
+    const form = await readForm(request);
+    const auth = await authenticate(request);
+    const raw = form.text('membership_id') ?? '';
+    if (!/^\d{1,9}$/.test(raw)) throw refusal('Please choose a membership plan.');
+    const plan = await findPlan(db, Number(raw));
+    if (!plan) throw refusal('This membership plan does not exist.');
+    const message = await db.transaction().execute(async (trx) => {
+      const shipper = await findShipper(trx, auth.shipperId);
+      if (shipper?.plan_id === plan.id) return null;
+      await startMembership(trx, auth.shipperId, plan, new Date(app.deps.clock()));
+      return `Your membership is now ${plan.name_en}.`;
+    });
+    if (message === null) throw refusal('You already hold this plan.');
+    return ok(reply, message, []);
+  });
+}

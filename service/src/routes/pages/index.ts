@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../../auth/authenticate.ts';
+import { ok, refusal } from '../../http/envelope.ts';
+import { readForm } from '../../http/form.ts';
+import { nowText } from '../../time.ts';
+import type { Endpoint } from '../catalogue.ts';
+import { endpoint } from '../endpoint.ts';
+
+const PAGES: [Endpoint, string][] = [
+  ['getTermsAndConditions', 'terms'],
+  ['getPrivacyPolicy', 'privacy'],
+  ['getCareerAboutus', 'about'],
+];
+
+const FEEDBACK_MAX = 5000;
+
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.deps;
+
+  async function page(key: string) {
+    const row = await db.selectFrom('pages').selectAll().where('key', '=', key).executeTakeFirst();
+    if (!row) throw refusal('This page is not available.', 404);
+    return row;
+  }
+
+  endpoint(app, 'getHelp', async (request, reply) => {
+    await authenticate(request);
+    const { title, text, email, phone } = await page('help');
+    return ok(reply, title, [{ title, text, email, phone }]);
+  });
+
+  for (const [name, key] of PAGES) {
+    endpoint(app, name, async (request, reply) => {
+      await authenticate(request);
+      const { title, text } = await page(key);
+      return ok(reply, title, [{ title, text }]);
+    });
+  }
+
+  endpoint(app, 'feedbackJob', async (request, reply) => {
+    const form = await readForm(request);
+    const auth = await authenticate(request);
+    const feedback = form.text('feedback') ?? '';
+    if (feedback === '') throw refusal('Please enter your feedback');
+    if (feedback.length > FEEDBACK_MAX) {
+      throw refusal(`Please keep your feedback under ${FEEDBACK_MAX} characters.`);
+    }
+    await db
+      .insertInto('feedback')
+      .values({ shipper_id: auth.shipperId, feedback, created_at: nowText(() => app.deps.clock()) })
+      .execute();
+    return ok(reply, 'Thank you for your feedback.', []);
+  });
+}

@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../../auth/authenticate.ts';
+import { hashPassword, verifyPassword } from '../../auth/passwords.ts';
+import { RateLimiter } from '../../auth/RateLimiter.ts';
+import { ok, refusal } from '../../http/envelope.ts';
+import { readForm } from '../../http/form.ts';
+import { Messages } from '../../http/messages.ts';
+import { nowText } from '../../time.ts';
+import { findShipper, isUniqueViolation, phoneTaken } from '../accounts/repository.ts';
+import { checkPhone, PASSWORD_MAX, PASSWORD_MIN, required } from '../accounts/rules.ts';
+import { shipperRecord } from '../accounts/shipperRecord.ts';
+import { endpoint } from '../endpoint.ts';
+
+export async function profileRoutes(app: FastifyInstance): Promise<void> {
+  const { deps } = app;
+  const wrongPasswords = new RateLimiter(10, 15 * 60 * 1000, () => deps.clock());
+
+  async function currentShipper(shipperId: number) {
+    const shipper = await findShipper(deps.db, shipperId);
+    if (!shipper) throw refusal(Messages.signIn, 401);
+    return shipper;
+  }
+
+  endpoint(app, 'getShipperProfile', async (request, reply) => {
+    const auth = await authenticate(request);
+    const shipper = await currentShipper(auth.shipperId);
+    return ok(reply, 'Profile', [shipperRecord(shipper)]);
+  });
+
+  endpoint(app, 'shipperProfileUpdate', async (request, reply) => {
+    const form = await readForm(request);
+    const auth = await authenticate(request);
+    const changes = {
+      first_name: required(form, 'first_name', 'Please enter first name'),
+      last_name: required(form, 'last_name', 'Please enter last name'),
+      gender: required(form, 'gender', 'Please select gender'),
+      phone: required(form, 'phone', 'Please enter phone number'),
+      company_name: required(form, 'company_name', 'Please enter company name'),
+      RTA_number: required(form, 'RTA_number', 'Please enter RTA number'),
+    };
+    checkPhone(changes.phone);
+    if (await phoneTaken(deps.db, changes.phone, auth.shipperId)) {
+      throw refusal('This phone number is already registered.');
+    }
+    // The e-mail address is the sign-in name and is never changed here, even when sent.
+    await deps.db
+      .updateTable('shippers')
+      .set({ ...changes, updated_at: nowText(() => deps.clock()) })
+      .where('id', '=', auth.shipperId)
+      .execute()
+      .catch((error: unknown) => {
+        if (isUniqueViolation(error)) throw refusal('This phone number is already registered.');
+        throw error;
+      });
+    const shipper = await currentShipper(auth.shipperId);
+    return ok(reply, 'Your profile has been updated.', [shipperRecord(shipper)]);
+  });
+
+  endpoint(app, 'shipperChangePassword', async (request, reply) => {
+    const form = await readForm(request);
+    const auth = await authenticate(request);
+    const current = required(
+      form,
+      'current_password',
+      'Please enter current password',
+      PASSWORD_MAX,
+    );
+    const next = required(form, 'new_password', 'Please enter new password', PASSWORD_MAX);
+    const confirmation = required(
+      form,
+      'new_confirm_password',
+      'Please enter confirm password',
+      PASSWORD_MAX,
+    );
+    if (next !== confirmation) throw refusal('New password and confirm password must be matched');
+    if (next.length < PASSWORD_MIN) {
+      throw refusal('The new password must have at least 8 characters.');
+    }
+    const key = String(auth.shipperId);
+    if (wrongPasswords.isBlocked(key)) {
+      throw refusal('Too many wrong passwords. Please try again in a few minutes.', 429);
+    }
+    const shipper = await currentShipper(auth.shipperId);
+    if (!(await verifyPassword(current, shipper.password_hash))) {
+      wrongPasswords.hit(key);
+      throw refusal('The current password is not correct.');
+    }
+    wrongPasswords.reset(key);
+    const passwordHash = await hashPassword(next, deps.scrypt);
+    await deps.db
+      .updateTable('shippers')
+      .set({ password_hash: passwordHash, updated_at: nowText(() => deps.clock()) })
+      .where('id', '=', auth.shipperId)
+      .execute();
+    return ok(reply, 'Your password has been changed.', []);
+  });
+}

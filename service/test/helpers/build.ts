@@ -1,0 +1,96 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+
+import { build as buildService } from '../../src/app.ts';
+import { type Config, loadConfig } from '../../src/config.ts';
+import { type DatabaseHandle, openPostgres, openSqlite } from '../../src/db/database.ts';
+import type { SmsTransport } from '../../src/sms/SmsTransport.ts';
+
+/** Captures text messages instead of sending them. */
+export class SmsInbox implements SmsTransport {
+  readonly messages: { phone: string; text: string }[] = [];
+  failNext = false;
+
+  async send(phone: string, text: string): Promise<void> {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('provider down');
+    }
+    this.messages.push({ phone, text });
+  }
+
+  lastCode(phone: string): string {
+    const message = this.messages.findLast((m) => m.phone === phone);
+    const code = message && /\b(\d{4})\b/.exec(message.text)?.[1];
+    if (!code) throw new Error(`no code was sent to ${phone}`);
+    return code;
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  sms: SmsInbox;
+  config: Config;
+  /** Moves the service's clock forward. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+/** A fresh, empty PostgreSQL database on the server of TEST_DATABASE_URL. */
+async function freshPostgres(
+  adminUrl: string,
+): Promise<{ handle: DatabaseHandle; drop(): Promise<void> }> {
+  const name = `tovira_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const handle = openPostgres(url.toString());
+  return {
+    handle,
+    drop: async () => {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+export const TEST_SCRYPT = { N: 1024, r: 8, p: 1 };
+
+/** Builds the real service on a temporary data folder (and database, on PostgreSQL). */
+export async function build(env: Record<string, string> = {}): Promise<TestApp> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tovira-test-'));
+  const config = loadConfig({ DATA_DIR: dataDir, ...env });
+  const sms = new SmsInbox();
+  let now = Date.now();
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  const postgres = adminUrl ? await freshPostgres(adminUrl) : undefined;
+  const database = postgres?.handle ?? openSqlite(path.join(dataDir, 'tovira.sqlite'));
+  const app = await buildService({
+    config,
+    logger: false,
+    overrides: { database, sms, scrypt: TEST_SCRYPT, clock: () => now },
+  });
+  return {
+    app,
+    sms,
+    config,
+    advance: (ms) => {
+      now += ms;
+    },
+    close: async () => {
+      await app.close();
+      await postgres?.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
