@@ -28,7 +28,11 @@ export async function multipart(fields: Fields = {}, files: FilePart[] = []) {
     for (const item of Array.isArray(value) ? value : [value]) form.append(name, item);
   }
   for (const file of files) {
-    form.append(file.field, new Blob([file.content], { type: file.type }), file.name);
+    form.append(
+      file.field,
+      new Blob([new Uint8Array(Buffer.from(file.content))], { type: file.type }),
+      file.name,
+    );
   }
   const encoded = new Response(form);
   return {

@@ -4,7 +4,7 @@ import { authenticate } from '../../auth/authenticate.ts';
 import { ok } from '../../http/envelope.ts';
 import type { Endpoint } from '../catalogue.ts';
 import { endpoint } from '../endpoint.ts';
-import { listLookups,type LookupKind } from './repository.ts';
+import { listLookups, type LookupKind } from './repository.ts';
 
 export const TRUCK_PICTURES_PATH = '/tovira/public/images/trucks/';
 
