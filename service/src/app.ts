@@ -13,6 +13,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import type { Deps } from './deps.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { loggerOptions } from './http/logging.ts';
+import { noPush } from './push/PushService.ts';
 import { accountRoutes } from './routes/accounts/index.ts';
 import { isCataloguePath } from './routes/catalogue.ts';
 import { TRUCK_PICTURES_PATH } from './routes/lookups/index.ts';
@@ -57,6 +58,7 @@ export async function build({
       (config.smsTransport === 'http'
         ? new HttpSms(config.smsHttpUrl, config.smsHttpKey)
         : new ConsoleSms()),
+    push: overrides.push ?? noPush,
     scrypt: overrides.scrypt ?? STRONG_SCRYPT,
     clock: overrides.clock ?? Date.now,
   } satisfies Deps);

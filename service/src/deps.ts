@@ -4,6 +4,7 @@ import type { ScryptParams } from './auth/passwords.ts';
 import type { Config } from './config.ts';
 import type { Dialect } from './db/database.ts';
 import type { Database } from './db/schema/index.ts';
+import type { PushService } from './push/PushService.ts';
 import type { SmsTransport } from './sms/SmsTransport.ts';
 
 /** What every route and domain function may use; built once in `build()`. */
@@ -12,6 +13,7 @@ export interface Deps {
   db: Kysely<Database>;
   dialect: Dialect;
   sms: SmsTransport;
+  push: PushService;
   scrypt: ScryptParams;
   /** Milliseconds since the epoch; replaced in tests to move time. */
   clock: () => number;
