@@ -1,0 +1,46 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAppFonts } from '../fonts';
+import { PlatformHost } from '../platform/PlatformHost';
+import { Loader } from './Loader';
+import { navigationRef } from './navigationRef';
+import { RootStack } from './Navigators';
+
+/**
+ * The registered root: the navigation root with the root stack, the busy overlay above every
+ * screen, and the platform's in-app dialogs above that. Nothing draws before the fonts are in.
+ * There is no linking configuration: route parameters (sign-up values among them) never reach
+ * the browser's address bar.
+ */
+export function RootView() {
+  const { loaded } = useAppFonts();
+  if (!loaded) return null;
+  return (
+    <View style={styles.window}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <NavigationContainer ref={navigationRef}>
+            <RootStack />
+            <Loader />
+          </NavigationContainer>
+          <PlatformHost />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The client is shaped for a phone: in a wide browser window it keeps a phone's width.
+  window: Platform.select({
+    web: { flex: 1, backgroundColor: '#e9ecef' },
+    default: { flex: 1 },
+  }),
+  root: Platform.select({
+    web: { flex: 1, width: '100%', maxWidth: 480, marginHorizontal: 'auto' },
+    default: { flex: 1 },
+  }),
+});

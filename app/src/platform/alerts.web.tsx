@@ -1,0 +1,92 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton, AlertsApi } from './alertTypes';
+import { createHostQueue, useHostQueue } from './hostQueue';
+
+export type { AlertButton } from './alertTypes';
+
+interface PendingAlert {
+  title: string;
+  message?: string;
+  buttons: readonly AlertButton[];
+}
+
+const queue = createHostQueue<PendingAlert>();
+
+// The browser build of the toolkit draws no alert dialogs, so the client draws them itself.
+export const Alerts: AlertsApi = {
+  alert(title, message, buttons) {
+    queue.push({ title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] });
+  },
+};
+
+/** Draws the oldest open alert above everything else; later ones wait their turn. */
+export function AlertHost() {
+  const pending = useHostQueue(queue);
+  const lastButton = useRef<View>(null);
+
+  useEffect(() => {
+    if (pending) (lastButton.current as unknown as HTMLElement | null)?.focus?.();
+  }, [pending]);
+
+  if (!pending) return null;
+  const choose = (button: AlertButton) => {
+    queue.remove(pending);
+    button.onPress?.();
+  };
+  return (
+    <View style={styles.backdrop}>
+      <View
+        style={styles.box}
+        accessible
+        role="alertdialog"
+        aria-modal
+        aria-label={pending.title || pending.message}
+      >
+        {pending.title !== '' && <Text style={styles.title}>{pending.title}</Text>}
+        {pending.message ? <Text style={styles.message}>{pending.message}</Text> : null}
+        <View style={styles.buttons}>
+          {pending.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              ref={index === pending.buttons.length - 1 ? lastButton : undefined}
+              role="button"
+              onPress={() => choose(button)}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, button.style === 'destructive' && styles.danger]}>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000000,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: '85%',
+    maxWidth: 360,
+    backgroundColor: '#ffffff',
+    borderRadius: 4,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: '600', color: '#000000', marginBottom: 10 },
+  message: { fontSize: 15, color: '#333333', marginBottom: 10 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#0074b7', textTransform: 'uppercase' },
+  danger: { color: '#ff0000' },
+});

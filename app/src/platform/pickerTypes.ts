@@ -1,0 +1,27 @@
+export type PickerMode = 'date' | 'time' | 'datetime';
+
+export interface PickerOptions {
+  mode: PickerMode;
+  /** Where the picker starts. */
+  value: Date;
+  /** The earliest value that can be chosen; none when absent. */
+  minimumDate?: Date;
+  title?: string;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface PickersApi {
+  /** Opens a modal picker; the chosen value, or null when the shipper cancels. */
+  pick(options: PickerOptions): Promise<Date | null>;
+}
+
+/**
+ * Not every picker can refuse an early value (a time picker has no earliest day), so the choice
+ * is raised to the earliest allowed one.
+ */
+export function notBefore(chosen: Date, options: PickerOptions): Date {
+  const min = options.minimumDate;
+  if (!min || options.mode === 'date') return chosen;
+  return chosen.getTime() < min.getTime() ? new Date(min.getTime()) : chosen;
+}

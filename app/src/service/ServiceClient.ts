@@ -1,0 +1,198 @@
+import { errorText, Log } from '../app/Log';
+import { Alerts } from '../platform/alerts';
+import { LocalStore } from '../store/LocalStore';
+import { Base_Url } from './baseUrl';
+import type { EndpointFields, FieldText, FilePart } from './EndpointFields';
+import type { PathsOf } from './Endpoints';
+import { sendsBareMultipartType } from './multipartHeader';
+import type { ReplyEnvelope, ServiceResult } from './ServiceResult';
+import { RESPONSE_STATUS } from './ServiceResult';
+
+type Fields = Record<string, FieldText | FilePart | readonly (FieldText | FilePart)[] | undefined>;
+
+interface RequestPlan {
+  method: 'GET' | 'POST';
+  path: string;
+  contentType: 'multipart/form-data' | 'application/json';
+  withToken: boolean;
+  body?: Fields;
+  /** When the form shows the reply's message itself. */
+  alertOn: 'refusal' | 'both' | 'never';
+  logsLanguage: boolean;
+  logsReply: boolean;
+  keepsFullResponse: boolean;
+}
+
+function isFilePart(value: FieldText | FilePart): value is FilePart {
+  return typeof value === 'object';
+}
+
+function appendValue(form: FormData, name: string, value: FieldText | FilePart): void {
+  if (!isFilePart(value)) {
+    form.append(name, String(value));
+  } else if (value.file) {
+    form.append(name, value.file, value.name);
+  } else {
+    // React Native's FormData takes a file as its address, name and type.
+    form.append(name, {
+      uri: value.uri,
+      name: value.name,
+      type: value.mimeType,
+    } as unknown as Blob);
+  }
+}
+
+function toFormData(fields: Fields): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined) continue;
+    if (Array.isArray(value)) {
+      for (const item of value as readonly (FieldText | FilePart)[]) appendValue(form, name, item);
+    } else {
+      appendValue(form, name, value as FieldText | FilePart);
+    }
+  }
+  return form;
+}
+
+function isSuccess(status: unknown): boolean {
+  return status === 1 || status === RESPONSE_STATUS;
+}
+
+function messageText(message: unknown): string {
+  if (typeof message === 'string') return message;
+  return message === undefined || message === null ? '' : String(message);
+}
+
+async function send<D>(plan: RequestPlan): Promise<ServiceResult<D> | undefined> {
+  try {
+    // Read afresh on every call, token first, so a sign-in or sign-out takes effect at once.
+    const token = plan.withToken ? ((await LocalStore.read('userToken')) ?? '') : undefined;
+    const languageHeader = (await LocalStore.read('userLanguage')) ?? 'null';
+    if (plan.logsLanguage) Log.info(`Language---${languageHeader}`);
+
+    if (Base_Url === '') throw new Error('Base_Url is not set');
+    const body = plan.body ? toFormData(plan.body) : undefined;
+    const headers: Record<string, string> = {};
+    if (
+      body === undefined ||
+      plan.contentType !== 'multipart/form-data' ||
+      sendsBareMultipartType
+    ) {
+      headers['Content-Type'] = plan.contentType;
+    }
+    headers.Accept = 'application/json';
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    headers.language = languageHeader;
+
+    const response = await fetch(`${Base_Url}${plan.path}`, { method: plan.method, headers, body });
+    const reply: unknown = JSON.parse(await response.text());
+    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+      throw new Error('Reply is not a JSON object');
+    }
+    const envelope = reply as ReplyEnvelope;
+    const status = isSuccess(envelope.status);
+    const message = messageText(envelope.message);
+    if (plan.logsReply) {
+      Log.info(`${plan.path}API_RESPONSE---`, JSON.stringify({ status: envelope.status, message }));
+    }
+    if (plan.alertOn === 'both' || (plan.alertOn === 'refusal' && !status)) {
+      Alerts.alert('', message);
+    }
+    const result: ServiceResult<D> = { data: envelope.data as D, status, message };
+    if (status && plan.keepsFullResponse) result.fullResponse = envelope;
+    return result;
+  } catch (error) {
+    Log.info(errorText(error));
+    return undefined;
+  }
+}
+
+/** Unauthenticated multipart POST; shows the service's message on refusal. */
+export function ApiCall<P extends PathsOf<'ApiCall'>, D = unknown>(
+  form: EndpointFields[P],
+  path: P,
+): Promise<ServiceResult<D> | undefined> {
+  return send<D>({
+    method: 'POST',
+    path,
+    contentType: 'multipart/form-data',
+    withToken: false,
+    body: form as Fields,
+    alertOn: 'refusal',
+    logsLanguage: false,
+    logsReply: true,
+    keepsFullResponse: false,
+  });
+}
+
+/** Authenticated GET without a body; shows the service's message on refusal. */
+export function ApiCall_GetMethod<P extends PathsOf<'ApiCall_GetMethod'>, D = unknown>(
+  path: P,
+): Promise<ServiceResult<D> | undefined> {
+  return send<D>({
+    method: 'GET',
+    path,
+    contentType: 'application/json',
+    withToken: true,
+    alertOn: 'refusal',
+    logsLanguage: false,
+    logsReply: true,
+    keepsFullResponse: false,
+  });
+}
+
+/**
+ * Authenticated multipart POST that shows nothing itself: the calling screen decides what the
+ * shipper sees. The only form that hands back the whole reply (`fullResponse`) on success.
+ */
+export function ApiCallWithHeader<P extends PathsOf<'ApiCallWithHeader'>, D = unknown>(
+  form: EndpointFields[P],
+  path: P,
+): Promise<ServiceResult<D> | undefined> {
+  return send<D>({
+    method: 'POST',
+    path,
+    contentType: 'multipart/form-data',
+    withToken: true,
+    body: form as Fields,
+    alertOn: 'never',
+    logsLanguage: true,
+    logsReply: false,
+    keepsFullResponse: true,
+  });
+}
+
+/** Authenticated POST with the multipart type and an empty body; shows the message on refusal. */
+export function ApiCallWithOnlyHeader<P extends PathsOf<'ApiCallWithOnlyHeader'>, D = unknown>(
+  path: P,
+): Promise<ServiceResult<D> | undefined> {
+  return send<D>({
+    method: 'POST',
+    path,
+    contentType: 'multipart/form-data',
+    withToken: true,
+    alertOn: 'refusal',
+    logsLanguage: false,
+    logsReply: true,
+    keepsFullResponse: false,
+  });
+}
+
+/** Authenticated multipart POST that may carry files; shows the service's message always. */
+export function ApiCallForMultiPart<P extends PathsOf<'ApiCallForMultiPart'>, D = unknown>(
+  form: EndpointFields[P],
+  path: P,
+): Promise<ServiceResult<D> | undefined> {
+  return send<D>({
+    method: 'POST',
+    path,
+    contentType: 'multipart/form-data',
+    withToken: true,
+    body: form as Fields,
+    alertOn: 'both',
+    logsLanguage: false,
+    logsReply: true,
+    keepsFullResponse: false,
+  });
+}

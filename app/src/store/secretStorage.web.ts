@@ -1,0 +1,5 @@
+import type { TextStorage } from './LocalStore';
+import { textStorage } from './textStorage';
+
+// A browser has no secure storage of its own; the token sits beside the other values.
+export const secretStorage: TextStorage = textStorage;

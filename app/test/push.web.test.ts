@@ -1,0 +1,91 @@
+import { LocalNotifications } from '../src/platform/localNotifications.web';
+import type { PushMessage } from '../src/platform/notificationTypes';
+import { createEventParser, Push, pushStreamUrl } from '../src/platform/push.web';
+import { LocalStore } from '../src/store/LocalStore';
+
+// The browser build resolves the layer's neighbours to their browser files too.
+jest.mock('../src/platform/localNotifications', () =>
+  jest.requireActual('../src/platform/localNotifications.web'),
+);
+
+const STREAM = 'https://service.test/tovira/public/push/stream';
+
+test('the stream sits beside the API', () => {
+  expect(pushStreamUrl('https://service.test/tovira/public/api/')).toBe(STREAM);
+});
+
+test('the parser yields push events whole, across chunk borders, and skips pings', () => {
+  const messages: PushMessage[] = [];
+  const parse = createEventParser((message) => messages.push(message));
+  parse(': ping\n\nevent: push\ndata: {"data":{"title":"New quote","bo');
+  parse('dy":"A carrier quoted","job_id":"42"}}\n');
+  expect(messages).toEqual([]);
+  parse(
+    '\nevent: other\ndata: {"data":{"title":"x"}}\n\n: ping\n\nevent: push\r\ndata: not json\r\n\r\n',
+  );
+  expect(messages).toEqual([
+    { data: { title: 'New quote', body: 'A carrier quoted', job_id: '42' } },
+  ]);
+});
+
+/** A streamed reply whose body yields the given chunks, then stays open until aborted. */
+function streamReply(chunks: string[], signal: AbortSignal) {
+  const encoder = new TextEncoder();
+  let index = 0;
+  return {
+    ok: true,
+    status: 200,
+    body: {
+      getReader: () => ({
+        read: () =>
+          index < chunks.length
+            ? Promise.resolve({ done: false, value: encoder.encode(chunks[index++]) })
+            : new Promise((_resolve, reject) =>
+                signal.addEventListener('abort', () => reject(new Error('aborted'))),
+              ),
+      }),
+    },
+  };
+}
+
+test('while a token is stored the stream is kept open with the token in a header only', async () => {
+  jest.useFakeTimers();
+  const fetchDouble = jest.fn();
+  global.fetch = fetchDouble;
+  fetchDouble.mockResolvedValueOnce({ ok: false, status: 401, body: null });
+  fetchDouble.mockImplementation(async (_url: string, init: RequestInit) =>
+    streamReply(
+      ['event: push\ndata: {"data":{"title":"T","body":"B","job_id":"7"}}\n\n'],
+      init.signal as AbortSignal,
+    ),
+  );
+  const foreground = jest.fn();
+  const events = jest.fn();
+  LocalNotifications.configure(events);
+
+  await LocalStore.write('userToken', 'token-abc');
+  Push.onForegroundMessage(foreground);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(fetchDouble).toHaveBeenCalledTimes(1);
+  const [url, init] = fetchDouble.mock.calls[0] as [string, RequestInit];
+  expect(url).toBe(STREAM);
+  expect(init.headers).toEqual({
+    Authorization: 'Bearer token-abc',
+    Accept: 'text/event-stream',
+  });
+
+  // Refused: tried again after a pause, and this time it delivers.
+  await jest.advanceTimersByTimeAsync(999);
+  expect(fetchDouble).toHaveBeenCalledTimes(1);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(fetchDouble).toHaveBeenCalledTimes(2);
+  const message = { data: { title: 'T', body: 'B', job_id: '7' } };
+  expect(foreground).toHaveBeenCalledWith(message);
+  expect(events).toHaveBeenCalledWith({ data: message.data, userInteraction: false });
+
+  // Signed out: the stream closes and no new one is opened.
+  await LocalStore.remove('userToken');
+  await jest.advanceTimersByTimeAsync(60000);
+  expect(fetchDouble).toHaveBeenCalledTimes(2);
+  jest.useRealTimers();
+});

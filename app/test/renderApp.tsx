@@ -1,0 +1,21 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+
+import { Loader } from '../src/app/Loader';
+import { navigationRef } from '../src/app/navigationRef';
+import { RootStack } from '../src/app/Navigators';
+
+/** The root view's navigation tree (without the font loading), as the client starts it. */
+export function renderApp() {
+  return render(
+    <NavigationContainer ref={navigationRef}>
+      <RootStack />
+      <Loader />
+    </NavigationContainer>,
+  );
+}
+
+/** The route names of the root stack, bottom first. */
+export function rootRoutes(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}

@@ -1,0 +1,32 @@
+/* global jest, global */
+// Native modules that have no JavaScript fallback under jest get their libraries' own mocks.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The phone's secure storage, kept in memory.
+jest.mock('expo-secure-store', () => {
+  const items = new Map();
+  return {
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+    getItemAsync: jest.fn(async (key) => (items.has(key) ? items.get(key) : null)),
+    setItemAsync: jest.fn(async (key, value) => {
+      items.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key) => {
+      items.delete(key);
+    }),
+  };
+});
+
+// Requests go to the fake service of test/fakeService.ts.
+jest.mock('../src/service/baseUrl', () => ({
+  Base_Url: 'https://service.test/tovira/public/api/',
+}));
+
+// Bodies are built with React Native's own FormData, as on a phone (Node's would turn a file
+// part given by its address into the text "[object Object]").
+global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
