@@ -8,6 +8,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { refusal } from './envelope.ts';
 import { Messages } from './messages.ts';
+import { boundaryOf, parseTextFields } from './multipartBody.ts';
 
 export interface UploadedFile {
   fieldname: string;
@@ -45,6 +46,20 @@ export class Form {
   }
 }
 
+const TEXT_LIMITS = { maxFields: 200, maxFieldBytes: 64 * 1024 };
+const TEXT_BODY_LIMIT = 1024 * 1024;
+
+async function readWholeBody(request: FastifyRequest, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request.raw) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw refusal(Messages.tooLarge, 413);
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
 function hasNoBody(request: FastifyRequest): boolean {
   const length = request.headers['content-length'];
   return (
@@ -62,9 +77,14 @@ export async function readForm(request: FastifyRequest, files?: FileRules): Prom
     if (hasNoBody(request) && contentType === '') return new Form(new Map(), []);
     throw refusal(Messages.notMultipart, 415);
   }
-  if (!/boundary=/i.test(contentType)) {
+  const boundary = boundaryOf(contentType);
+  if (boundary === undefined) {
     if (hasNoBody(request)) return new Form(new Map(), []);
     throw refusal(Messages.unreadable, 400);
+  }
+  if (!files) {
+    const body = await readWholeBody(request, TEXT_BODY_LIMIT);
+    return new Form(parseTextFields(body, boundary, TEXT_LIMITS), []);
   }
 
   const fields = new Map<string, string[]>();
@@ -73,10 +93,10 @@ export async function readForm(request: FastifyRequest, files?: FileRules): Prom
   try {
     const parts = request.parts({
       limits: {
-        fields: 200,
-        fieldSize: 64 * 1024,
-        files: files ? files.maxFiles : 0,
-        fileSize: files ? files.maxBytes : 0,
+        fields: TEXT_LIMITS.maxFields,
+        fieldSize: TEXT_LIMITS.maxFieldBytes,
+        files: files.maxFiles,
+        fileSize: files.maxBytes,
         parts: 400,
       },
     });
@@ -86,10 +106,6 @@ export async function readForm(request: FastifyRequest, files?: FileRules): Prom
         const list = fields.get(part.fieldname) ?? [];
         list.push(typeof part.value === 'string' ? part.value : String(part.value));
         fields.set(part.fieldname, list);
-        continue;
-      }
-      if (!files) {
-        part.file.resume();
         continue;
       }
       await mkdir(files.tempDir, { recursive: true });
