@@ -35,7 +35,7 @@ test('without a token the client shows the splash, then the intro slides', async
   const { context, page, pageErrors } = await openClient();
   await page.getByTestId('splash-screen').waitFor({ timeout: 15000 });
   const shownAt = Date.now();
-  await page.getByTestId('placeholder-IntroSlidesScreen').waitFor({ timeout: 10000 });
+  await page.getByTestId('intro-slides-screen').waitFor({ timeout: 10000 });
   assert.ok(Date.now() - shownAt >= 1500, 'the splash stays for its two seconds');
   assert.equal(await page.getByTestId('splash-screen').count(), 0);
   assert.deepEqual(pageErrors, []);

@@ -20,7 +20,7 @@ const waitOutSplash = async () => {
 };
 
 test.each([
-  ['no token is stored', null, 'IntroSlidesScreen', 'placeholder-IntroSlidesScreen'],
+  ['no token is stored', null, 'IntroSlidesScreen', 'intro-slides-screen'],
   ['a token is stored', 'token-abc', 'DrawerNavigatorRoutes', 'placeholder-DashboardScreen'],
   ['an empty token is stored', '', 'DrawerNavigatorRoutes', 'placeholder-DashboardScreen'],
 ])('when %s the splash is replaced after 2000 ms', async (_case, token, route, shown) => {
@@ -47,5 +47,5 @@ test('after a sign-out the next start shows the intro slides, though userData st
   await LocalStore.remove('userToken');
   renderApp();
   await waitOutSplash();
-  expect(await screen.findByTestId('placeholder-IntroSlidesScreen')).toBeTruthy();
+  expect(await screen.findByTestId('intro-slides-screen')).toBeTruthy();
 });

@@ -1,14 +1,122 @@
-import type { LoginScreenProps } from '../../app/navigationTypes';
-import { PlaceholderView } from '../PlaceholderView';
+import { useCallback } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { LoginScreenProps } from '../../app/navigationTypes';
+import { Images } from '../../Images';
+import { ColorUtil } from '../../ui/ColorUtil';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { AppButton } from '../../ui/components/AppButton';
+import { Card } from '../../ui/components/Card';
+import { FontFamily } from '../../ui/FontFamily';
+import { str } from '../../ui/Strings';
+import { useLogin } from './useLogin';
+
+/** Sign-in with e-mail address and password; success replaces the screen with the drawer. */
 export function LoginScreen({ navigation }: LoginScreenProps) {
+  const onSignedIn = useCallback(() => navigation.replace('DrawerNavigatorRoutes'), [navigation]);
+  const { email, password, setEmail, setPassword, login } = useLogin(onSignedIn);
+
   return (
-    <PlaceholderView
-      route="LoginScreen"
-      actions={[
-        { label: 'Not a member yet?', onPress: () => navigation.navigate('SignupScreen') },
-        { label: 'Signed in', onPress: () => navigation.replace('DrawerNavigatorRoutes') },
-      ]}
-    />
+    <View style={styles.screen} testID="login-screen">
+      <Image source={Images.img_splash_bottom} resizeMode="stretch" style={styles.bottom} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
+      >
+        <Image source={Images.img_login_top} resizeMode="stretch" style={styles.header} />
+        <Image
+          source={Images.img_login_top_logo}
+          resizeMode="contain"
+          accessibilityLabel="ShipperTovira"
+          style={styles.logo}
+        />
+        <Card style={[CommonStyles.login_card_container, styles.card]}>
+          <Text style={CommonStyles.login_label_text} role="heading">
+            {str('loginScreen.login')}
+          </Text>
+          <View style={CommonStyles.grey_horizontal_line} />
+
+          <Text style={[CommonStyles.text_input_label, styles.firstCaption]}>
+            {str('loginScreen.email')}
+          </Text>
+          <TextInput
+            style={CommonStyles.textinputstyle}
+            value={email}
+            onChangeText={setEmail}
+            placeholder={str('loginScreen.email')}
+            placeholderTextColor={ColorUtil.mediumGrey}
+            accessibilityLabel={str('loginScreen.email')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="username"
+          />
+
+          <Text style={CommonStyles.text_input_label}>{str('loginScreen.password')}</Text>
+          <TextInput
+            style={CommonStyles.textinputstyle}
+            value={password}
+            onChangeText={setPassword}
+            placeholder={str('loginScreen.password')}
+            placeholderTextColor={ColorUtil.mediumGrey}
+            accessibilityLabel={str('loginScreen.password')}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+          />
+
+          <AppButton
+            buttonText={str('loginScreen.login')}
+            textStyle={styles.buttonText}
+            inputStyle={styles.button}
+            onButtonPress={() => void login()}
+          />
+
+          <Pressable
+            role="link"
+            style={[CommonStyles.horizontal_view, styles.row]}
+            onPress={() => navigation.navigate('SignupScreen')}
+          >
+            <Text style={[CommonStyles.text_input_label, styles.rowCaption]}>
+              {str('loginScreen.not_a_member')}
+            </Text>
+            <Text style={styles.signUp}>{str('loginScreen.signup')}</Text>
+          </Pressable>
+        </Card>
+      </ScrollView>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ColorUtil.white },
+  content: { flexGrow: 1 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%', height: 300 },
+  logo: { position: 'absolute', top: 30, left: 10, width: '50%', height: 45 },
+  // The shared card already stands 100 below its top; the sign-in card sits 20 lower.
+  card: { marginTop: 120 },
+  firstCaption: { marginTop: 50 },
+  button: { marginTop: 60 },
+  buttonText: { color: ColorUtil.white },
+  row: { marginTop: 15 },
+  rowCaption: { marginTop: 0 },
+  signUp: {
+    marginLeft: 5,
+    color: ColorUtil.black,
+    fontSize: 16,
+    fontFamily: FontFamily.bold,
+  },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    width: '100%',
+    height: 150,
+    opacity: 0.2,
+  },
+});
