@@ -76,22 +76,9 @@ const digits = async (otp: Locator) =>
     await Promise.all([0, 1, 2, 3].map((i) => otp.getByTestId(`otp-digit-${i}`).textContent()))
   ).join('');
 
-/**
- * The phone's back key. The browser build has none (no address-bar history, by design), so the
- * test does what the key does on a phone: it asks the navigation of the screen on show to go
- * back, reaching it through React's handle on that screen's element.
- */
+/** The browser's Back button, which the client takes as the phone's back key. */
 async function pressBackKey(screen: Locator) {
-  await screen.evaluate((element) => {
-    type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { goBack?: () => void } } };
-    const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
-    let fiber = key ? (element as unknown as Record<string, Fiber>)[key] : null;
-    while (fiber && typeof fiber.memoizedProps?.navigation?.goBack !== 'function') {
-      fiber = fiber.return;
-    }
-    if (!fiber) throw new Error('no screen navigation above this element');
-    fiber.memoizedProps?.navigation?.goBack?.();
-  });
+  await screen.page().evaluate(() => window.history.back());
 }
 
 test('a newcomer signs up with the code from the phone, signs in, and comes back signed in', async () => {

@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../fonts';
+import { installBackKey } from '../platform/backKey';
 import { PlatformHost } from '../platform/PlatformHost';
 import { Loader } from './Loader';
 import { navigationRef } from './navigationRef';
@@ -15,8 +17,16 @@ import { RootStack } from './Navigators';
  * There is no linking configuration: route parameters (sign-up values among them) never reach
  * the browser's address bar.
  */
+/** What the back key does: the focused navigator goes back, if any can. */
+function goBack(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
+
 export function RootView() {
   const { loaded } = useAppFonts();
+  useEffect(() => installBackKey(goBack), []);
   if (!loaded) return null;
   return (
     <View style={styles.window}>
