@@ -5,23 +5,31 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
+import { adminRoutes } from './admin/index.ts';
 import { STRONG_SCRYPT } from './auth/passwords.ts';
 import type { Config } from './config.ts';
 import { CONTENT_DIR, seedContent } from './content/seed.ts';
 import { type DatabaseHandle, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { demoCarriers } from './demo/index.ts';
 import type { Deps } from './deps.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { loggerOptions } from './http/logging.ts';
-import { noPush } from './push/PushService.ts';
+import { createPush } from './push/createPush.ts';
+import { StreamHub } from './push/StreamHub.ts';
 import { accountRoutes } from './routes/accounts/index.ts';
 import { isCataloguePath } from './routes/catalogue.ts';
+import { documentRoutes } from './routes/documents/index.ts';
+import { loadRoutes } from './routes/loads/index.ts';
 import { TRUCK_PICTURES_PATH } from './routes/lookups/index.ts';
 import { lookupRoutes } from './routes/lookups/index.ts';
 import { membershipRoutes } from './routes/membership/index.ts';
 import { pageRoutes } from './routes/pages/index.ts';
 import { pendingRoutes } from './routes/pending.ts';
 import { profileRoutes } from './routes/profile/index.ts';
+import { pushRoutes } from './routes/push/index.ts';
+import { quoteRoutes } from './routes/quotes/index.ts';
+import { trackingRoutes } from './routes/tracking/index.ts';
 import { ConsoleSms } from './sms/ConsoleSms.ts';
 import { HttpSms } from './sms/HttpSms.ts';
 
@@ -49,6 +57,9 @@ export async function build({
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
   });
+  const pushHub = new StreamHub();
+  app.decorate('pushHub', pushHub);
+  const clock = overrides.clock ?? Date.now;
   app.decorate('deps', {
     config,
     db: database.db,
@@ -58,9 +69,10 @@ export async function build({
       (config.smsTransport === 'http'
         ? new HttpSms(config.smsHttpUrl, config.smsHttpKey)
         : new ConsoleSms()),
-    push: overrides.push ?? noPush,
+    push:
+      overrides.push ?? createPush(config, { db: database.db, hub: pushHub, log: app.log, clock }),
     scrypt: overrides.scrypt ?? STRONG_SCRYPT,
-    clock: overrides.clock ?? Date.now,
+    clock,
   } satisfies Deps);
   app.addHook('onClose', async () => database.destroy());
   app.addHook('onResponse', async (request, reply) => {
@@ -94,6 +106,13 @@ export async function build({
   await app.register(lookupRoutes);
   await app.register(pageRoutes);
   await app.register(membershipRoutes);
+  await app.register(loadRoutes);
+  await app.register(quoteRoutes);
+  await app.register(documentRoutes);
+  await app.register(trackingRoutes);
+  await app.register(adminRoutes);
+  await app.register(demoCarriers);
   await app.register(pendingRoutes);
+  await app.register(pushRoutes);
   return app;
 }

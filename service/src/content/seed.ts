@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema/index.ts';
+import { seedCarriers } from './seedCarriers.ts';
 
 /** The folder of operator-edited content: look-ups, plans, pages and truck pictures. */
 export const CONTENT_DIR = path.resolve(import.meta.dirname, '..', '..', 'content');
@@ -79,4 +80,5 @@ export async function seedContent(db: Kysely<Database>): Promise<void> {
     }
     await db.insertInto('pages').values(pages).execute();
   }
+  await seedCarriers(db);
 }

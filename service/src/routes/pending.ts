@@ -6,19 +6,7 @@ import type { Endpoint } from './catalogue.ts';
 import { endpoint } from './endpoint.ts';
 
 /** Endpoints of the catalogue that this version does not offer yet: they refuse plainly. */
-const PENDING: Endpoint[] = [
-  'createJob',
-  'getJobs',
-  'getJobDetail',
-  'reviewAndRateJob',
-  'uploadJobDocument',
-  'deleteJobDocument',
-  'acceptQuote',
-  'declineQuote',
-  'changeJobStatus',
-  'updateCutoffDate',
-  'getLocation',
-];
+const PENDING: Endpoint[] = [];
 
 export async function pendingRoutes(app: FastifyInstance): Promise<void> {
   for (const name of PENDING) {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
-import { build as buildService } from '../../src/app.ts';
+import { build as buildService, type BuildOptions } from '../../src/app.ts';
 import { type Config, loadConfig } from '../../src/config.ts';
 import { type DatabaseHandle, openPostgres, openSqlite } from '../../src/db/database.ts';
 import type { SmsTransport } from '../../src/sms/SmsTransport.ts';
@@ -66,8 +66,14 @@ async function freshPostgres(
 
 export const TEST_SCRYPT = { N: 1024, r: 8, p: 1 };
 
+/** Parts a test may put in place of the service's own (a recording push service). */
+export type TestOverrides = Pick<BuildOptions['overrides'] & object, 'push'>;
+
 /** Builds the real service on a temporary data folder (and database, on PostgreSQL). */
-export async function build(env: Record<string, string> = {}): Promise<TestApp> {
+export async function build(
+  env: Record<string, string> = {},
+  overrides: TestOverrides = {},
+): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tovira-test-'));
   const config = loadConfig({ DATA_DIR: dataDir, ...env });
   const sms = new SmsInbox();
@@ -78,7 +84,7 @@ export async function build(env: Record<string, string> = {}): Promise<TestApp> 
   const app = await buildService({
     config,
     logger: false,
-    overrides: { database, sms, scrypt: TEST_SCRYPT, clock: () => now },
+    overrides: { ...overrides, database, sms, scrypt: TEST_SCRYPT, clock: () => now },
   });
   return {
     app,

@@ -6,7 +6,9 @@ import { RateLimiter } from '../../auth/RateLimiter.ts';
 import { bearerToken, hashToken, newToken } from '../../auth/tokens.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
+import { sessionIdOfToken } from '../../push/deviceSessions.ts';
 import { nowText, toDateTimeText } from '../../time.ts';
+import { removeStored, storedNamesOfShipper } from '../documents/storage.ts';
 import { endpoint } from '../endpoint.ts';
 import { defaultPlan, startMembership } from '../membership/repository.ts';
 import { consumeCode, issueRefusal, newCode, removeCode, storeCode } from './otpCodes.ts';
@@ -180,7 +182,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     await readForm(request);
     // Succeeds for an unknown token too, so a shipper whose token died can always sign out.
     const token = bearerToken(request.headers.authorization);
-    if (token) await deleteSession(deps.db, hashToken(token));
+    if (token) {
+      const sessionId = await sessionIdOfToken(deps.db, hashToken(token));
+      await deleteSession(deps.db, hashToken(token));
+      if (sessionId !== undefined) app.pushHub.disconnectSession(sessionId);
+    }
     return ok(reply, 'You have been logged out.', []);
   });
 
@@ -188,7 +194,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     await readForm(request);
     const auth = await authenticate(request);
     const shipper = await findShipper(deps.db, auth.shipperId);
-    if (shipper) await deleteShipper(deps.db, shipper.id);
+    if (shipper) {
+      // Files go only once their rows are gone, so a failed deletion leaves the account whole.
+      const files = await storedNamesOfShipper(deps.db, shipper.id);
+      await deleteShipper(deps.db, shipper.id);
+      await removeStored(deps.config, files);
+    }
+    app.pushHub.disconnectShipper(auth.shipperId);
     return ok(reply, 'Your account has been deleted.', []);
   });
 }

@@ -1,0 +1,210 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { Deps } from '../deps.ts';
+import { Status } from '../domain/loadStatus.ts';
+import { recordPosition } from '../domain/positions.ts';
+import { placeQuote } from '../domain/quotes.ts';
+import { advanceLoad } from '../domain/steps.ts';
+import { ServiceError } from '../http/envelope.ts';
+import { along, placeOf, type Point } from './cityPosition.ts';
+
+/** How many of the seeded carriers take part. */
+const DEMO_CARRIERS = 3;
+const MAX_TICK_MS = 1000;
+const QUOTE_GAP_MS = 1500;
+const BATCH = 200;
+
+interface Pending {
+  carrier: number;
+  ticksLeft: number;
+}
+
+interface ActiveLoad {
+  id: number;
+  status: string;
+  pickup_location_city: string;
+  pickup_location_latitude: number;
+  pickup_location_longitude: number;
+  drop_location_city: string;
+  drop_location_latitude: number;
+  drop_location_longitude: number;
+}
+
+interface OnRoad {
+  status: string;
+  ticks: number;
+}
+
+/**
+ * Carriers that act by themselves so that a person trying the service sees a load's whole road:
+ * a few seeded carriers quote on every load posted while the demo runs, and every accepted load
+ * moves one step each DEMO_STEP_MS, with a position along the line from pick-up to drop-off.
+ * They work only through the domain functions, as a real carrier's requests would.
+ */
+export class DemoCarriers {
+  private timer: NodeJS.Timeout | undefined;
+  private working: Promise<void> | undefined;
+  private stopped = false;
+  private watermark = 0;
+  private carriers: number[] = [];
+  private readonly pending = new Map<number, Pending>();
+  private readonly onRoad = new Map<number, OnRoad>();
+  private readonly tickMs: number;
+  private readonly quoteTicks: number;
+  private readonly stepTicks: number;
+
+  constructor(
+    private readonly deps: Deps,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    const stepMs = deps.config.demoStepMs;
+    this.tickMs = Math.min(stepMs, MAX_TICK_MS);
+    this.quoteTicks = Math.max(1, Math.round(Math.min(stepMs, QUOTE_GAP_MS) / this.tickMs));
+    this.stepTicks = Math.max(1, Math.round(stepMs / this.tickMs));
+  }
+
+  async start(): Promise<void> {
+    const { db } = this.deps;
+    const carriers = await db
+      .selectFrom('carriers')
+      .select('id')
+      .orderBy('id')
+      .limit(DEMO_CARRIERS)
+      .execute();
+    this.carriers = carriers.map((row) => row.id);
+    // Loads posted before the demo started are left to their own carriers.
+    const newest = await db
+      .selectFrom('loads')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst();
+    this.watermark = Number(newest?.id ?? 0);
+    this.timer = setInterval(() => this.tick(), this.tickMs);
+    this.log.info({ stepMs: this.deps.config.demoStepMs }, 'demo carriers are on');
+  }
+
+  /** Stops the timer and waits for the round under way, so nothing runs after the database. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearInterval(this.timer);
+    await this.working;
+  }
+
+  private tick(): void {
+    if (this.working || this.stopped) return;
+    this.working = this.round()
+      .catch((error: unknown) => {
+        if (!this.stopped) this.log.error({ err: error }, 'demo round failed');
+      })
+      .finally(() => {
+        this.working = undefined;
+      });
+  }
+
+  private async round(): Promise<void> {
+    await this.noticeNewLoads();
+    await this.quote();
+    await this.drive();
+  }
+
+  private async noticeNewLoads(): Promise<void> {
+    const fresh = await this.deps.db
+      .selectFrom('loads')
+      .select('id')
+      .where('id', '>', this.watermark)
+      .orderBy('id')
+      .limit(BATCH)
+      .execute();
+    for (const { id } of fresh) {
+      if (this.carriers.length > 0)
+        this.pending.set(id, { carrier: 0, ticksLeft: this.quoteTicks });
+      this.watermark = id;
+    }
+  }
+
+  private async quote(): Promise<void> {
+    for (const [loadId, entry] of this.pending) {
+      if (this.stopped) return;
+      entry.ticksLeft -= 1;
+      if (entry.ticksLeft > 0) continue;
+      try {
+        await placeQuote(this.deps, this.log, loadId, { carrierId: this.carriers[entry.carrier] });
+      } catch (error) {
+        // The load is no longer open (accepted, cancelled, expired): stop quoting on it.
+        if (!(error instanceof ServiceError)) throw error;
+        this.pending.delete(loadId);
+        continue;
+      }
+      entry.carrier += 1;
+      entry.ticksLeft = this.quoteTicks;
+      if (entry.carrier >= this.carriers.length) this.pending.delete(loadId);
+    }
+  }
+
+  private async drive(): Promise<void> {
+    const loads = await this.deps.db
+      .selectFrom('loads')
+      .select([
+        'id',
+        'status',
+        'pickup_location_city',
+        'pickup_location_latitude',
+        'pickup_location_longitude',
+        'drop_location_city',
+        'drop_location_latitude',
+        'drop_location_longitude',
+      ])
+      .where('list', '=', 'active')
+      .orderBy('id')
+      .limit(BATCH)
+      .execute();
+    const seen = new Set<number>();
+    for (const load of loads) {
+      if (this.stopped) return;
+      seen.add(load.id);
+      try {
+        await this.driveOne(load);
+      } catch (error) {
+        // Someone else moved the load meanwhile; the next round sees where it is now.
+        if (!(error instanceof ServiceError)) throw error;
+        this.onRoad.delete(load.id);
+      }
+    }
+    for (const id of this.onRoad.keys()) if (!seen.has(id)) this.onRoad.delete(id);
+  }
+
+  private async driveOne(load: ActiveLoad): Promise<void> {
+    let road = this.onRoad.get(load.id);
+    if (!road || road.status !== load.status) {
+      road = { status: load.status, ticks: 0 };
+      this.onRoad.set(load.id, road);
+    }
+    road.ticks += 1;
+    if (road.ticks >= this.stepTicks) {
+      road.status = await advanceLoad(this.deps, this.log, load.id);
+      road.ticks = 0;
+      if (road.status === Status.delivered) {
+        this.onRoad.delete(load.id);
+        return;
+      }
+    }
+    const from = placeOf(
+      load.pickup_location_city,
+      load.pickup_location_latitude,
+      load.pickup_location_longitude,
+    );
+    const to = placeOf(
+      load.drop_location_city,
+      load.drop_location_latitude,
+      load.drop_location_longitude,
+    );
+    const at = this.positionOf(road, from, to);
+    await recordPosition(this.deps, load.id, at.latitude, at.longitude);
+  }
+
+  /** At the pick-up until loaded, moving along the line in transit, at the drop-off after. */
+  private positionOf(road: OnRoad, from: Point, to: Point): Point {
+    if (road.status === Status.inTransit) return along(from, to, road.ticks / this.stepTicks);
+    if (road.status === Status.unloading) return to;
+    return from;
+  }
+}

@@ -1,0 +1,56 @@
+import type { Insertable } from 'kysely';
+
+import type { LoadTable } from '../db/schema/index.ts';
+import type { Deps } from '../deps.ts';
+import { nowText } from '../time.ts';
+import { listOf, Status } from './loadStatus.ts';
+import { insertLoad } from './loadStore.ts';
+import { countNewLoad } from './tallies.ts';
+
+/** What the shipper decides about a new load; the life-cycle members start out empty. */
+export type NewLoad = Omit<
+  Insertable<LoadTable>,
+  | 'id'
+  | 'shipper_id'
+  | 'status'
+  | 'list'
+  | 'quote_count'
+  | 'won_quote_id'
+  | 'won_carrier_id'
+  | 'won_bid_price'
+  | 'is_reported'
+  | 'reported_reason'
+  | 'rate_by_shipper'
+  | 'review_by_shipper'
+  | 'rate_by_carrier'
+  | 'review_by_carrier'
+  | 'created_at'
+  | 'updated_at'
+>;
+
+/** Posts a new open load for the shipper and counts it; returns its id. */
+export async function createLoad(deps: Deps, shipperId: number, values: NewLoad): Promise<number> {
+  const now = nowText(deps.clock);
+  return deps.db.transaction().execute(async (trx) => {
+    const id = await insertLoad(trx, {
+      ...values,
+      shipper_id: shipperId,
+      status: Status.open,
+      list: listOf(Status.open),
+      quote_count: 0,
+      won_quote_id: null,
+      won_carrier_id: null,
+      won_bid_price: null,
+      is_reported: '0',
+      reported_reason: null,
+      rate_by_shipper: null,
+      review_by_shipper: null,
+      rate_by_carrier: null,
+      review_by_carrier: null,
+      created_at: now,
+      updated_at: now,
+    });
+    await countNewLoad(trx, shipperId);
+    return id;
+  });
+}

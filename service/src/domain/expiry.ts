@@ -1,0 +1,96 @@
+import { nowText, toDateTimeText } from '../time.ts';
+import { type Db, inTransaction } from './db.ts';
+import { Status } from './loadStatus.ts';
+import { changeStatus } from './loadStore.ts';
+import { readTallies, type Tallies } from './tallies.ts';
+
+/**
+ * The start of the current minute. Cut-offs are set to the minute, and a cut-off stays good
+ * through its whole minute: a load expires once its cut-off is before this instant. The same
+ * rule refuses a new cut-off in the past, so a cut-off set to the current minute is allowed.
+ */
+export function currentMinute(clock: () => number): string {
+  const now = new Date(clock());
+  now.setSeconds(0, 0);
+  return toDateTimeText(now);
+}
+
+export function isPastCutoff(cutoff: string | null, minute: string): boolean {
+  return cutoff !== null && cutoff < minute;
+}
+
+interface Expirable {
+  id: number;
+  shipper_id: number;
+}
+
+/**
+ * Expiry happens when a load is read: every read path calls one of the two functions below
+ * first, so lists, counts, filters and single loads all agree, and no timer is needed.
+ */
+async function expire(db: Db, loads: Expirable[], now: string): Promise<void> {
+  if (loads.length === 0) return;
+  await inTransaction(db, async (trx) => {
+    for (const load of loads) await changeStatus(trx, load, Status.open, Status.expired, now);
+  });
+}
+
+/** Marks every open load of the shipper whose cut-off has passed as expired. */
+export async function expireShipperLoads(
+  db: Db,
+  shipperId: number,
+  clock: () => number,
+): Promise<void> {
+  const minute = currentMinute(clock);
+  // A cheap probe on the expiry index first: most reads find nothing to do.
+  const due = await db
+    .selectFrom('loads')
+    .select(['id', 'shipper_id'])
+    .where('shipper_id', '=', shipperId)
+    .where('status', '=', Status.open)
+    .where('length_of_offer', '<', minute)
+    .execute();
+  await expire(db, due, nowText(clock));
+}
+
+/** Marks the load expired if its cut-off has passed. */
+export async function expireLoad(db: Db, loadId: number, clock: () => number): Promise<void> {
+  const minute = currentMinute(clock);
+  const due = await db
+    .selectFrom('loads')
+    .select(['id', 'shipper_id'])
+    .where('id', '=', loadId)
+    .where('status', '=', Status.open)
+    .where('length_of_offer', '<', minute)
+    .execute();
+  await expire(db, due, nowText(clock));
+}
+
+/**
+ * The shipper's tallies with expiry applied. The earliest cut-off of the shipper's open loads
+ * comes with them, from the end of the expiry index, so that the board needs no probe of its own.
+ */
+export async function currentTallies(
+  db: Db,
+  shipperId: number,
+  clock: () => number,
+): Promise<Tallies> {
+  const row = await db
+    .selectFrom('load_tallies')
+    .selectAll()
+    .select((eb) =>
+      eb
+        .selectFrom('loads')
+        .select((inner) => inner.fn.min('length_of_offer').as('cutoff'))
+        .where('shipper_id', '=', shipperId)
+        .where('status', '=', Status.open)
+        .as('next_cutoff'),
+    )
+    .where('shipper_id', '=', shipperId)
+    .executeTakeFirst();
+  if (!row) return readTallies(db, shipperId);
+  const { next_cutoff: nextCutoff, ...tallies } = row;
+  if (!isPastCutoff(nextCutoff ?? null, currentMinute(clock))) return tallies;
+  await expireShipperLoads(db, shipperId, clock);
+  return readTallies(db, shipperId);
+}

@@ -1,0 +1,34 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { Deps } from '../deps.ts';
+import type { PushMessage } from '../push/PushService.ts';
+
+/**
+ * Sends a push message about a load once its change is committed. The change stands whatever
+ * happens to the message, so a failure is logged, never passed on.
+ */
+export async function notify(
+  deps: Deps,
+  log: FastifyBaseLogger,
+  shipperId: number,
+  message: PushMessage,
+): Promise<void> {
+  try {
+    await deps.push.notifyShipper(shipperId, message);
+  } catch (error) {
+    log.error({ err: error, shipperId }, 'push message could not be sent');
+  }
+}
+
+export function loadMessage(
+  load: { id: number; name: string },
+  title: string,
+  body: string,
+): PushMessage {
+  return { title, body, job_id: String(load.id), tag: `load-${load.id}` };
+}
+
+/** "Cement bags #12": how messages name a load. */
+export function loadLabel(load: { id: number; name: string }): string {
+  return `${load.name} #${load.id}`;
+}

@@ -1,0 +1,203 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { Deps } from '../deps.ts';
+import { nowText } from '../time.ts';
+import type { Db } from './db.ts';
+import { expireLoad } from './expiry.ts';
+import { QuoteStatus, Status, tallyColumn } from './loadStatus.ts';
+import {
+  type CarrierRow,
+  changeStatus,
+  declinePendingQuotes,
+  findCarrier,
+  findLoad,
+  type LoadRow,
+} from './loadStore.ts';
+import { loadLabel, loadMessage, notify } from './notify.ts';
+import { LoadRefusals, noLoad, noQuote, wrongState } from './refusals.ts';
+import { moveTally } from './tallies.ts';
+
+export interface PlacedQuote {
+  quoteId: number;
+  carrierId: number;
+  carrierName: string;
+  amount: string;
+}
+
+/** A plausible price from a carrier: near the budget, different for each carrier, repeatable. */
+export function suggestedAmount(load: LoadRow, carrier: CarrierRow): string {
+  const budget = Number(load.price);
+  let seed = 0;
+  for (const char of `${load.name}|${load.id}`) seed = (seed * 31 + char.charCodeAt(0)) % 100_003;
+  const base = budget > 0 ? budget : 400 + (seed % 1600);
+  const spread = ((seed + carrier.id * 37) % 21) - 10; // -10 % … +10 %
+  return (Math.round(base * (100 + spread)) / 100).toFixed(2);
+}
+
+async function freeCarrier(db: Db, loadId: number): Promise<CarrierRow | undefined> {
+  return db
+    .selectFrom('carriers')
+    .selectAll()
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('quotes')
+            .select('quotes.id')
+            .whereRef('quotes.carrier_id', '=', 'carriers.id')
+            .where('quotes.load_id', '=', loadId),
+        ),
+      ),
+    )
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** A carrier's quote on an open load; without a carrier, the first one that has not quoted. */
+export async function placeQuote(
+  deps: Deps,
+  log: FastifyBaseLogger,
+  loadId: number,
+  options: { carrierId?: number; amount?: string } = {},
+): Promise<PlacedQuote> {
+  const now = nowText(deps.clock);
+  const { load, placed } = await deps.db.transaction().execute(async (trx) => {
+    await expireLoad(trx, loadId, deps.clock);
+    const load = await findLoad(trx, loadId);
+    if (!load) throw noLoad();
+    if (load.status === Status.expired) throw wrongState(LoadRefusals.quoteAfterCutoff);
+    if (load.status !== Status.open) throw wrongState(LoadRefusals.quoteNotOpen);
+    let carrier: CarrierRow | undefined;
+    if (options.carrierId !== undefined) {
+      carrier = await findCarrier(trx, options.carrierId);
+      if (!carrier) throw wrongState(LoadRefusals.noCarrier);
+      const earlier = await trx
+        .selectFrom('quotes')
+        .select('id')
+        .where('load_id', '=', loadId)
+        .where('carrier_id', '=', carrier.id)
+        .executeTakeFirst();
+      if (earlier) throw wrongState(LoadRefusals.quotedAlready);
+    } else {
+      carrier = await freeCarrier(trx, loadId);
+      if (!carrier) throw wrongState(LoadRefusals.noFreeCarrier);
+    }
+    // Counting the quote on the load row also locks it against a quote or answer racing this one.
+    const counted = await trx
+      .updateTable('loads')
+      .set((eb) => ({ quote_count: eb('quote_count', '+', 1), updated_at: now }))
+      .where('id', '=', loadId)
+      .where('status', '=', Status.open)
+      .returning('quote_count')
+      .executeTakeFirst();
+    if (!counted) throw wrongState(LoadRefusals.changedMeanwhile);
+    if (counted.quote_count === 1) {
+      await moveTally(
+        trx,
+        load.shipper_id,
+        tallyColumn(Status.open, false),
+        tallyColumn(Status.open, true),
+      );
+    }
+    const amount = options.amount ?? suggestedAmount(load, carrier);
+    const quote = await trx
+      .insertInto('quotes')
+      .values({
+        load_id: loadId,
+        carrier_id: carrier.id,
+        bid_amount: amount,
+        status: QuoteStatus.pending,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return {
+      load,
+      placed: { quoteId: quote.id, carrierId: carrier.id, carrierName: carrier.name, amount },
+    };
+  });
+  await notify(
+    deps,
+    log,
+    load.shipper_id,
+    loadMessage(
+      load,
+      'New quote received',
+      `${placed.carrierName} quoted $${placed.amount} on your load ${loadLabel(load)}.`,
+    ),
+  );
+  return placed;
+}
+
+async function ownQuote(db: Db, shipperId: number, quoteId: number) {
+  const quote = await db
+    .selectFrom('quotes')
+    .innerJoin('loads', 'loads.id', 'quotes.load_id')
+    .select([
+      'quotes.id',
+      'quotes.status',
+      'quotes.load_id',
+      'quotes.bid_amount',
+      'quotes.carrier_id',
+    ])
+    .where('quotes.id', '=', quoteId)
+    .where('loads.shipper_id', '=', shipperId)
+    .executeTakeFirst();
+  if (!quote) throw noQuote();
+  return quote;
+}
+
+/**
+ * The shipper takes one pending quote on an open load: it becomes accepted, every other pending
+ * quote on the load declined, and the load accepted at the quote's price, all or nothing.
+ * Returns the load's id.
+ */
+export async function acceptQuote(deps: Deps, shipperId: number, quoteId: number): Promise<number> {
+  const now = nowText(deps.clock);
+  return deps.db.transaction().execute(async (trx) => {
+    const quote = await ownQuote(trx, shipperId, quoteId);
+    if (quote.status !== QuoteStatus.pending) throw wrongState(LoadRefusals.answered);
+    await expireLoad(trx, quote.load_id, deps.clock);
+    const load = await findLoad(trx, quote.load_id);
+    if (!load) throw noQuote();
+    if (load.status === Status.expired) throw wrongState(LoadRefusals.acceptExpired);
+    if (load.status !== Status.open) throw wrongState(LoadRefusals.notOpen);
+    const claimed = await trx
+      .updateTable('quotes')
+      .set({ status: QuoteStatus.accepted, updated_at: now })
+      .where('id', '=', quote.id)
+      .where('status', '=', QuoteStatus.pending)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) throw wrongState(LoadRefusals.answered);
+    await declinePendingQuotes(trx, load.id, now);
+    const moved = await changeStatus(trx, load, Status.open, Status.accepted, now, {
+      won_quote_id: quote.id,
+      won_carrier_id: quote.carrier_id,
+      won_bid_price: quote.bid_amount,
+    });
+    // Thrown inside the transaction, so the quote changes above are undone with it.
+    if (!moved) throw wrongState(LoadRefusals.alreadyAccepted);
+    return load.id;
+  });
+}
+
+/** The shipper turns down one pending quote. Returns the load's id. */
+export async function declineQuote(
+  deps: Deps,
+  shipperId: number,
+  quoteId: number,
+): Promise<number> {
+  const now = nowText(deps.clock);
+  return deps.db.transaction().execute(async (trx) => {
+    const quote = await ownQuote(trx, shipperId, quoteId);
+    const declined = await trx
+      .updateTable('quotes')
+      .set({ status: QuoteStatus.declined, updated_at: now })
+      .where('id', '=', quote.id)
+      .where('status', '=', QuoteStatus.pending)
+      .executeTakeFirst();
+    if (Number(declined.numUpdatedRows) !== 1) throw wrongState(LoadRefusals.answered);
+    return quote.load_id;
+  });
+}

@@ -1,0 +1,134 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { Deps } from '../deps.ts';
+import { nowText } from '../time.ts';
+import type { Db } from './db.ts';
+import { currentMinute, expireLoad } from './expiry.ts';
+import { isActive, nextStep, Status, STEP_TITLES } from './loadStatus.ts';
+import { changeStatus, declinePendingQuotes, findLoad, type LoadRow } from './loadStore.ts';
+import { loadLabel, loadMessage, notify } from './notify.ts';
+import { LoadRefusals, noLoad, wrongState } from './refusals.ts';
+
+/** The load, expired first if its cut-off has passed; refused when it is not the shipper's. */
+export async function currentLoad(
+  db: Db,
+  clock: () => number,
+  loadId: number,
+  shipperId?: number,
+): Promise<LoadRow> {
+  await expireLoad(db, loadId, clock);
+  const load = await findLoad(db, loadId);
+  if (!load || (shipperId !== undefined && load.shipper_id !== shipperId)) throw noLoad();
+  return load;
+}
+
+function isOpenOrExpired(load: LoadRow): boolean {
+  return load.status === Status.open || load.status === Status.expired;
+}
+
+/** The shipper cancels an own load that is open or expired; its pending quotes are declined. */
+export async function cancelLoad(deps: Deps, shipperId: number, loadId: number): Promise<void> {
+  const now = nowText(deps.clock);
+  await deps.db.transaction().execute(async (trx) => {
+    const load = await currentLoad(trx, deps.clock, loadId, shipperId);
+    if (!isOpenOrExpired(load)) throw wrongState(LoadRefusals.cancelOnlyOpen);
+    if (!(await changeStatus(trx, load, load.status, Status.cancelled, now))) {
+      throw wrongState(LoadRefusals.changedMeanwhile);
+    }
+    await declinePendingQuotes(trx, load.id, now);
+  });
+}
+
+/** Sets a new cut-off on an own open or expired load; an expired load is open again. */
+export async function setCutoff(
+  deps: Deps,
+  shipperId: number,
+  loadId: number,
+  cutoff: string,
+): Promise<void> {
+  if (cutoff < currentMinute(deps.clock)) throw wrongState(LoadRefusals.cutoffPast);
+  const now = nowText(deps.clock);
+  await deps.db.transaction().execute(async (trx) => {
+    const load = await currentLoad(trx, deps.clock, loadId, shipperId);
+    if (!isOpenOrExpired(load)) throw wrongState(LoadRefusals.cutoffOnlyOpen);
+    const updated = await trx
+      .updateTable('loads')
+      .set({ length_of_offer: cutoff, updated_at: now })
+      .where('id', '=', load.id)
+      .where('status', '=', load.status)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) throw wrongState(LoadRefusals.changedMeanwhile);
+    if (load.status === Status.expired) {
+      await changeStatus(trx, load, Status.expired, Status.open, now);
+    }
+  });
+}
+
+function refusalForNoNextStep(load: LoadRow): string {
+  if (load.status === Status.cancelled) return LoadRefusals.cancelled;
+  if (load.status === Status.delivered) return LoadRefusals.delivered;
+  return LoadRefusals.notAccepted;
+}
+
+/** The carrier moves an accepted load on to its next step; returns the new status. */
+export async function advanceLoad(
+  deps: Deps,
+  log: FastifyBaseLogger,
+  loadId: number,
+): Promise<string> {
+  const now = nowText(deps.clock);
+  const { load, next } = await deps.db.transaction().execute(async (trx) => {
+    const load = await currentLoad(trx, deps.clock, loadId);
+    const next = nextStep(load.status);
+    if (next === undefined) throw wrongState(refusalForNoNextStep(load));
+    if (!(await changeStatus(trx, load, load.status, next, now))) {
+      throw wrongState(LoadRefusals.changedMeanwhile);
+    }
+    if (next === Status.delivered && load.won_carrier_id !== null) {
+      await trx
+        .updateTable('carriers')
+        .set((eb) => ({ completed_jobs: eb('completed_jobs', '+', 1) }))
+        .where('id', '=', load.won_carrier_id)
+        .execute();
+    }
+    return { load, next };
+  });
+  const message =
+    next === Status.delivered
+      ? loadMessage(
+          load,
+          'Load delivered',
+          `Your load ${loadLabel(load)} has been delivered. Please rate the carrier.`,
+        )
+      : loadMessage(load, 'Load update', `Your load ${loadLabel(load)}: ${STEP_TITLES[next]}.`);
+  await notify(deps, log, load.shipper_id, message);
+  return next;
+}
+
+/** The carrier reports a problem with a load on its way; the reason is shown to the shipper. */
+export async function reportLoad(
+  deps: Deps,
+  log: FastifyBaseLogger,
+  loadId: number,
+  reason: string,
+): Promise<void> {
+  const now = nowText(deps.clock);
+  const load = await deps.db.transaction().execute(async (trx) => {
+    const load = await currentLoad(trx, deps.clock, loadId);
+    if (!isActive(load.status)) throw wrongState(LoadRefusals.notOnRoad);
+    const reported = await trx
+      .updateTable('loads')
+      .set({ is_reported: '1', reported_reason: reason, updated_at: now })
+      .where('id', '=', load.id)
+      .where('list', '=', 'active')
+      .executeTakeFirst();
+    if (Number(reported.numUpdatedRows) !== 1) throw wrongState(LoadRefusals.changedMeanwhile);
+    return load;
+  });
+  await notify(
+    deps,
+    log,
+    load.shipper_id,
+    loadMessage(load, 'Load reported', `Your load ${loadLabel(load)} was reported: ${reason}`),
+  );
+}

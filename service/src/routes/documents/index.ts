@@ -1,0 +1,162 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+
+import type { FastifyInstance } from 'fastify';
+import type { Insertable } from 'kysely';
+
+import { authenticate } from '../../auth/authenticate.ts';
+import type { DocumentTable } from '../../db/schema/index.ts';
+import { listOf } from '../../domain/loadStatus.ts';
+import { noLoad } from '../../domain/refusals.ts';
+import { currentLoad } from '../../domain/steps.ts';
+import { ok, refusal, ServiceError } from '../../http/envelope.ts';
+import { type Form, readForm } from '../../http/form.ts';
+import { Messages } from '../../http/messages.ts';
+import { nowText } from '../../time.ts';
+import { endpoint } from '../endpoint.ts';
+import { idField } from '../loads/formValues.ts';
+import { publicOrigin } from '../lookups/index.ts';
+import {
+  deleteDocument,
+  documentCount,
+  documentList,
+  FILES_PATH,
+  insertDocuments,
+  ownDocument,
+} from './repository.ts';
+import { displayName, removeStored, storedPath, storeUpload, uploadsTempDir } from './storage.ts';
+
+
+/** More than a shipper needs for one load, and a bound on what one load may hold on disk. */
+export const MAX_DOCUMENTS_PER_LOAD = 50;
+const FILE_FIELDS = new Set(['name[]', 'name']);
+const SAFE_MIME = /^[\w.+-]{1,100}\/[\w.+-]{1,100}$/;
+
+function noDocument(): ServiceError {
+  return refusal('This document does not exist.', 404);
+}
+
+function megabytes(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return mb >= 1 ? `${Number(mb.toFixed(1))} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
+
+export async function documentRoutes(app: FastifyInstance): Promise<void> {
+  const { deps } = app;
+  const { config } = deps;
+
+  /** Reads the upload form, turning the parser's limits into messages a shipper understands. */
+  async function readUpload(request: Parameters<typeof readForm>[0]): Promise<Form> {
+    try {
+      return await readForm(request, {
+        tempDir: uploadsTempDir(config),
+        maxFiles: config.uploadMaxFiles,
+        maxBytes: config.uploadMaxBytes,
+      });
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code === 'FST_FILES_LIMIT') {
+        throw refusal(`You can upload at most ${config.uploadMaxFiles} files at a time.`, 413);
+      }
+      // The form reader reports a file cut at the size limit as a request too large; the
+      // fields of an upload are a few bytes, so here that can only be a file.
+      const cutFile =
+        error instanceof ServiceError &&
+        error.httpStatus === 413 &&
+        error.message === Messages.tooLarge;
+      if (code === 'FST_REQ_FILE_TOO_LARGE' || cutFile) {
+        throw refusal(`Each file must be at most ${megabytes(config.uploadMaxBytes)}.`, 413);
+      }
+      throw error;
+    }
+  }
+
+  endpoint(app, 'uploadJobDocument', async (request, reply) => {
+    // Signed in first, so that no one else's upload ever reaches the disk.
+    const auth = await authenticate(request);
+    const form = await readUpload(request);
+    const stored: string[] = [];
+    try {
+      const loadId = idField(form, 'job_load_id', noLoad);
+      const load = await currentLoad(deps.db, deps.clock, loadId, auth.shipperId);
+      if (listOf(load.status) === 'completed') {
+        throw refusal('Documents can no longer be added to a completed load.', 409);
+      }
+      const files = form.files.filter((file) => FILE_FIELDS.has(file.fieldname));
+      if (files.length === 0) throw refusal('Please choose a file to upload.');
+      if ((await documentCount(deps.db, load.id)) + files.length > MAX_DOCUMENTS_PER_LOAD) {
+        throw refusal(`A load can hold at most ${MAX_DOCUMENTS_PER_LOAD} documents.`, 409);
+      }
+      const types = form.all('type');
+      const now = nowText(deps.clock);
+      const rows: Insertable<DocumentTable>[] = [];
+      for (const [index, file] of files.entries()) {
+        const storedName = await storeUpload(config, file.tempPath);
+        stored.push(storedName);
+        rows.push({
+          load_id: load.id,
+          name: displayName(file.filename),
+          type: types[index] === '1' ? '1' : '0',
+          mime_type: SAFE_MIME.test(file.mimetype) ? file.mimetype : 'application/octet-stream',
+          size: file.size,
+          stored_name: storedName,
+          created_at: now,
+        });
+      }
+      await deps.db.transaction().execute((trx) => insertDocuments(trx, rows));
+      const documents = await documentList(deps.db, load.id, publicOrigin(request));
+      const message =
+        files.length === 1
+          ? 'Your document has been uploaded.'
+          : 'Your documents have been uploaded.';
+      return ok(reply, message, documents);
+    } catch (error) {
+      // A failed upload leaves nothing behind: neither rows nor files.
+      await removeStored(config, stored);
+      throw error;
+    } finally {
+      await form.discardFiles();
+    }
+  });
+
+  endpoint(app, 'deleteJobDocument', async (request, reply) => {
+    const form = await readForm(request);
+    const auth = await authenticate(request);
+    const id = idField(form, 'id', noDocument);
+    const document = await ownDocument(deps.db, auth.shipperId, id);
+    if (!document) throw noDocument();
+    if (!(await deleteDocument(deps.db, document.id))) throw noDocument();
+    try {
+      await removeStored(config, [document.stored_name]);
+    } catch (error) {
+      // The row is gone, so the file is unreachable; say so in the log and carry on.
+      request.log.error({ err: error, documentId: document.id }, 'document file not removed');
+    }
+    const documents = await documentList(deps.db, document.load_id, publicOrigin(request));
+    return ok(reply, 'The document has been deleted.', documents);
+  });
+
+  app.get<{ Params: { id: string } }>(`${FILES_PATH}:id`, async (request, reply) => {
+    const auth = await authenticate(request);
+    const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
+    const document = id > 0 ? await ownDocument(deps.db, auth.shipperId, id) : undefined;
+    if (!document) throw noDocument();
+    const file = storedPath(config, document.stored_name);
+    const size = await stat(file).then(
+      (info) => info.size,
+      () => undefined,
+    );
+    if (size === undefined) throw noDocument();
+    return reply
+      .header('content-type', document.mime_type)
+      .header('content-length', size)
+      .header(
+        'content-disposition',
+        `attachment; filename*=UTF-8''${encodeURIComponent(document.name)}`,
+      )
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "sandbox; default-src 'none'")
+      .header('cache-control', 'private, no-store')
+      .send(createReadStream(file));
+  });
+}

@@ -1,0 +1,62 @@
+import type { Insertable } from 'kysely';
+
+import type { DocumentTable } from '../../db/schema/index.ts';
+import type { Db } from '../../domain/db.ts';
+
+/** Path, beside the API, from which a document's owner fetches it with the bearer token. */
+export const FILES_PATH = '/tovira/public/files/';
+
+export async function documentList(db: Db, loadId: number, origin: string) {
+  const rows = await db
+    .selectFrom('documents')
+    .select(['id', 'name', 'type', 'mime_type', 'size', 'created_at'])
+    .where('load_id', '=', loadId)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    type: row.type,
+    mime_type: row.mime_type,
+    size: Number(row.size),
+    url: `${origin}${FILES_PATH}${row.id}`,
+    created_at: row.created_at,
+  }));
+}
+
+export type DocumentRecord = Awaited<ReturnType<typeof documentList>>[number];
+
+export async function documentCount(db: Db, loadId: number): Promise<number> {
+  const row = await db
+    .selectFrom('documents')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('load_id', '=', loadId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function insertDocuments(db: Db, rows: Insertable<DocumentTable>[]): Promise<void> {
+  if (rows.length > 0) await db.insertInto('documents').values(rows).execute();
+}
+
+/** The document, if it belongs to one of the shipper's loads. */
+export function ownDocument(db: Db, shipperId: number, id: number) {
+  return db
+    .selectFrom('documents')
+    .innerJoin('loads', 'loads.id', 'documents.load_id')
+    .select([
+      'documents.id',
+      'documents.load_id',
+      'documents.name',
+      'documents.mime_type',
+      'documents.stored_name',
+    ])
+    .where('documents.id', '=', id)
+    .where('loads.shipper_id', '=', shipperId)
+    .executeTakeFirst();
+}
+
+export async function deleteDocument(db: Db, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('documents').where('id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}

@@ -1,0 +1,37 @@
+import type { LoadList } from '../../db/schema/index.ts';
+import { ALL_STATUSES, listOf, QUOTED_FILTER } from '../../domain/loadStatus.ts';
+import { refusal } from '../../http/envelope.ts';
+import type { Form } from '../../http/form.ts';
+
+const LISTS: readonly LoadList[] = ['open', 'active', 'completed'];
+const FILTER_CODES = new Set<string>([...ALL_STATUSES, QUOTED_FILTER]);
+
+export function listField(form: Form): LoadList {
+  const value = form.text('job_type') ?? '';
+  if (!(LISTS as readonly string[]).includes(value)) {
+    throw refusal('Please choose open, active or completed loads.');
+  }
+  return value as LoadList;
+}
+
+export function sortField(form: Form): 0 | 1 {
+  const value = form.text('sort') ?? '';
+  if (value === '' || value === '0') return 0;
+  if (value === '1') return 1;
+  throw refusal('The sort order is not valid.');
+}
+
+/**
+ * The filter codes that can match loads of the list, in a fixed order. The board keeps its ticks
+ * when the shipper changes tab, so codes of another list are ignored rather than emptying it.
+ */
+export function filterField(form: Form, list: LoadList): string[] {
+  const raw = form.text('filter') ?? '';
+  if (raw === '') return [];
+  const codes = raw.split(',');
+  if (codes.some((code) => !FILTER_CODES.has(code))) throw refusal('The filter is not valid.');
+  const fitting = codes.filter((code) =>
+    code === QUOTED_FILTER ? list === 'open' : listOf(code) === list,
+  );
+  return [...new Set(fitting)].sort();
+}

@@ -1,0 +1,109 @@
+import { refusal } from '../../http/envelope.ts';
+import type { Form } from '../../http/form.ts';
+
+/** A calendar day and a time of day, as the form sends them separately. */
+export interface Day {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "DD/MM/YYYY" of a real calendar day, or undefined. */
+export function parseDay(text: string): Day | undefined {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  if (!match) return undefined;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (year < 2000 || year > 2999 || month < 1 || month > 12 || day < 1) return undefined;
+  // Day 0 of the next month is the last day of this one.
+  if (day > new Date(year, month, 0).getDate()) return undefined;
+  return { year, month, day };
+}
+
+/** "hh:mm A" (12-hour clock, AM or PM), or undefined. */
+export function parseTime(text: string): TimeOfDay | undefined {
+  const match = /^(\d{2}):(\d{2}) (AM|PM)$/i.exec(text);
+  if (!match) return undefined;
+  const [hour12, minute] = [Number(match[1]), Number(match[2])];
+  if (hour12 < 1 || hour12 > 12 || minute > 59) return undefined;
+  const afternoon = match[3].toUpperCase() === 'PM';
+  return { hour: (hour12 % 12) + (afternoon ? 12 : 0), minute };
+}
+
+/** "DD/MM/YYYY hh:mm A" as stored date-time text, or undefined. */
+export function parseDateTime(text: string): string | undefined {
+  const match = /^(\S+) (\S+ \S+)$/.exec(text);
+  const day = match && parseDay(match[1]);
+  const time = match && parseTime(match[2]);
+  return day && time ? dateTimeText(day, time) : undefined;
+}
+
+/** The stored form "YYYY-MM-DD HH:mm:ss"; a day without a time is its first minute. */
+export function dateTimeText(day: Day, time?: TimeOfDay): string {
+  const clock = time ? `${pad(time.hour)}:${pad(time.minute)}:00` : '00:00:00';
+  return `${day.year}-${pad(day.month)}-${pad(day.day)} ${clock}`;
+}
+
+/** The field's text; an absent field reads as empty, as the client sends every field. */
+export function field(form: Form, name: string, max: number, label: string): string {
+  const value = form.text(name) ?? '';
+  if (value.length > max) throw refusal(`The ${label} is too long.`);
+  return value;
+}
+
+/** A field that must not be empty; `message` is the text the load form itself shows. */
+export function requiredField(
+  form: Form,
+  name: string,
+  message: string,
+  max: number,
+  label: string,
+): string {
+  const value = field(form, name, max, label);
+  if (value === '') throw refusal(message);
+  return value;
+}
+
+const DECIMAL = /^\d{1,9}(\.\d{1,4})?$/;
+
+/** A positive amount such as "12" or "12.5". */
+export function isPositiveNumber(text: string): boolean {
+  return DECIMAL.test(text) && Number(text) > 0;
+}
+
+export function isAmount(text: string): boolean {
+  return /^\d{1,9}(\.\d{1,2})?$/.test(text);
+}
+
+/** A coordinate in degrees; the form sends 0 while it has no map to pick from. */
+export function coordinate(form: Form, name: string, limit: number, label: string): number {
+  const text = form.text(name) ?? '';
+  if (text === '') return 0;
+  if (!/^-?\d{1,3}(\.\d{1,12})?$/.test(text) || Math.abs(Number(text)) > limit) {
+    throw refusal(`The ${label} is not valid.`);
+  }
+  return Number(text);
+}
+
+/** The id of a record named in a field; anything that is not an id is refused like a stranger's. */
+export function idField(form: Form, name: string, notFound: () => Error): number {
+  const text = form.text(name) ?? '';
+  if (!/^\d{1,15}$/.test(text) || !Number.isSafeInteger(Number(text)) || Number(text) < 1) {
+    throw notFound();
+  }
+  return Number(text);
+}
+
+/** A page number: a whole number from 1; absent or empty means the first page. */
+export function pageField(form: Form): number {
+  const raw = form.text('page') ?? '';
+  if (raw === '') return 1;
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw refusal('The page number is not valid.');
+  return Number(raw);
+}

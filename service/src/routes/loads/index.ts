@@ -1,0 +1,146 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { authenticate } from '../../auth/authenticate.ts';
+import { createLoad } from '../../domain/createLoad.ts';
+import { currentTallies } from '../../domain/expiry.ts';
+import { Status } from '../../domain/loadStatus.ts';
+import type { LoadRow } from '../../domain/loadStore.ts';
+import { rateByShipper } from '../../domain/ratings.ts';
+import { noLoad } from '../../domain/refusals.ts';
+import { cancelLoad, currentLoad, setCutoff } from '../../domain/steps.ts';
+import { boardCounts, filteredTotal } from '../../domain/tallies.ts';
+import { ok, refusal } from '../../http/envelope.ts';
+import { readForm } from '../../http/form.ts';
+import { documentList } from '../documents/repository.ts';
+import { endpoint } from '../endpoint.ts';
+import { publicOrigin } from '../lookups/index.ts';
+import { quoteList } from '../quotes/repository.ts';
+import { filterField, listField, sortField } from './boardQuery.ts';
+import { field, idField, pageField, parseDateTime } from './formValues.ts';
+import { jobDetailRecord, jobListRecord } from './jobRecord.ts';
+import { readNewLoad } from './newLoadForm.ts';
+import { PageCursors } from './PageCursors.ts';
+import { boardPage, type BoardRow, loadSteps, truckCategoryName } from './repository.ts';
+
+const cursorOf = (row: BoardRow) => ({ id: row.id, pickup: row.pickup_datetime });
+
+export async function loadRoutes(app: FastifyInstance): Promise<void> {
+  const { deps } = app;
+  const { db } = deps;
+  const cursors = new PageCursors();
+
+  async function detail(request: FastifyRequest, load: LoadRow) {
+    const [truckName, steps, quotes, documents] = await Promise.all([
+      truckCategoryName(db, load.truck_category_id),
+      loadSteps(db, load.id),
+      quoteList(db, load.id),
+      documentList(db, load.id, publicOrigin(request)),
+    ]);
+    return jobDetailRecord(load, { truckCategoryName: truckName, steps, quotes, documents });
+  }
+
+  endpoint(app, 'createJob', async (request, reply) => {
+    const form = await readForm(request);
+    const auth = await authenticate(request);
+    const values = await readNewLoad(db, form, deps.clock);
+    const id = await createLoad(deps, auth.shipperId, values);
+    // The new load rides along for scripts; the form itself reads only the message.
+    const load = await currentLoad(db, deps.clock, id, auth.shipperId);
+    return ok(reply, 'Your load has been posted.', [jobListRecord(load)]);
+  });
+
+  endpoint(app, 'getJobs', async (request, reply) => {
+    const form = await readForm(request);
+    const auth = await authenticate(request);
+    const page = pageField(form);
+    const list = listField(form);
+    const codes = filterField(form, list);
+    const sort = sortField(form);
+    const perPage = deps.config.pageSize;
+
+    const tallies = await currentTallies(db, auth.shipperId, deps.clock);
+    const total = filteredTotal(tallies, list, codes);
+    const lastPage = Math.max(1, Math.ceil(total / perPage));
+    let rows: Awaited<ReturnType<typeof boardPage>> = [];
+    if ((page - 1) * perPage < total) {
+      const key = `${auth.shipperId}:${tallies.version}:${list}:${codes.join(',')}:${sort}`;
+      const start = cursors.nearest(key, page);
+      const skip = (page - (start?.page ?? 1)) * perPage;
+      // Read from one load early when skipping, so that this page's start is learnt as well
+      // and the same deep page asked again is read without skipping.
+      const found = await boardPage(db, {
+        shipperId: auth.shipperId,
+        list,
+        codes,
+        sort,
+        limit: skip > 0 ? perPage + 1 : perPage,
+        offset: skip > 0 ? skip - 1 : 0,
+        after: start?.cursor,
+      });
+      const before = skip > 0 ? found.shift() : undefined;
+      if (before) cursors.remember(key, page, cursorOf(before));
+      rows = found;
+      const last = rows.at(-1);
+      if (last && rows.length === perPage) cursors.remember(key, page + 1, cursorOf(last));
+    }
+    return ok(
+      reply,
+      'Loads',
+      [
+        {
+          data: rows.map(jobListRecord),
+          current_page: page,
+          last_page: lastPage,
+          per_page: perPage,
+          total,
+        },
+      ],
+      boardCounts(tallies),
+    );
+  });
+
+  endpoint(app, 'getJobDetail', async (request, reply) => {
+    const form = await readForm(request);
+    const auth = await authenticate(request);
+    const id = idField(form, 'id', noLoad);
+    const load = await currentLoad(db, deps.clock, id, auth.shipperId);
+    return ok(reply, 'Load details', [await detail(request, load)]);
+  });
+
+  endpoint(app, 'changeJobStatus', async (request, reply) => {
+    const form = await readForm(request);
+    const auth = await authenticate(request);
+    const id = idField(form, 'job_id', noLoad);
+    if (form.text('job_status') !== Status.cancelled) {
+      throw refusal('A load can only be cancelled here.');
+    }
+    await cancelLoad(deps, auth.shipperId, id);
+    return ok(reply, 'Your load has been cancelled.', []);
+  });
+
+  endpoint(app, 'updateCutoffDate', async (request, reply) => {
+    const form = await readForm(request);
+    const auth = await authenticate(request);
+    const id = idField(form, 'job_id', noLoad);
+    const text = field(form, 'length_of_offer', 40, 'cut-off date');
+    if (text === '') throw refusal('Please choose a cut-off date.');
+    const cutoff = parseDateTime(text);
+    if (cutoff === undefined) {
+      throw refusal('The cut-off date must be a date and time in the form DD/MM/YYYY hh:mm AM.');
+    }
+    await setCutoff(deps, auth.shipperId, id, cutoff);
+    return ok(reply, 'The cut-off date has been updated.', []);
+  });
+
+  endpoint(app, 'reviewAndRateJob', async (request, reply) => {
+    const form = await readForm(request);
+    const auth = await authenticate(request);
+    const id = idField(form, 'job_id', noLoad);
+    const rating = form.text('rating') ?? '';
+    if (rating === '' || rating === '0') throw refusal('Please select rating');
+    if (!/^[1-5]$/.test(rating)) throw refusal('Please choose a rating from 1 to 5 stars.');
+    const review = field(form, 'review', 2000, 'review');
+    await rateByShipper(deps, auth.shipperId, id, { rating: Number(rating), review });
+    return ok(reply, 'Thank you for rating this load.', []);
+  });
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../../auth/authenticate.ts';
+import { sessionExists } from '../../push/deviceSessions.ts';
+import { PushDispatcher } from '../../push/PushDispatcher.ts';
+
+/** Beside the API: the event stream that the web build of the client uses as its push service. */
+export const PUSH_STREAM_PATH = '/tovira/public/push/stream';
+
+export async function pushRoutes(app: FastifyInstance): Promise<void> {
+  const hub = app.pushHub;
+
+  // Open streams would keep the server from stopping; sends still running need the database.
+  app.addHook('preClose', async () => hub.closeAll());
+  app.addHook('onClose', async () => {
+    if (app.deps.push instanceof PushDispatcher) await app.deps.push.settled();
+  });
+
+  if (app.deps.config.pushTransport !== 'stream') return;
+
+  // The token travels only in the Authorization header, never in the address.
+  app.get(PUSH_STREAM_PATH, async (request, reply) => {
+    const auth = await authenticate(request);
+    reply.hijack();
+    const response = reply.raw;
+    response.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-store, no-transform',
+      connection: 'keep-alive',
+      // Proxies must pass each event on at once instead of buffering the stream.
+      'x-accel-buffering': 'no',
+    });
+    hub.attach(auth.sessionId, auth.shipperId, response);
+    // A sign-out that ran between the check above and the attach has not closed this stream.
+    if (!(await sessionExists(app.deps.db, auth.sessionId))) {
+      hub.disconnectSession(auth.sessionId);
+      return;
+    }
+    // Tells the reader that the stream is live and registered.
+    if (!response.destroyed) response.write(': connected\n\n');
+  });
+}

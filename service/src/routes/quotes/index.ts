@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../../auth/authenticate.ts';
+import { acceptQuote, declineQuote } from '../../domain/quotes.ts';
+import { noQuote } from '../../domain/refusals.ts';
+import { ok } from '../../http/envelope.ts';
+import { readForm } from '../../http/form.ts';
+import { endpoint } from '../endpoint.ts';
+import { idField } from '../loads/formValues.ts';
+import { quoteList } from './repository.ts';
+
+export async function quoteRoutes(app: FastifyInstance): Promise<void> {
+  const { deps } = app;
+
+  endpoint(app, 'acceptQuote', async (request, reply) => {
+    const form = await readForm(request);
+    const auth = await authenticate(request);
+    const loadId = await acceptQuote(deps, auth.shipperId, idField(form, 'id', noQuote));
+    return ok(reply, 'You have accepted the quote.', await quoteList(deps.db, loadId));
+  });
+
+  endpoint(app, 'declineQuote', async (request, reply) => {
+    const form = await readForm(request);
+    const auth = await authenticate(request);
+    const loadId = await declineQuote(deps, auth.shipperId, idField(form, 'id', noQuote));
+    return ok(reply, 'You have declined the quote.', await quoteList(deps.db, loadId));
+  });
+}

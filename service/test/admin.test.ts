@@ -1,0 +1,193 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { build, type TestApp } from './helpers/build.ts';
+import { call } from './helpers/call.ts';
+import { shipper } from './helpers/factories.ts';
+import { admin, ADMIN_TOKEN, adminOk, detail, postLoad, RecordingPush } from './helpers/loads.ts';
+
+let t: TestApp;
+const push = new RecordingPush();
+before(async () => {
+  t = await build({ ADMIN_TOKEN }, { push });
+});
+after(() => t.close());
+
+/** A load of `token`'s shipper, taken to `steps` steps past acceptance (0: just accepted). */
+async function acceptedLoad(token: string, steps = 0): Promise<number> {
+  const id = await postLoad(t, token);
+  const { quote_id } = await adminOk(t, 'POST', `loads/${id}/quotes`);
+  const accepted = await call(t.app, 'acceptQuote', { id: String(quote_id) }, token);
+  assert.equal(accepted.body.status, 1);
+  for (let i = 0; i < steps; i += 1) await adminOk(t, 'POST', `loads/${id}/advance`);
+  return id;
+}
+
+describe('the admin API', () => {
+  it('does not exist without ADMIN_TOKEN', async () => {
+    const bare = await build();
+    try {
+      const reply = await bare.app.inject({
+        method: 'POST',
+        url: '/tovira/admin/loads/1/advance',
+        headers: { authorization: 'Bearer ' },
+        payload: {},
+      });
+      assert.equal(reply.statusCode, 404);
+      assert.equal(reply.json().status, 0);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('checks the token on every call', async () => {
+    const me = await shipper(t);
+    for (const token of ['', 'wrong', `${ADMIN_TOKEN}x`, ADMIN_TOKEN.slice(0, -1), me.token]) {
+      const reply = await admin(t, 'GET', 'carriers', {}, token);
+      assert.deepEqual([reply.statusCode, reply.body.status], [401, 0], token);
+    }
+    const carriers = await adminOk(t, 'GET', 'carriers');
+    assert.ok(Array.isArray(carriers) && carriers.length >= 3);
+  });
+
+  it('refuses what the load’s state does not allow, with the reason', async () => {
+    const me = await shipper(t);
+    const open = await postLoad(t, me.token);
+    const cancelled = await postLoad(t, me.token);
+    await call(t.app, 'changeJobStatus', { job_id: String(cancelled), job_status: '8' }, me.token);
+    const delivered = await acceptedLoad(me.token, 6);
+    const cases: [string, string, Record<string, unknown>, string][] = [
+      ['loads/999999/quotes', 'a quote on no load', {}, 'This load does not exist.'],
+      [
+        `loads/${open}/quotes`,
+        'a quote in words',
+        { amount: 'lots' },
+        'amount must be a positive amount such as 1500 or 1500.50.',
+      ],
+      [
+        `loads/${open}/advance`,
+        'advancing an open load',
+        {},
+        'This load has no accepted quote yet.',
+      ],
+      [
+        `loads/${cancelled}/advance`,
+        'advancing a cancelled load',
+        {},
+        'This load has been cancelled.',
+      ],
+      [
+        `loads/${delivered}/advance`,
+        'advancing a delivered load',
+        {},
+        'This load has already been delivered.',
+      ],
+      [
+        `loads/${cancelled}/quotes`,
+        'a quote on a cancelled load',
+        {},
+        'This load is no longer open for quotes.',
+      ],
+      [
+        `loads/${open}/positions`,
+        'a position of an open load',
+        { latitude: 1, longitude: 2 },
+        'This load is not on its way.',
+      ],
+      [
+        `loads/${delivered}/positions`,
+        'a latitude off the globe',
+        { latitude: 91, longitude: 2 },
+        'latitude must be a number from -90 to 90.',
+      ],
+      [
+        `loads/${open}/report`,
+        'reporting an open load',
+        { reason: 'x' },
+        'This load is not on its way.',
+      ],
+      [
+        `loads/${open}/rating`,
+        'rating an open load',
+        { rating: 4 },
+        'A load can be rated once it has been delivered.',
+      ],
+      [
+        `loads/${delivered}/rating`,
+        'a rating of 6',
+        { rating: 6 },
+        'rating must be a whole number from 1 to 5.',
+      ],
+    ];
+    for (const [path, name, body, message] of cases) {
+      const reply = await admin(t, 'POST', path, body);
+      assert.deepEqual([reply.body.status, reply.body.message], [0, message], name);
+    }
+    assert.equal((await detail(t, me.token, open)).status, '0');
+  });
+
+  it('lets each carrier quote once, then no more', async () => {
+    const me = await shipper(t);
+    const id = await postLoad(t, me.token);
+    const carriers = (await adminOk(t, 'GET', 'carriers')) as unknown as { id: number }[];
+    const first = await adminOk(t, 'POST', `loads/${id}/quotes`, { carrier_id: carriers[1].id });
+    assert.equal(first.carrier_id, carriers[1].id);
+    const twice = await admin(t, 'POST', `loads/${id}/quotes`, { carrier_id: carriers[1].id });
+    assert.equal(twice.body.message, 'This carrier has already quoted on this load.');
+    for (let i = 1; i < carriers.length; i += 1) await adminOk(t, 'POST', `loads/${id}/quotes`);
+    const none = await admin(t, 'POST', `loads/${id}/quotes`);
+    assert.equal(none.body.message, 'Every carrier has already quoted on this load.');
+    const bids = (await detail(t, me.token, id)).bids as { id: number }[];
+    assert.equal(bids.length, carriers.length);
+  });
+
+  it('reports a load, rates it from the carrier side and sends pushes by e-mail', async () => {
+    const me = await shipper(t);
+    const other = await shipper(t);
+    const id = await acceptedLoad(me.token, 1);
+    assert.equal((await detail(t, me.token, id)).reported_resone, null);
+    await adminOk(t, 'POST', `loads/${id}/report`, { reason: 'Road closed at the ghat' });
+    const reported = await detail(t, me.token, id);
+    assert.deepEqual(
+      [reported.is_reported, reported.reported_resone],
+      ['1', 'Road closed at the ghat'],
+    );
+    assert.equal(push.about(id).at(-1)?.message.title, 'Load reported');
+
+    for (let i = 0; i < 5; i += 1) await adminOk(t, 'POST', `loads/${id}/advance`);
+    await adminOk(t, 'POST', `loads/${id}/rating`, { rating: '4', review: 'Easy to work with' });
+    assert.equal((await detail(t, me.token, id)).rate_by_carrier, '4');
+    const again = await admin(t, 'POST', `loads/${id}/rating`, { rating: '5' });
+    assert.equal(again.body.message, 'This load has already been rated.');
+
+    const sent = await adminOk(t, 'POST', 'push', {
+      email: me.email.toUpperCase(),
+      title: 'Hello',
+      body: 'A word from your carrier',
+      job_id: String(id),
+    });
+    const last = push.sent.at(-1);
+    assert.equal(last?.shipperId, sent.shipper_id);
+    assert.deepEqual(last?.message, {
+      title: 'Hello',
+      body: 'A word from your carrier',
+      job_id: String(id),
+    });
+    const strangers = await admin(t, 'POST', 'push', {
+      email: other.email,
+      title: 'Hello',
+      body: 'x',
+      job_id: String(id),
+    });
+    assert.equal(strangers.body.message, 'This load does not exist.');
+    const nobody = await admin(t, 'POST', 'push', {
+      email: 'no@example.com',
+      title: 'a',
+      body: 'b',
+    });
+    assert.deepEqual(
+      [nobody.statusCode, nobody.body.message],
+      [404, 'No shipper has this e-mail address.'],
+    );
+  });
+});

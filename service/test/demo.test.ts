@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { cityPosition } from '../src/demo/cityPosition.ts';
+import { build, type TestApp } from './helpers/build.ts';
+import { call } from './helpers/call.ts';
+import { shipper } from './helpers/factories.ts';
+import { detail, postLoad, RecordingPush } from './helpers/loads.ts';
+
+let t: TestApp;
+const push = new RecordingPush();
+before(async () => {
+  t = await build({ DEMO_CARRIERS: 'true', DEMO_STEP_MS: '100' }, { push });
+  await t.app.ready();
+});
+after(() => t.close());
+
+async function until<T>(what: string, probe: () => Promise<T | undefined>): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+describe('demo carriers', () => {
+  it('quote on a new load, then drive the accepted load to delivery along a line', async () => {
+    const me = await shipper(t);
+    const id = await postLoad(t, me.token, {
+      pickup_location_city: 'Pune',
+      drop_location_city: 'Atlantis',
+    });
+    const bids = await until('three quotes', async () => {
+      const list = (await detail(t, me.token, id)).bids as { id: number }[] | null;
+      return list && list.length === 3 ? list : undefined;
+    });
+    const accepted = await call(t.app, 'acceptQuote', { id: String(bids[1].id) }, me.token);
+    assert.equal(accepted.body.status, 1);
+    const delivered = await until('delivery', async () => {
+      const record = await detail(t, me.token, id);
+      return record.status === '9' ? record : undefined;
+    });
+    assert.ok((delivered.history as { value: string }[]).every((step) => step.value !== ''));
+    assert.deepEqual(
+      push.about(id).map((entry) => entry.message.title),
+      [...Array(3).fill('New quote received'), ...Array(5).fill('Load update'), 'Load delivered'],
+    );
+
+    const positions = await t.app.deps.db
+      .selectFrom('positions')
+      .select(['latitude', 'longitude'])
+      .where('load_id', '=', id)
+      .orderBy('id')
+      .execute();
+    const from = cityPosition('Pune');
+    const to = cityPosition('Atlantis');
+    assert.deepEqual(to, cityPosition('atlantis '), 'an unknown city has one place');
+    assert.deepEqual(positions[0], from);
+    assert.deepEqual(positions.at(-1), to);
+    // Every position lies on the straight line between the two cities.
+    for (const point of positions) {
+      const f = (point.latitude - from.latitude) / (to.latitude - from.latitude);
+      assert.ok(f >= 0 && f <= 1);
+      assert.ok(
+        Math.abs(from.longitude + (to.longitude - from.longitude) * f - point.longitude) < 1e-3,
+      );
+    }
+  });
+
+  it('stops its timer with the service', async () => {
+    // Watch the intervals started and cleared while a second service lives and closes.
+    const live = new Set<unknown>();
+    const { setInterval: realSet, clearInterval: realClear } = globalThis;
+    globalThis.setInterval = ((...args: Parameters<typeof realSet>) => {
+      const handle = realSet(...args);
+      live.add(handle);
+      return handle;
+    }) as unknown as typeof setInterval;
+    globalThis.clearInterval = ((handle: NodeJS.Timeout | undefined) => {
+      live.delete(handle);
+      realClear(handle);
+    }) as typeof clearInterval;
+    try {
+      const own = await build({ DEMO_CARRIERS: 'true', DEMO_STEP_MS: '100' });
+      try {
+        await own.app.ready();
+        assert.equal(live.size, 1);
+        const me = await shipper(own);
+        await postLoad(own, me.token);
+        await sleep(150);
+      } finally {
+        await own.close();
+      }
+      assert.equal(live.size, 0);
+    } finally {
+      Object.assign(globalThis, { setInterval: realSet, clearInterval: realClear });
+    }
+  });
+});

@@ -1,0 +1,493 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { build, type TestApp } from './helpers/build.ts';
+import { call, type Fields } from './helpers/call.ts';
+import { shipper } from './helpers/factories.ts';
+import {
+  ADMIN_TOKEN,
+  adminOk,
+  dateTimeText,
+  dayText,
+  detail,
+  jobs,
+  loadFields,
+  postLoad,
+} from './helpers/loads.ts';
+
+let t: TestApp;
+before(async () => {
+  t = await build({ ADMIN_TOKEN, PAGE_SIZE: '3' });
+});
+after(() => t.close());
+
+async function loadCount(): Promise<number> {
+  const row = await t.app.deps.db
+    .selectFrom('loads')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+describe('posting a load', () => {
+  const refusals: [string, (t: TestApp) => Fields, string][] = [
+    ['no name', () => ({ name: '' }), 'Please enter load name'],
+    ['a name too long', () => ({ name: 'x'.repeat(201) }), 'The load name is too long.'],
+    ['no weight', () => ({ load_weight_unit: '' }), 'Please enter load weight'],
+    [
+      'a weight in words',
+      () => ({ load_weight_unit: '12kg' }),
+      'Please enter the load weight as a number.',
+    ],
+    [
+      'a weight of 0',
+      () => ({ load_weight_unit: '0' }),
+      'Please enter the load weight as a number.',
+    ],
+    ['no weight unit', () => ({ load_weight_unit_of_measure: '' }), 'Please select load weight'],
+    [
+      'an unknown weight unit',
+      () => ({ load_weight_unit_of_measure: 'Stone' }),
+      'Please choose a weight unit from the list.',
+    ],
+    ['no commodity type', () => ({ load_selection_type: '' }), 'Please select load type'],
+    [
+      'an unknown commodity type',
+      () => ({ load_selection_type: 'Gold' }),
+      'Please choose a commodity type from the list.',
+    ],
+    ['no height', () => ({ packing_dimension_unit_2: '' }), 'Please enter load dimensions'],
+    [
+      'a width in words',
+      () => ({ packing_dimension_unit_1: 'wide' }),
+      'Please enter the load dimensions as a number.',
+    ],
+    [
+      'no dimension unit',
+      () => ({ packing_dimension_unit_of_measure_1: '' }),
+      'Please select dimension ',
+    ],
+    [
+      'an unknown dimension unit',
+      () => ({ packing_dimension_unit_of_measure_2: 'yard' }),
+      'Please choose a dimension unit from the list.',
+    ],
+    ['no pick-up city', () => ({ pickup_location_city: '' }), 'Please enter pick up city'],
+    ['no pick-up date', () => ({ pickup_date: '' }), 'Please enter load pick up date'],
+    [
+      'a day that does not exist',
+      () => ({ pickup_date: '31/02/2031' }),
+      'The pick-up date must be a date in the form DD/MM/YYYY.',
+    ],
+    [
+      'a date in another form',
+      () => ({ drop_date: '2031-01-02' }),
+      'The drop-off date must be a date in the form DD/MM/YYYY.',
+    ],
+    ['no drop-off city', () => ({ drop_location_city: '' }), 'Please enter drop off city'],
+    ['no drop-off date', () => ({ drop_date: '' }), 'Please enter load drop off date'],
+    [
+      'a 13th hour',
+      () => ({ pickup_time: '13:00 PM' }),
+      'The pick-up time must be a time in the form hh:mm AM or hh:mm PM.',
+    ],
+    [
+      'a drop-off day before the pick-up',
+      (t) => ({ pickup_date: dayText(t, 3), drop_date: dayText(t, 2) }),
+      'The drop-off date must not be before the pick-up date.',
+    ],
+    [
+      'a same-day drop-off before the pick-up time',
+      (t) => ({
+        pickup_date: dayText(t, 3),
+        drop_date: dayText(t, 3),
+        pickup_time: '02:00 PM',
+        drop_time: '11:30 AM',
+      }),
+      'The drop-off time must not be before the pick-up time.',
+    ],
+    ['a load type of 3', () => ({ load_type: '3' }), 'Please choose a load type.'],
+    [
+      'a budget with a comma',
+      () => ({ price: '12,5' }),
+      'Please enter the budget as an amount, such as 1500 or 1500.50.',
+    ],
+    [
+      'a cut-off in the past',
+      (t) => ({ length_of_offer: dateTimeText(t, -2) }),
+      'Please choose a cut-off date and time that is not in the past.',
+    ],
+    [
+      'a cut-off without a time',
+      (t) => ({ length_of_offer: dayText(t, 1) }),
+      'The cut-off date must be a date and time in the form DD/MM/YYYY hh:mm AM.',
+    ],
+    [
+      'an unknown truck category',
+      () => ({ truck_category: '999999' }),
+      'Please choose a truck type from the list.',
+    ],
+    [
+      'an unknown insurance',
+      () => ({ insurance: 'Gold plan' }),
+      'Please choose an insurance option from the list.',
+    ],
+    [
+      'a latitude in words',
+      () => ({ pickup_location_latitude: 'north' }),
+      'The pick-up latitude is not valid.',
+    ],
+  ];
+
+  it('refuses each wrong field with a message to show, and stores nothing', async () => {
+    const me = await shipper(t);
+    const before = await loadCount();
+    for (const [name, change, message] of refusals) {
+      const reply = await call(t.app, 'createJob', loadFields(t, change(t)), me.token);
+      assert.deepEqual([reply.body.status, reply.body.message], [0, message], name);
+    }
+    assert.equal(await loadCount(), before);
+    assert.equal((await call(t.app, 'createJob', loadFields(t), 'nobody')).statusCode, 401);
+  });
+
+  it('takes the form with only what it checks, and stores what was sent', async () => {
+    const me = await shipper(t);
+    const minimal = loadFields(t, {
+      pickup_location_address: '',
+      pickup_time: '',
+      drop_date: dayText(t, 2),
+      drop_time: '',
+      load_type: '0',
+      price: '',
+      length_of_offer: '',
+      insurance: '',
+      truck_category: '0',
+    });
+    const bare = await detail(t, me.token, await postLoad(t, me.token, minimal));
+    assert.equal(bare.truck_category_name, '');
+    assert.equal(bare.length_of_offer, null);
+    assert.match(String(bare.pickup_datetime), /^\d{4}-\d\d-\d\d 00:00:00$/);
+
+    const trucks = await t.app.deps.db
+      .selectFrom('lookups')
+      .select(['id', 'value'])
+      .where('kind', '=', 'truck_category')
+      .execute();
+    const sameDay = dayText(t, 4);
+    const cutoffNow = dateTimeText(t, 0);
+    const id = await postLoad(t, me.token, {
+      pickup_date: sameDay,
+      drop_date: sameDay,
+      pickup_time: '09:05 AM',
+      drop_time: '12:00 PM',
+      truck_category: String(trucks[1].id),
+      length_of_offer: cutoffNow,
+      load_weight_unit: '12.5',
+    });
+    const record = await detail(t, me.token, id);
+    const [dd, mm, yyyy] = sameDay.split('/');
+    assert.equal(record.pickup_datetime, `${yyyy}-${mm}-${dd} 09:05:00`);
+    assert.equal(record.drop_datetime, `${yyyy}-${mm}-${dd} 12:00:00`);
+    assert.equal(record.truck_category_name, trucks[1].value);
+    assert.equal(record.load_weight_unit, '12.5');
+    assert.equal(record.status, '0', 'a cut-off in the current minute is still open');
+    const members = [
+      'id',
+      'name',
+      'created_at',
+      'pickup_location_city',
+      'pickup_datetime',
+      'drop_location_city',
+      'drop_datetime',
+      'load_weight_unit',
+      'load_weight_unit_of_measure',
+      'load_type',
+      'status',
+      'quote_recieved',
+      'is_reported',
+      'rate_by_carrier',
+      'rate_by_shipper',
+      'pickup_location_address',
+      'drop_location_address',
+      'load_selection_type',
+      'packing_dimension_unit_1',
+      'packing_dimension_unit_of_measure_1',
+      'packing_dimension_unit_2',
+      'packing_dimension_unit_of_measure_2',
+      'price',
+      'won_bid_price',
+      'truck_category_name',
+      'length_of_offer',
+      'commodity',
+      'notes',
+      'documents',
+      'bids',
+      'reported_resone',
+      'history',
+    ];
+    assert.deepEqual(
+      members.filter((key) => !(key in record)),
+      [],
+    );
+    for (const key of ['status', 'quote_recieved', 'is_reported', 'load_type']) {
+      assert.match(String(record[key]), /^\d$/, key);
+    }
+  });
+});
+
+describe('the board', () => {
+  it('lists, counts, filters and sorts only the shipper’s own loads', async () => {
+    const me = await shipper(t);
+    const other = await shipper(t);
+    await postLoad(t, other.token);
+    const post = (days: number, extra: Fields = {}) =>
+      postLoad(t, me.token, {
+        pickup_date: dayText(t, days),
+        drop_date: dayText(t, days + 1),
+        ...extra,
+      });
+    const quote = (id: number) => adminOk(t, 'POST', `loads/${id}/quotes`);
+    const accept = async (id: number) => {
+      const { quote_id } = await quote(id);
+      const reply = await call(t.app, 'acceptQuote', { id: String(quote_id) }, me.token);
+      assert.equal(reply.body.status, 1);
+    };
+    const l1 = await post(5);
+    const l2 = await post(1);
+    await quote(l2);
+    const l3 = await post(3);
+    await accept(l3);
+    const l4 = await post(2);
+    await accept(l4);
+    await adminOk(t, 'POST', `loads/${l4}/advance`);
+    const l5 = await post(4);
+    await call(t.app, 'changeJobStatus', { job_id: String(l5), job_status: '8' }, me.token);
+    const l6 = await post(6, { length_of_offer: dateTimeText(t, 30) });
+    const l7 = await post(2);
+    await quote(l7);
+    const l8 = await post(7);
+    await accept(l8);
+    for (let i = 0; i < 6; i += 1) await adminOk(t, 'POST', `loads/${l8}/advance`);
+
+    const cases: [Fields, number[], number][] = [
+      [{ job_type: 'open' }, [l7, l6, l2], 2],
+      [{ job_type: 'open', page: '2' }, [l1], 2],
+      [{ job_type: 'open', page: '3' }, [], 2],
+      [{ job_type: 'open', sort: '1' }, [l2, l7, l1], 2],
+      [{ job_type: 'open', sort: '1', page: '2' }, [l6], 2],
+      [{ job_type: 'open', filter: '21' }, [l7, l2], 1],
+      [{ job_type: 'open', filter: '0,21' }, [l7, l6, l2], 2],
+      [{ job_type: 'active' }, [l4, l3], 1],
+      [{ job_type: 'active', filter: '1' }, [l3], 1],
+      [{ job_type: 'active', filter: '2' }, [l4], 1],
+      [{ job_type: 'active', filter: '1,2,4,6' }, [l4, l3], 1],
+      [{ job_type: 'active', filter: '4' }, [], 1],
+      [{ job_type: 'completed' }, [l8, l5], 1],
+      [{ job_type: 'completed', filter: '0,21' }, [l8, l5], 1],
+    ];
+    for (const [fields, ids, lastPage] of cases) {
+      const result = await jobs(t, me.token, { page: '1', filter: '', sort: '0', ...fields });
+      const label = JSON.stringify(fields);
+      assert.deepEqual(result.ids, ids, label);
+      assert.equal(result.page.last_page, lastPage, label);
+      if (lastPage === 1) assert.equal(result.page.total, ids.length, `${label} total`);
+      assert.deepEqual(result.counts, [4, 2, 2], label);
+    }
+    const completed = await jobs(t, me.token, { page: '1', job_type: 'completed' });
+    assert.deepEqual(
+      completed.page.data.map((job) => [job.status, job.quote_recieved]),
+      [
+        ['9', '1'],
+        ['8', '0'],
+      ],
+    );
+
+    // Past its cut-off, a load without an accepted quote is expired wherever it is read.
+    t.advance(31 * 60 * 1000);
+    assert.deepEqual((await jobs(t, me.token, { page: '1', job_type: 'open', filter: '0' })).ids, [
+      l7,
+      l2,
+      l1,
+    ]);
+    const expired = await jobs(t, me.token, { page: '1', job_type: 'open', filter: '7' });
+    assert.deepEqual([expired.ids, expired.page.total], [[l6], 1]);
+    assert.equal(expired.page.data[0].status, '7');
+    assert.deepEqual(expired.counts, [4, 2, 2]);
+    assert.equal((await detail(t, me.token, l6)).status, '7');
+
+    const strangers = await jobs(t, other.token, { page: '1', job_type: 'open' });
+    assert.equal(strangers.ids.length, 1);
+    assert.deepEqual(strangers.counts, [1, 0, 0]);
+
+    for (const [fields, message] of [
+      [{ job_type: 'all' }, 'Please choose open, active or completed loads.'],
+      [{ job_type: 'open', filter: '1;DROP' }, 'The filter is not valid.'],
+      [{ job_type: 'open', sort: '2' }, 'The sort order is not valid.'],
+      [{ job_type: 'open', page: '0' }, 'The page number is not valid.'],
+    ] as const) {
+      const reply = await call(t.app, 'getJobs', fields, me.token);
+      assert.deepEqual([reply.body.status, reply.body.message], [0, message]);
+    }
+  });
+
+  it('pages through every order the same way, deep pages and changes included', async () => {
+    const me = await shipper(t);
+    const days = [3, 1, 4, 1, 5, 9, 2, 6, 5, 3];
+    const posted: { id: number; day: number }[] = [];
+    for (const day of days) {
+      posted.push({
+        id: await postLoad(t, me.token, {
+          pickup_date: dayText(t, day),
+          drop_date: dayText(t, day),
+        }),
+        day,
+      });
+    }
+    const expected = (sort: string) =>
+      (sort === '1'
+        ? [...posted].sort((a, b) => a.day - b.day || a.id - b.id)
+        : [...posted].sort((a, b) => b.id - a.id)
+      ).map((load) => load.id);
+    const page = async (sort: string, n: number) =>
+      (await jobs(t, me.token, { page: String(n), job_type: 'open', sort })).ids;
+    for (const sort of ['0', '1']) {
+      const want = expected(sort);
+      // A deep page asked for first, then every page in turn, then the deep page again.
+      assert.deepEqual(await page(sort, 4), want.slice(9), `sort ${sort} page 4 cold`);
+      const walked: number[] = [];
+      for (let n = 1; n <= 4; n += 1) walked.push(...(await page(sort, n)));
+      assert.deepEqual(walked, want, `sort ${sort} walk`);
+      assert.deepEqual(await page(sort, 3), want.slice(6, 9), `sort ${sort} page 3 again`);
+    }
+    posted.push({
+      id: await postLoad(t, me.token, { pickup_date: dayText(t, 1), drop_date: dayText(t, 1) }),
+      day: 1,
+    });
+    for (const sort of ['0', '1']) {
+      assert.deepEqual(
+        await page(sort, 3),
+        expected(sort).slice(6, 9),
+        `sort ${sort} after a new load`,
+      );
+    }
+    const last = await jobs(t, me.token, { page: '4', job_type: 'open' });
+    assert.deepEqual([last.page.last_page, last.page.total, last.ids.length], [4, 11, 2]);
+  });
+});
+
+describe('changing a load', () => {
+  it('cancels only an own open or expired load and declines its quotes', async () => {
+    const me = await shipper(t);
+    const other = await shipper(t);
+    const open = await postLoad(t, me.token);
+    const { quote_id } = await adminOk(t, 'POST', `loads/${open}/quotes`);
+    const active = await postLoad(t, me.token);
+    const won = await adminOk(t, 'POST', `loads/${active}/quotes`);
+    await call(t.app, 'acceptQuote', { id: String(won.quote_id) }, me.token);
+    const expiring = await postLoad(t, me.token, { length_of_offer: dateTimeText(t, 5) });
+
+    const cases: [string, string, string, string, string][] = [
+      ["another shipper's load", other.token, String(open), '8', 'This load does not exist.'],
+      ['an active load', me.token, String(active), '8', 'Only an open load can be cancelled.'],
+      ['another status', me.token, String(open), '9', 'A load can only be cancelled here.'],
+      ['no load', me.token, '', '8', 'This load does not exist.'],
+    ];
+    for (const [name, token, id, status, message] of cases) {
+      const reply = await call(t.app, 'changeJobStatus', { job_id: id, job_status: status }, token);
+      assert.deepEqual([reply.body.status, reply.body.message], [0, message], name);
+    }
+    assert.equal((await detail(t, me.token, active)).status, '1');
+
+    const cancelled = await call(
+      t.app,
+      'changeJobStatus',
+      { job_id: String(open), job_status: '8' },
+      me.token,
+    );
+    assert.equal(cancelled.body.status, 1);
+    const record = await detail(t, me.token, open);
+    assert.equal(record.status, '8');
+    assert.deepEqual(
+      (record.bids as { id: number; status: string }[]).map((b) => [b.id, b.status]),
+      [[quote_id, '2']],
+    );
+    assert.equal((record.history as { title: string; value: string }[]).at(-1)?.title, 'Cancelled');
+
+    t.advance(6 * 60 * 1000);
+    const again = await call(
+      t.app,
+      'changeJobStatus',
+      { job_id: String(expiring), job_status: '8' },
+      me.token,
+    );
+    assert.equal(again.body.status, 1, 'an expired load can be cancelled');
+  });
+
+  it('moves the cut-off of an own open or expired load to a time not past', async () => {
+    const me = await shipper(t);
+    const other = await shipper(t);
+    const id = await postLoad(t, me.token, { length_of_offer: dateTimeText(t, 10) });
+    const move = (token: string, jobId: number, minutes: number | string) =>
+      call(
+        t.app,
+        'updateCutoffDate',
+        {
+          job_id: String(jobId),
+          length_of_offer: typeof minutes === 'string' ? minutes : dateTimeText(t, minutes),
+        },
+        token,
+      );
+    t.advance(11 * 60 * 1000);
+    assert.equal((await detail(t, me.token, id)).status, '7');
+    for (const [name, token, minutes, message] of [
+      [
+        'a time past',
+        me.token,
+        -1,
+        'Please choose a cut-off date and time that is not in the past.',
+      ],
+      [
+        'another form',
+        me.token,
+        '2031-01-01 10:00',
+        'The cut-off date must be a date and time in the form DD/MM/YYYY hh:mm AM.',
+      ],
+      ["another shipper's load", other.token, 60, 'This load does not exist.'],
+    ] as const) {
+      const reply = await move(token, id, minutes);
+      assert.deepEqual([reply.body.status, reply.body.message], [0, message], name);
+    }
+    assert.equal((await move(me.token, id, 0)).body.status, 1);
+    const reopened = await detail(t, me.token, id);
+    assert.equal(reopened.status, '0');
+    assert.deepEqual((await jobs(t, me.token, { page: '1', job_type: 'open', filter: '0' })).ids, [
+      id,
+    ]);
+
+    const { quote_id } = await adminOk(t, 'POST', `loads/${id}/quotes`);
+    await call(t.app, 'acceptQuote', { id: String(quote_id) }, me.token);
+    const refused = await move(me.token, id, 60);
+    assert.equal(
+      refused.body.message,
+      'The cut-off date can only be changed while the load is open.',
+    );
+  });
+
+  it("shows no one another shipper's load", async () => {
+    const me = await shipper(t);
+    const other = await shipper(t);
+    const id = await postLoad(t, me.token);
+    for (const [endpoint, fields] of [
+      ['getJobDetail', { id: String(id) }],
+      ['getLocation', { job_id: String(id) }],
+      ['reviewAndRateJob', { job_id: String(id), rating: '5', review: 'x' }],
+    ] as const) {
+      const reply = await call(t.app, endpoint, fields, other.token);
+      assert.deepEqual(
+        [reply.body.status, reply.body.message],
+        [0, 'This load does not exist.'],
+        endpoint,
+      );
+    }
+  });
+});
