@@ -4,4 +4,7 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.js'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // The first test of a suite also pays for loading React Native and the navigators; on a cold
+  // cache with every core busy that alone has taken more than jest's default of 5 s.
+  testTimeout: 30_000,
 };

@@ -5,7 +5,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { hashToken } from '../src/auth/tokens.ts';
+import { ConfigError } from '../src/config.ts';
 import type { PushMessage } from '../src/push/PushService.ts';
+import { readServiceAccount } from '../src/push/serviceAccount.ts';
 import { PUSH_STREAM_PATH } from '../src/routes/push/index.ts';
 import { build, type TestApp } from './helpers/build.ts';
 import { call } from './helpers/call.ts';
@@ -283,4 +285,32 @@ describe('push through the cloud messaging API', { timeout: 20_000 }, () => {
     assert.deepEqual(await deviceTokens(t, id), ['phone-refused']);
     assert.deepEqual(stub.problems, []);
   });
+});
+
+describe('the cloud messaging credentials file', () => {
+  const secret = 'MIIEvQIBADANBgkqhkiG9w0BAQEFAASCBKcwggSjAgEAAoIBAQC7';
+  const cases: [string, string | undefined][] = [
+    ['a missing file', undefined],
+    ['a key file instead of the JSON one', secret],
+    ['a file without the key', JSON.stringify({ client_email: 'push@example.com' })],
+    ['a key that is not PEM', JSON.stringify({ client_email: 'a@b.c', private_key: secret })],
+  ];
+  for (const [name, content] of cases) {
+    it(`stops the start for ${name}, without quoting the file`, async () => {
+      const folder = await mkdtemp(path.join(tmpdir(), 'tovira-credentials-'));
+      const file = path.join(folder, 'service-account.json');
+      if (content !== undefined) await writeFile(file, content);
+      try {
+        assert.throws(
+          () => readServiceAccount(file),
+          (error: unknown) =>
+            error instanceof ConfigError &&
+            /FCM_CREDENTIALS_FILE/.test(error.message) &&
+            !error.message.includes(secret.slice(0, 8)),
+        );
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
+    });
+  }
 });

@@ -30,6 +30,10 @@ function withStatementCache(sqlite: SQLite.Database) {
   const cache = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),
+    // Kysely reads this to tell a failed statement that ended the transaction from one that did not.
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare: (sql: string) => {
       let statement = cache.get(sql);
       if (!statement) {
@@ -50,6 +54,9 @@ export function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // The default page cache is 2 MB: with a large file, list reads would keep going back to the
+  // operating system for rows scattered over it.
+  sqlite.pragma(`cache_size = -${64 * 1024}`);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });

@@ -1,3 +1,4 @@
+import { PreparedQuery } from '../db/PreparedQuery.ts';
 import { nowText, toDateTimeText } from '../time.ts';
 import { type Db, inTransaction } from './db.ts';
 import { Status } from './loadStatus.ts';
@@ -66,16 +67,8 @@ export async function expireLoad(db: Db, loadId: number, clock: () => number): P
   await expire(db, due, nowText(clock));
 }
 
-/**
- * The shipper's tallies with expiry applied. The earliest cut-off of the shipper's open loads
- * comes with them, from the end of the expiry index, so that the board needs no probe of its own.
- */
-export async function currentTallies(
-  db: Db,
-  shipperId: number,
-  clock: () => number,
-): Promise<Tallies> {
-  const row = await db
+const talliesWithNextCutoff = new PreparedQuery({ shipperId: 'number' }, (db, { shipperId }) =>
+  db
     .selectFrom('load_tallies')
     .selectAll()
     .select((eb) =>
@@ -86,8 +79,19 @@ export async function currentTallies(
         .where('status', '=', Status.open)
         .as('next_cutoff'),
     )
-    .where('shipper_id', '=', shipperId)
-    .executeTakeFirst();
+    .where('shipper_id', '=', shipperId),
+);
+
+/**
+ * The shipper's tallies with expiry applied. The earliest cut-off of the shipper's open loads
+ * comes with them, from the end of the expiry index, so that the board needs no probe of its own.
+ */
+export async function currentTallies(
+  db: Db,
+  shipperId: number,
+  clock: () => number,
+): Promise<Tallies> {
+  const row = await talliesWithNextCutoff.executeTakeFirst(db, { shipperId });
   if (!row) return readTallies(db, shipperId);
   const { next_cutoff: nextCutoff, ...tallies } = row;
   if (!isPastCutoff(nextCutoff ?? null, currentMinute(clock))) return tallies;

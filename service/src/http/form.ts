@@ -49,15 +49,44 @@ export class Form {
 const TEXT_LIMITS = { maxFields: 200, maxFieldBytes: 64 * 1024 };
 const TEXT_BODY_LIMIT = 1024 * 1024;
 
-async function readWholeBody(request: FastifyRequest, limit: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request.raw) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw refusal(Messages.tooLarge, 413);
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
+/**
+ * Collects a small body. Plain stream events rather than an async iterator: this runs on every
+ * request, and the iterator's promise per chunk cost more than the rest of the form reading.
+ */
+function readWholeBody(request: FastifyRequest, limit: number): Promise<Buffer> {
+  const stream = request.raw;
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = (error?: unknown) => {
+      stream.off('data', onData);
+      stream.off('end', onEnd);
+      stream.off('error', onError);
+      stream.off('close', onClose);
+      if (error) reject(error);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        // Stop listening but let the rest drain, so that the refusal can still be sent.
+        done(refusal(Messages.tooLarge, 413));
+        stream.resume();
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => {
+      done();
+      resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size));
+    };
+    const onError = (error: Error) => done(error);
+    // Closed before its end: the sender went away mid-body.
+    const onClose = () => done(new Error('the request was closed before its end'));
+    stream.on('data', onData);
+    stream.on('end', onEnd);
+    stream.on('error', onError);
+    stream.on('close', onClose);
+  });
 }
 
 function hasNoBody(request: FastifyRequest): boolean {

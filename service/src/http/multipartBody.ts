@@ -14,8 +14,14 @@ export function boundaryOf(contentType: string): string | undefined {
   return match?.[1] ?? match?.[2];
 }
 
-function dispositionParam(header: string, name: string): string | undefined {
-  const match = new RegExp(`;\\s*${name}=(?:"((?:[^"\\\\]|\\\\.)*)"|([^\\s;]+))`, 'i').exec(header);
+// Built once: these run for every field of every request.
+const DISPOSITION_PARAMS = {
+  name: /;\s*name=(?:"((?:[^"\\]|\\.)*)"|([^\s;]+))/i,
+  filename: /;\s*filename=(?:"((?:[^"\\]|\\.)*)"|([^\s;]+))/i,
+};
+
+function dispositionParam(header: string, param: keyof typeof DISPOSITION_PARAMS) {
+  const match = DISPOSITION_PARAMS[param].exec(header);
   if (!match) return undefined;
   return match[1] !== undefined ? match[1].replace(/\\(.)/g, '$1') : match[2];
 }

@@ -26,7 +26,6 @@ import {
 } from './repository.ts';
 import { displayName, removeStored, storedPath, storeUpload, uploadsTempDir } from './storage.ts';
 
-
 /** More than a shipper needs for one load, and a bound on what one load may hold on disk. */
 export const MAX_DOCUMENTS_PER_LOAD = 50;
 const FILE_FIELDS = new Set(['name[]', 'name']);

@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
+import { PreparedQuery } from '../../db/PreparedQuery.ts';
 import type { Database, LoadList } from '../../db/schema/index.ts';
 import type { Db } from '../../domain/db.ts';
 import { QUOTED_FILTER } from '../../domain/loadStatus.ts';
@@ -58,39 +59,94 @@ export const BOARD_COLUMNS = [
   'length_of_offer',
 ] as const;
 
+type BoardParams = Record<string, string | number>;
+type BoardKinds = Record<string, 'number' | 'string'>;
+
+/** A shape of the board query: rows read, order, whether it starts after a load, filters. */
+interface BoardShape {
+  limit: number;
+  sort: 0 | 1;
+  after: boolean;
+  statuses: number;
+  quoted: boolean;
+}
+
+function boardShapeQuery(shape: BoardShape) {
+  const kinds: BoardKinds = { shipperId: 'number', list: 'string', offset: 'number' };
+  for (let i = 0; i < shape.statuses; i += 1) kinds[`status${i}`] = 'string';
+  if (shape.after) {
+    kinds.afterId = 'number';
+    if (shape.sort === 1) kinds.afterPickup = 'string';
+  }
+  return new PreparedQuery(kinds, (db, p: BoardParams) => {
+    let select = db
+      .selectFrom('loads')
+      .select(BOARD_COLUMNS)
+      .where('shipper_id', '=', p.shipperId as number)
+      .where('list', '=', p.list as LoadList);
+    if (shape.statuses > 0 || shape.quoted) {
+      const statuses = Array.from({ length: shape.statuses }, (_, i) => p[`status${i}`] as string);
+      select = select.where((eb) =>
+        eb.or([
+          ...(statuses.length > 0 ? [eb('status', 'in', statuses)] : []),
+          ...(shape.quoted ? [eb('quote_count', '>', 0)] : []),
+        ]),
+      );
+    }
+    if (shape.sort === 1) {
+      if (shape.after) {
+        select = select.where((eb) =>
+          eb(
+            eb.refTuple('pickup_datetime', 'id'),
+            '>',
+            eb.tuple(p.afterPickup as string, p.afterId as number),
+          ),
+        );
+      }
+      select = select.orderBy('pickup_datetime', 'asc').orderBy('id', 'asc');
+    } else {
+      if (shape.after) select = select.where('id', '<', p.afterId as number);
+      select = select.orderBy('id', 'desc');
+    }
+    // The row count (the page size, or one more) is written into the text: SQLite plans a bound
+    // LIMIT worse, and it cost a third of this query. The offset, which varies, stays bound.
+    return select.limit(sql.lit(shape.limit)).offset(p.offset as number);
+  });
+}
+
+const boardQueries = new Map<string, ReturnType<typeof boardShapeQuery>>();
+
 /**
  * One page of a shipper's list. Both orders walk an index that starts with shipper and list and
  * holds status and quote count, so filters are judged without reading the loads themselves.
+ * Each shape of the query is compiled once.
  */
-export function boardPage(db: Db, query: BoardQuery) {
-  let select = db
-    .selectFrom('loads')
-    .select(BOARD_COLUMNS)
-    .where('shipper_id', '=', query.shipperId)
-    .where('list', '=', query.list);
-  if (query.codes.length > 0) {
-    const statuses = query.codes.filter((code) => code !== QUOTED_FILTER);
-    const quoted = query.codes.includes(QUOTED_FILTER);
-    select = select.where((eb) =>
-      eb.or([
-        ...(statuses.length > 0 ? [eb('status', 'in', statuses)] : []),
-        ...(quoted ? [eb('quote_count', '>', 0)] : []),
-      ]),
-    );
+export async function boardPage(db: Db, query: BoardQuery) {
+  const statuses = query.codes.filter((code) => code !== QUOTED_FILTER);
+  const shape: BoardShape = {
+    limit: Math.trunc(query.limit),
+    sort: query.sort,
+    after: query.after !== undefined,
+    statuses: statuses.length,
+    quoted: query.codes.includes(QUOTED_FILTER),
+  };
+  const key = `${shape.limit}:${shape.sort}:${shape.after}:${shape.statuses}:${shape.quoted}`;
+  let prepared = boardQueries.get(key);
+  if (!prepared) {
+    prepared = boardShapeQuery(shape);
+    boardQueries.set(key, prepared);
   }
-  const after = query.after;
-  if (query.sort === 1) {
-    if (after) {
-      select = select.where((eb) =>
-        eb(eb.refTuple('pickup_datetime', 'id'), '>', eb.tuple(after.pickup, after.id)),
-      );
-    }
-    select = select.orderBy('pickup_datetime', 'asc').orderBy('id', 'asc');
-  } else {
-    if (after) select = select.where('id', '<', after.id);
-    select = select.orderBy('id', 'desc');
+  const params: BoardParams = {
+    shipperId: query.shipperId,
+    list: query.list,
+    offset: query.offset,
+  };
+  statuses.forEach((status, i) => (params[`status${i}`] = status));
+  if (query.after) {
+    params.afterId = query.after.id;
+    if (query.sort === 1) params.afterPickup = query.after.pickup;
   }
-  return select.limit(query.limit).offset(query.offset).execute();
+  return prepared.execute(db, params);
 }
 
 export type BoardRow = Awaited<ReturnType<typeof boardPage>>[number];

@@ -18,8 +18,9 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
 
   if (app.deps.config.pushTransport !== 'stream') return;
 
-  // The token travels only in the Authorization header, never in the address.
-  app.get(PUSH_STREAM_PATH, async (request, reply) => {
+  // The token travels only in the Authorization header, never in the address. No HEAD twin:
+  // it would hold a connection open with nothing to send.
+  app.get(PUSH_STREAM_PATH, { exposeHeadRoute: false }, async (request, reply) => {
     const auth = await authenticate(request);
     reply.hijack();
     const response = reply.raw;

@@ -1,0 +1,69 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+
+import type { Db } from '../domain/db.ts';
+
+type ParamKind = 'number' | 'string';
+type ParamValue<K extends ParamKind> = K extends 'number' ? number : string;
+type ParamsOf<S extends Record<string, ParamKind>> = { [N in keyof S]: ParamValue<S[N]> };
+
+interface Compiled<R> {
+  query: CompiledQuery<R>;
+  /** Per parameter of the SQL: the name of the value to put there, or a value fixed at build. */
+  slots: ({ name: string } | { fixed: unknown })[];
+}
+
+/**
+ * A query of fixed shape that runs on most requests, built and compiled once per database and
+ * then run with new values: building and compiling through the query builder costs more than
+ * SQLite takes to run such a query. `build` is given a marker in place of each value, and each
+ * marker must reach the SQL as a parameter of its own; the first run checks that.
+ */
+export class PreparedQuery<S extends Record<string, ParamKind>, R> {
+  private readonly compiled = new WeakMap<Db, Compiled<R>>();
+  private readonly markers: ParamsOf<S>;
+
+  constructor(
+    kinds: S,
+    private readonly build: (db: Db, params: ParamsOf<S>) => Compilable<R>,
+  ) {
+    const markers: Record<string, string | number> = {};
+    Object.entries(kinds).forEach(([name, kind], i) => {
+      markers[name] = kind === 'number' ? Number.MIN_SAFE_INTEGER + i : `\u0000marker ${i}`;
+    });
+    this.markers = markers as ParamsOf<S>;
+  }
+
+  async execute(db: Db, params: ParamsOf<S>): Promise<R[]> {
+    const { query, slots } = this.compile(db);
+    const values = params as Record<string, unknown>;
+    const parameters = slots.map((slot) => ('name' in slot ? values[slot.name] : slot.fixed));
+    const result = await db.executeQuery<R>({ ...query, parameters });
+    return result.rows;
+  }
+
+  async executeTakeFirst(db: Db, params: ParamsOf<S>): Promise<R | undefined> {
+    const rows = await this.execute(db, params);
+    return rows[0];
+  }
+
+  private compile(db: Db): Compiled<R> {
+    const known = this.compiled.get(db);
+    if (known) return known;
+    const query = this.build(db, this.markers).compile();
+    const byMarker = new Map<unknown, string>(
+      Object.entries(this.markers).map(([name, marker]) => [marker, name]),
+    );
+    const slots = query.parameters.map((value) => {
+      const name = byMarker.get(value);
+      return name === undefined ? { fixed: value } : { name };
+    });
+    const used = new Set(slots.flatMap((slot) => ('name' in slot ? [slot.name] : [])));
+    for (const name of byMarker.values()) {
+      if (!used.has(name))
+        throw new Error(`a prepared query does not take "${name}" as a parameter`);
+    }
+    const compiled = { query, slots };
+    this.compiled.set(db, compiled);
+    return compiled;
+  }
+}

@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { sql } from 'kysely';
+
+import { PreparedQuery } from '../src/db/PreparedQuery.ts';
+import { build, type TestApp } from './helpers/build.ts';
+
+describe('a query compiled once', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await build();
+  });
+  after(() => t.close());
+
+  it('runs with each call’s own values, in their places, beside values fixed at build', async () => {
+    const db = t.app.deps.db;
+    // Two values of one kind, used in the opposite order to their declaration, and a fixed one.
+    const lookups = new PreparedQuery({ skip: 'number', kind: 'string' }, (q, p) =>
+      q
+        .selectFrom('lookups')
+        .select(['id', 'kind'])
+        .where('kind', '=', p.kind)
+        .where('id', '>', p.skip)
+        .where('value', '<>', 'never a value')
+        .orderBy('id')
+        .limit(100),
+    );
+    const all = await db.selectFrom('lookups').select(['id', 'kind']).orderBy('id').execute();
+    const kinds = [...new Set(all.map((row) => row.kind))];
+    assert.ok(kinds.length >= 2, 'the look-ups hold several kinds');
+    for (const kind of kinds) {
+      const ofKind = all.filter((row) => row.kind === kind);
+      const skip = ofKind[0].id;
+      assert.deepEqual(
+        await lookups.execute(db, { kind, skip }),
+        ofKind.filter((row) => row.id > skip),
+        kind,
+      );
+    }
+    assert.equal(await lookups.executeTakeFirst(db, { kind: 'no such kind', skip: 0 }), undefined);
+  });
+
+  it('refuses a value that the query writes into its text instead of passing it', async () => {
+    const inlined = new PreparedQuery({ id: 'number' }, (q, p) =>
+      q.selectFrom('lookups').select('id').where('id', '=', sql.lit(p.id)),
+    );
+    await assert.rejects(inlined.execute(t.app.deps.db, { id: 1 }), /does not take "id"/);
+  });
+});
