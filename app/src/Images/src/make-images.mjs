@@ -58,14 +58,17 @@ function wordmark(text, color, x, y, scale) {
   return `<g transform="translate(${x} ${y}) scale(${scale})" fill="none" stroke="${color}" stroke-width="15" stroke-linecap="round" stroke-linejoin="round">${parts.join('')}</g>`;
 }
 
-// The mark: a rounded square holding a route that runs from a start dot to an arrow head.
+// The route of the mark, from a start dot to an arrow head, on a 100-unit square.
+const markArrow = (ink) =>
+  `<path d="M27 73C27 48 73 60 73 32" fill="none" stroke="${ink}" stroke-width="9" stroke-linecap="round"/>
+  <path d="M61 36L73 22L85 36" fill="none" stroke="${ink}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
+  <circle cx="27" cy="75" r="9" fill="${ink}"/>`;
+
+// The mark: a rounded square holding the route.
 function mark(x, y, size, fill, ink) {
   const s = size / 100;
   return `<g transform="translate(${x} ${y}) scale(${s})">
-    <rect width="100" height="100" rx="24" fill="${fill}"/>
-    <path d="M27 73C27 48 73 60 73 32" fill="none" stroke="${ink}" stroke-width="9" stroke-linecap="round"/>
-    <path d="M61 36L73 22L85 36" fill="none" stroke="${ink}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
-    <circle cx="27" cy="75" r="9" fill="${ink}"/>
+    <rect width="100" height="100" rx="24" fill="${fill}"/>${markArrow(ink)}
   </g>`;
 }
 
@@ -147,8 +150,26 @@ const radio = (on) =>
 
 const menuIcon = (body) => icon(WHITE, body);
 
+// The route alone, for the launcher and the browser tab. The phone rounds or masks the square
+// itself, so the full icon fills it; Android's adaptive foreground keeps the drawing inside the
+// middle two thirds, the part that every mask shape shows.
+const appIcon = svg(
+  100,
+  100,
+  `${gradient('icon', BLUE, NAVY)}<rect width="100" height="100" fill="url(#icon)"/>
+  <g transform="translate(15 15) scale(0.7)">${markArrow(WHITE)}</g>`,
+);
+const adaptiveForeground = svg(
+  100,
+  100,
+  `<g transform="translate(29 29) scale(0.42)">${markArrow(WHITE)}</g>`,
+);
+
 // name: [folder ('' for the top level), width, height in pixels, SVG source]
 const pictures = {
+  app_icon: ['appicon', 1024, 1024, appIcon],
+  app_icon_foreground: ['appicon', 1024, 1024, adaptiveForeground],
+  favicon: ['appicon', 48, 48, svg(100, 100, mark(0, 0, 100, BLUE, WHITE))],
   img_splash_logo: ['', 540, 150, logo(BLUE, WHITE, NAVY)],
   img_login_top_logo: ['', 540, 150, logo(WHITE, BLUE, WHITE)],
   img_splash_bottom: [
