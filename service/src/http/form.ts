@@ -79,9 +79,9 @@ function readWholeBody(request: FastifyRequest, limit: number): Promise<Buffer> 
       done();
       resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size));
     };
-    const onError = (error: Error) => done(error);
+    const onError = () => done(refusal(Messages.unreadable, 400));
     // Closed before its end: the sender went away mid-body.
-    const onClose = () => done(new Error('the request was closed before its end'));
+    const onClose = () => done(refusal(Messages.unreadable, 400));
     stream.on('data', onData);
     stream.on('end', onEnd);
     stream.on('error', onError);
