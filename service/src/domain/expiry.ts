@@ -54,16 +54,20 @@ export async function expireShipperLoads(
   await expire(db, due, nowText(clock));
 }
 
+const loadPastCutoff = new PreparedQuery(
+  { loadId: 'number', minute: 'string' },
+  (db, { loadId, minute }) =>
+    db
+      .selectFrom('loads')
+      .select(['id', 'shipper_id'])
+      .where('id', '=', loadId)
+      .where('status', '=', Status.open)
+      .where('length_of_offer', '<', minute),
+);
+
 /** Marks the load expired if its cut-off has passed. */
 export async function expireLoad(db: Db, loadId: number, clock: () => number): Promise<void> {
-  const minute = currentMinute(clock);
-  const due = await db
-    .selectFrom('loads')
-    .select(['id', 'shipper_id'])
-    .where('id', '=', loadId)
-    .where('status', '=', Status.open)
-    .where('length_of_offer', '<', minute)
-    .execute();
+  const due = await loadPastCutoff.execute(db, { loadId, minute: currentMinute(clock) });
   await expire(db, due, nowText(clock));
 }
 

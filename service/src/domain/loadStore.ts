@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 
+import { PreparedQuery } from '../db/PreparedQuery.ts';
 import type { CarrierTable, LoadTable } from '../db/schema/index.ts';
 import type { Db } from './db.ts';
 import { listOf, STEP_TITLES, tallyColumn } from './loadStatus.ts';
@@ -8,8 +9,12 @@ import { moveTally } from './tallies.ts';
 export type LoadRow = Selectable<LoadTable>;
 export type CarrierRow = Selectable<CarrierTable>;
 
+const loadById = new PreparedQuery({ id: 'number' }, (db, { id }) =>
+  db.selectFrom('loads').selectAll().where('id', '=', id),
+);
+
 export function findLoad(db: Db, id: number): Promise<LoadRow | undefined> {
-  return db.selectFrom('loads').selectAll().where('id', '=', id).executeTakeFirst();
+  return loadById.executeTakeFirst(db, { id });
 }
 
 export async function insertLoad(db: Db, values: Insertable<LoadTable>): Promise<number> {

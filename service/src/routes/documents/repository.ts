@@ -1,18 +1,22 @@
 import type { Insertable } from 'kysely';
 
+import { PreparedQuery } from '../../db/PreparedQuery.ts';
 import type { DocumentTable } from '../../db/schema/index.ts';
 import type { Db } from '../../domain/db.ts';
 
 /** Path, beside the API, from which a document's owner fetches it with the bearer token. */
 export const FILES_PATH = '/tovira/public/files/';
 
-export async function documentList(db: Db, loadId: number, origin: string) {
-  const rows = await db
+const documentsOfLoad = new PreparedQuery({ loadId: 'number' }, (db, { loadId }) =>
+  db
     .selectFrom('documents')
     .select(['id', 'name', 'type', 'mime_type', 'size', 'created_at'])
     .where('load_id', '=', loadId)
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+export async function documentList(db: Db, loadId: number, origin: string) {
+  const rows = await documentsOfLoad.execute(db, { loadId });
   return rows.map((row) => ({
     id: row.id,
     name: row.name,

@@ -151,21 +151,24 @@ export async function boardPage(db: Db, query: BoardQuery) {
 
 export type BoardRow = Awaited<ReturnType<typeof boardPage>>[number];
 
-export async function truckCategoryName(db: Db, id: number | null): Promise<string> {
-  if (id === null) return '';
-  const row = await db
+const truckCategoryById = new PreparedQuery({ id: 'number' }, (db, { id }) =>
+  db
     .selectFrom('lookups')
     .select('value')
     .where('id', '=', id)
-    .where('kind', '=', 'truck_category')
-    .executeTakeFirst();
+    .where('kind', '=', 'truck_category'),
+);
+
+export async function truckCategoryName(db: Db, id: number | null): Promise<string> {
+  if (id === null) return '';
+  const row = await truckCategoryById.executeTakeFirst(db, { id });
   return row?.value ?? '';
 }
 
+const stepsOfLoad = new PreparedQuery({ loadId: 'number' }, (db, { loadId }) =>
+  db.selectFrom('load_steps').select(['status', 'reached_at']).where('load_id', '=', loadId),
+);
+
 export function loadSteps(db: Db, loadId: number) {
-  return db
-    .selectFrom('load_steps')
-    .select(['status', 'reached_at'])
-    .where('load_id', '=', loadId)
-    .execute();
+  return stepsOfLoad.execute(db, { loadId });
 }

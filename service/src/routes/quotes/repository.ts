@@ -1,3 +1,4 @@
+import { PreparedQuery } from '../../db/PreparedQuery.ts';
 import type { Db } from '../../domain/db.ts';
 import { QuoteStatus } from '../../domain/loadStatus.ts';
 
@@ -10,8 +11,8 @@ function averageRating(total: number, count: number): string {
  * The quotes on a load in the order they arrived. A carrier's phone number is handed out only
  * with the quote the shipper accepted.
  */
-export async function quoteList(db: Db, loadId: number) {
-  const rows = await db
+const quotesOfLoad = new PreparedQuery({ loadId: 'number' }, (db, { loadId }) =>
+  db
     .selectFrom('quotes')
     .innerJoin('carriers', 'carriers.id', 'quotes.carrier_id')
     .select([
@@ -27,8 +28,11 @@ export async function quoteList(db: Db, loadId: number) {
       'carriers.rating_count',
     ])
     .where('quotes.load_id', '=', loadId)
-    .orderBy('quotes.id')
-    .execute();
+    .orderBy('quotes.id'),
+);
+
+export async function quoteList(db: Db, loadId: number) {
+  const rows = await quotesOfLoad.execute(db, { loadId });
   return rows.map((row) => ({
     id: row.id,
     status: row.status,
