@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertsApi } from './alertTypes';
 import { createHostQueue, useHostQueue } from './hostQueue';
+import { webDialogStyles as dialog } from './webDialogStyles';
 
 export type { AlertButton } from './alertTypes';
 
@@ -36,15 +37,15 @@ export function AlertHost() {
     button.onPress?.();
   };
   return (
-    <View style={styles.backdrop}>
+    <View style={dialog.backdrop}>
       <View
-        style={styles.box}
+        style={[dialog.box, styles.box]}
         accessible
         role="alertdialog"
         aria-modal
         aria-label={pending.title || pending.message}
       >
-        {pending.title !== '' && <Text style={styles.title}>{pending.title}</Text>}
+        {pending.title !== '' && <Text style={[dialog.title, styles.title]}>{pending.title}</Text>}
         {pending.message ? <Text style={styles.message}>{pending.message}</Text> : null}
         <View style={styles.buttons}>
           {pending.buttons.map((button, index) => (
@@ -53,9 +54,9 @@ export function AlertHost() {
               ref={index === pending.buttons.length - 1 ? lastButton : undefined}
               role="button"
               onPress={() => choose(button)}
-              style={styles.button}
+              style={dialog.button}
             >
-              <Text style={[styles.buttonText, button.style === 'destructive' && styles.danger]}>
+              <Text style={[dialog.buttonText, button.style === 'destructive' && styles.danger]}>
                 {button.text}
               </Text>
             </Pressable>
@@ -67,26 +68,10 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000000,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: {
-    width: '85%',
-    maxWidth: 360,
-    backgroundColor: '#ffffff',
-    borderRadius: 4,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-  },
-  title: { fontSize: 18, fontWeight: '600', color: '#000000', marginBottom: 10 },
+  // The buttons' own padding makes the space below them.
+  box: { paddingBottom: 8 },
+  title: { marginBottom: 10 },
   message: { fontSize: 15, color: '#333333', marginBottom: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#0074b7', textTransform: 'uppercase' },
   danger: { color: '#ff0000' },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { createHostQueue, useHostQueue } from './hostQueue';
 import type { PickerMode, PickerOptions, PickersApi } from './pickerTypes';
 import { notBefore } from './pickerTypes';
+import { webDialogStyles as dialog } from './webDialogStyles';
 
 interface PendingPick {
   options: PickerOptions;
@@ -68,9 +69,9 @@ function WebPicker({ pending }: { pending: PendingPick }) {
   };
   const title = options.title ?? '';
   return (
-    <View style={styles.backdrop}>
-      <View style={styles.box} accessible role="dialog" aria-modal aria-label={title || 'Select'}>
-        {title !== '' && <Text style={styles.title}>{title}</Text>}
+    <View style={dialog.backdrop}>
+      <View style={dialog.box} accessible role="dialog" aria-modal aria-label={title || 'Select'}>
+        {title !== '' && <Text style={dialog.title}>{title}</Text>}
         <input
           type={INPUT_TYPES[options.mode]}
           value={text}
@@ -80,16 +81,16 @@ function WebPicker({ pending }: { pending: PendingPick }) {
           style={inputStyle}
         />
         <View style={styles.buttons}>
-          <Pressable role="button" onPress={() => finish(null)} style={styles.button}>
-            <Text style={styles.buttonText}>{options.cancelText ?? 'Cancel'}</Text>
+          <Pressable role="button" onPress={() => finish(null)} style={dialog.button}>
+            <Text style={dialog.buttonText}>{options.cancelText ?? 'Cancel'}</Text>
           </Pressable>
           <Pressable
             role="button"
             disabled={!chosen}
             onPress={() => finish(chosen)}
-            style={styles.button}
+            style={dialog.button}
           >
-            <Text style={[styles.buttonText, !chosen && styles.disabled]}>
+            <Text style={[dialog.buttonText, !chosen && styles.disabled]}>
               {options.confirmText ?? 'Confirm'}
             </Text>
           </Pressable>
@@ -109,23 +110,6 @@ const inputStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000000,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: {
-    width: '85%',
-    maxWidth: 360,
-    backgroundColor: '#ffffff',
-    borderRadius: 4,
-    padding: 20,
-  },
-  title: { fontSize: 18, fontWeight: '600', color: '#000000' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#0074b7', textTransform: 'uppercase' },
   disabled: { opacity: 0.4 },
 });
