@@ -1,5 +1,7 @@
 import { type MigrationDb, withId } from './columns.ts';
 
+// Its own copy of the domain's list: a migration must keep creating what it created when it was
+// written, whatever the list becomes later.
 const TALLY_COLUMNS = [
   'open_new',
   'open_quoted',
