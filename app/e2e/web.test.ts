@@ -49,8 +49,8 @@ test('with a token the client opens the drawer, and its items keep the address b
   await page.getByTestId('placeholder-DashboardScreen').waitFor({ timeout: 10000 });
 
   await page.getByLabel('Menu').click();
-  await page.getByTestId('drawer-menu').getByText('HelpScreen').click();
-  await page.getByTestId('placeholder-HelpScreen').waitFor();
+  await page.getByTestId('drawer-menu').getByRole('menuitem', { name: 'Help' }).click();
+  await page.getByTestId('help-screen').waitFor();
   assert.equal(page.url(), `${system.origin}/`);
 
   // The browser's push stream is opened beside the API, with the token in a header only.

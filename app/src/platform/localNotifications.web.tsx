@@ -27,6 +27,11 @@ export function deliverPushArrival(data: PushData): void {
   handler?.({ data, userInteraction: false });
 }
 
+/** Takes down every banner still on show, so none is tapped once push has ended. */
+export function withdrawPushArrivals(): void {
+  for (let banner = banners.current(); banner; banner = banners.current()) banners.remove(banner);
+}
+
 export const LocalNotifications: LocalNotificationsApi = {
   async requestPermissions() {
     const api = browserNotifications();

@@ -19,6 +19,11 @@ export interface PushApi {
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
   /** A message whose notification brought the client from the background to the front. */
   onOpenedApp(handler: (message: PushMessage) => void): () => void;
+  /**
+   * Ends this device's push at sign-out or account deletion: nothing that arrives afterwards
+   * reaches the handlers, until the next sign-in stores a token again.
+   */
+  stop(): void;
 }
 
 export interface ChannelSettings {

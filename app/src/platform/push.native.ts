@@ -69,4 +69,7 @@ export const Push: PushApi = {
     });
     return () => subscription.remove();
   },
+  // The service forgets the device token with the session it ends, so nothing more is sent to
+  // this phone; the handlers themselves stay for the life of the process.
+  stop() {},
 };

@@ -1,6 +1,6 @@
 import { Base_Url } from '../service/baseUrl';
 import { LocalStore } from '../store/LocalStore';
-import { deliverPushArrival } from './localNotifications';
+import { deliverPushArrival, withdrawPushArrivals } from './localNotifications';
 import type { PushApi, PushMessage } from './notificationTypes';
 import { toPushData } from './notificationTypes';
 
@@ -91,7 +91,10 @@ function createStreamKeeper() {
         retryMs = FIRST_RETRY_MS;
         const reader = response.body.getReader();
         const decoder = new TextDecoder();
-        const parse = createEventParser(deliver);
+        // A message read after a stop is dropped: nothing arrives once push has ended.
+        const parse = createEventParser((message) => {
+          if (ownGeneration === generation) deliver(message);
+        });
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
@@ -121,6 +124,7 @@ function createStreamKeeper() {
   }
 
   return {
+    stop,
     start(): void {
       LocalStore.subscribe((key) => {
         if (key !== 'userToken') return;
@@ -167,5 +171,11 @@ export const Push: PushApi = {
   setBackgroundHandler() {},
   onOpenedApp() {
     return () => undefined;
+  },
+  // Closes the stream at once, before the token's removal is through; the next stored token
+  // opens a new one.
+  stop() {
+    keeper?.stop();
+    withdrawPushArrivals();
   },
 };

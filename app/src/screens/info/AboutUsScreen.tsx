@@ -1,6 +1,15 @@
 import type { AboutUsScreenProps } from '../../app/navigationTypes';
-import { PlaceholderView } from '../PlaceholderView';
+import { Endpoints } from '../../service/Endpoints';
+import { str } from '../../ui/Strings';
+import { PageTextScreen } from './PageTextScreen';
 
 export function AboutUsScreen({ navigation }: AboutUsScreenProps) {
-  return <PlaceholderView route="AboutUsScreen" header={{ navigation }} />;
+  return (
+    <PageTextScreen
+      navigation={navigation}
+      title={str('drawerMenuScreen.aboutUs')}
+      path={Endpoints.getCareerAboutus}
+      testID="about-screen"
+    />
+  );
 }

@@ -1,6 +1,15 @@
 import type { PrivacyPolicyScreenProps } from '../../app/navigationTypes';
-import { PlaceholderView } from '../PlaceholderView';
+import { Endpoints } from '../../service/Endpoints';
+import { str } from '../../ui/Strings';
+import { PageTextScreen } from './PageTextScreen';
 
 export function PrivacyPolicyScreen({ navigation }: PrivacyPolicyScreenProps) {
-  return <PlaceholderView route="PrivacyPolicyScreen" header={{ navigation }} />;
+  return (
+    <PageTextScreen
+      navigation={navigation}
+      title={str('drawerMenuScreen.privacyPolicy')}
+      path={Endpoints.getPrivacyPolicy}
+      testID="privacy-screen"
+    />
+  );
 }

@@ -1,6 +1,15 @@
 import type { TermsConditionScreenProps } from '../../app/navigationTypes';
-import { PlaceholderView } from '../PlaceholderView';
+import { Endpoints } from '../../service/Endpoints';
+import { str } from '../../ui/Strings';
+import { PageTextScreen } from './PageTextScreen';
 
 export function TermsConditionScreen({ navigation }: TermsConditionScreenProps) {
-  return <PlaceholderView route="TermsConditionScreen" header={{ navigation }} />;
+  return (
+    <PageTextScreen
+      navigation={navigation}
+      title={str('drawerMenuScreen.termsCondition')}
+      path={Endpoints.getTermsAndConditions}
+      testID="terms-screen"
+    />
+  );
 }
