@@ -1,4 +1,7 @@
-import { LocalNotifications } from '../src/platform/localNotifications.web';
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+
+import { LocalNotifications, NotificationBannerHost } from '../src/platform/localNotifications.web';
 import type { PushMessage } from '../src/platform/notificationTypes';
 import { createEventParser, Push, pushStreamUrl } from '../src/platform/push.web';
 import { LocalStore } from '../src/store/LocalStore';
@@ -87,5 +90,59 @@ test('while a token is stored the stream is kept open with the token in a header
   await LocalStore.remove('userToken');
   await jest.advanceTimersByTimeAsync(60000);
   expect(fetchDouble).toHaveBeenCalledTimes(2);
+  jest.useRealTimers();
+});
+
+test('stop closes the stream at once: nothing read afterwards arrives, no banner stays, no reconnect', async () => {
+  jest.useFakeTimers();
+  const fetchDouble = jest.fn();
+  global.fetch = fetchDouble;
+  let push: (chunk: string) => void = () => undefined;
+  let signal: AbortSignal | undefined;
+  const encoder = new TextEncoder();
+  fetchDouble.mockImplementation(async (_url: string, init: RequestInit) => {
+    signal = init.signal as AbortSignal;
+    const waiting: ((chunk: { done: boolean; value?: Uint8Array }) => void)[] = [];
+    push = (chunk) => waiting.shift()?.({ done: false, value: encoder.encode(chunk) });
+    return {
+      ok: true,
+      status: 200,
+      body: {
+        // Reads resolve only when the test pushes a chunk, even after an abort: the guard
+        // against late chunks is what is under test.
+        getReader: () => ({ read: () => new Promise((resolve) => waiting.push(resolve)) }),
+      },
+    };
+  });
+  const foreground = jest.fn();
+  const events = jest.fn();
+  LocalNotifications.configure(events);
+  Push.onForegroundMessage(foreground);
+
+  await LocalStore.write('userToken', 'token-def');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(fetchDouble).toHaveBeenCalledTimes(1);
+  push('event: push\ndata: {"data":{"title":"Before","body":"B","job_id":"1"}}\n\n');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(foreground).toHaveBeenCalledTimes(1);
+  await act(() => LocalNotifications.post({ title: 'Before', body: 'B', data: { job_id: '1' } }));
+  render(createElement(NotificationBannerHost));
+  expect(screen.getByText('Before')).toBeTruthy();
+
+  act(() => Push.stop());
+  expect(signal?.aborted).toBe(true);
+  expect(screen.queryByText('Before')).toBeNull();
+  push('event: push\ndata: {"data":{"title":"After","body":"B","job_id":"2"}}\n\n');
+  await jest.advanceTimersByTimeAsync(60000);
+  expect(foreground).toHaveBeenCalledTimes(1);
+  expect(events).toHaveBeenCalledTimes(1);
+  // The token is still stored here, and still no new stream is opened.
+  expect(fetchDouble).toHaveBeenCalledTimes(1);
+
+  // The next sign-in opens a new one.
+  await LocalStore.write('userToken', 'token-ghi');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(fetchDouble).toHaveBeenCalledTimes(2);
+  Push.stop();
   jest.useRealTimers();
 });
