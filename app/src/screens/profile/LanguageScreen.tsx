@@ -75,7 +75,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   language: { color: ColorUtil.lightBlue, fontSize: 16, fontFamily: FontFamily.bold },
-  mark: { width: 22, height: 22, resizeMode: 'contain', tintColor: ColorUtil.lightBlue },
+  // The marks are drawn in the brand colour already.
+  mark: { width: 22, height: 22, resizeMode: 'contain' },
   button: { marginHorizontal: 0 },
   buttonText: { color: ColorUtil.white },
 });

@@ -57,25 +57,27 @@ function PlanCard({ plan, onBuy }: { plan: ReplyRecord; onBuy: () => void }) {
           {textOf(plan.membership_description)}
         </Text>
       </ImageBackground>
-      <View style={styles.planRows}>
-        <LabelValue label="memberScreen.bids" value={textOf(plan.no_of_bid)} />
-        <LabelValue label="memberScreen.post" value={textOf(plan.load_post_limit)} />
-        <LabelValue label="memberScreen.vehicle" value={textOf(plan.vehicle_post_limit)} />
+      <View style={styles.planBottom}>
+        <View style={styles.planRows}>
+          <LabelValue label="memberScreen.bids" value={textOf(plan.no_of_bid)} />
+          <LabelValue label="memberScreen.post" value={textOf(plan.load_post_limit)} />
+          <LabelValue label="memberScreen.vehicle" value={textOf(plan.vehicle_post_limit)} />
+        </View>
+        <Pressable
+          role="button"
+          aria-label={`${buttonText}, ${name}`}
+          aria-disabled={held}
+          disabled={held}
+          onPress={onBuy}
+          style={({ pressed }) => [
+            styles.planButton,
+            { backgroundColor: held ? ColorUtil.green : ColorUtil.lightBlue },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.planButtonText}>{buttonText}</Text>
+        </Pressable>
       </View>
-      <Pressable
-        role="button"
-        aria-label={`${buttonText}, ${name}`}
-        aria-disabled={held}
-        disabled={held}
-        onPress={onBuy}
-        style={({ pressed }) => [
-          styles.planButton,
-          { backgroundColor: held ? ColorUtil.green : ColorUtil.lightBlue },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={styles.planButtonText}>{buttonText}</Text>
-      </Pressable>
     </Card>
   );
 }
@@ -168,6 +170,7 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.regular,
     marginTop: Spacing.s,
   },
+  planBottom: { backgroundColor: ColorUtil.white },
   planRows: { padding: Spacing.m },
   labelValue: {
     flexDirection: 'row',
