@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { type Browser, chromium, type Page, type Request } from 'playwright-core';
 
-import { findChromium, type RunningService, startSystem } from './runningSystem';
+import { findChromium, type RunningService, smsCode, startSystem } from './runningSystem';
 
 let system: RunningService;
 let browser: Browser;
@@ -39,19 +39,6 @@ async function post(path: string, fields: Record<string, string>) {
   return (await reply.json()) as { status: unknown; message: string };
 }
 
-/** The code the service's console SMS transport printed for the phone. */
-async function smsCode(phone: string): Promise<string> {
-  const escaped = phone.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const pattern = new RegExp(`SMS to ${escaped}: Your Tovira verification code is (\\d{4})`);
-  const deadline = Date.now() + 10000;
-  while (Date.now() < deadline) {
-    const found = pattern.exec(system.output());
-    if (found?.[1]) return found[1];
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code was sent to ${phone}`);
-}
-
 /** A new account, made through the service the way the sign-up screens make one. */
 async function newShipper(): Promise<Shipper> {
   accounts += 1;
@@ -73,7 +60,7 @@ async function newShipper(): Promise<Shipper> {
     RTA_number: '40917',
     password: shipper.password,
     password_confirmation: shipper.password,
-    otp: await smsCode(shipper.phone),
+    otp: await smsCode(system, shipper.phone),
   });
   assert.equal(created.status, 1, created.message);
   return shipper;

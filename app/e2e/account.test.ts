@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 
-import { findChromium, type RunningService, startSystem } from './runningSystem';
+import { findChromium, type RunningService, smsCode, startSystem } from './runningSystem';
 
 let system: RunningService;
 let browser: Browser;
@@ -46,19 +46,6 @@ const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ 
 
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-
-/** The code the service's console SMS transport printed for the phone. */
-async function smsCode(phone: string): Promise<string> {
-  const escaped = phone.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const pattern = new RegExp(`SMS to ${escaped}: Your Tovira verification code is (\\d{4})`);
-  const deadline = Date.now() + 10000;
-  while (Date.now() < deadline) {
-    const found = pattern.exec(system.output());
-    if (found?.[1]) return found[1];
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code was sent to ${phone}`);
-}
 
 /** Checks that exactly one dialog is open, with `text`, and closes it. */
 async function dismissAlert(page: Page, text: string) {
@@ -132,7 +119,7 @@ test('a newcomer signs up with the code from the phone, signs in, and comes back
   const otp = shown(page, 'otp-screen');
   await otp.waitFor();
   assert.equal(await otp.getByTestId('otp-phone').textContent(), shipper.phone);
-  const code = await smsCode(shipper.phone);
+  const code = await smsCode(system, shipper.phone);
   await page.waitForFunction(
     () => document.activeElement?.getAttribute('data-testid') === 'otp-input',
   );

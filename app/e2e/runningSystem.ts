@@ -52,6 +52,19 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
+/** The code the service's console SMS transport printed for the phone. */
+export async function smsCode(service: RunningService, phone: string): Promise<string> {
+  const escaped = phone.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const pattern = new RegExp(`SMS to ${escaped}: Your Tovira verification code is (\\d{4})`);
+  const deadline = Date.now() + 10000;
+  while (Date.now() < deadline) {
+    const found = pattern.exec(service.output());
+    if (found?.[1]) return found[1];
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no code was sent to ${phone}`);
+}
+
 /** Starts the real service on a free port with a temporary data folder, serving `webDir` if given. */
 export async function startService(webDir?: string): Promise<RunningService> {
   const work = mkdtempSync(path.join(tmpdir(), 'tovira-service-'));

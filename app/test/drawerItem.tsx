@@ -1,10 +1,26 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { Alert } from 'react-native';
+import { Alert } from 'react-native';
 
 import { navigationRef } from '../src/app/navigationRef';
 import type { MainDrawerParamList } from '../src/app/navigationTypes';
+import { LocalStore } from '../src/store/LocalStore';
+import { installFakeService } from './fakeService';
 import { renderApp } from './renderApp';
+
+/**
+ * A clean device with a shipper signed in (only the token stored), the fake service in place,
+ * system alerts recorded and the diagnostic log kept quiet.
+ */
+export async function signedInDevice(token = 'token-abc') {
+  await AsyncStorage.clear();
+  const fake = installFakeService();
+  const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await LocalStore.write('userToken', token);
+  return { fake, alertSpy };
+}
 
 /** Starts the client signed in, on the given item of the drawer. */
 export async function openDrawerItem(item: keyof MainDrawerParamList = 'DashboardScreenStack') {

@@ -1,11 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { openLink } from '../../src/platform/links';
-import { LocalStore } from '../../src/store/LocalStore';
-import { openDrawerItem, settle } from '../drawerItem';
-import { installFakeService } from '../fakeService';
+import { openDrawerItem, settle, signedInDevice } from '../drawerItem';
+import type { installFakeService } from '../fakeService';
 
 jest.mock('../../src/platform/links', () => ({ openLink: jest.fn() }));
 
@@ -20,12 +17,8 @@ const HELP = {
 };
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
   jest.clearAllMocks();
-  fake = installFakeService();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await LocalStore.write('userToken', 'token-abc');
+  ({ fake, alertSpy } = await signedInDevice());
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,21 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
 import { LocalStore } from '../../src/store/LocalStore';
-import { openDrawerItem, settle } from '../drawerItem';
-import { installFakeService } from '../fakeService';
+import { openDrawerItem, settle, signedInDevice } from '../drawerItem';
+import type { installFakeService } from '../fakeService';
 
 let fake: ReturnType<typeof installFakeService>;
 let alertSpy: jest.SpyInstance;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  fake = installFakeService();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await LocalStore.write('userToken', 'token-abc');
+  ({ fake, alertSpy } = await signedInDevice());
   await openDrawerItem('ChangePasswordScreen');
 });
 

@@ -1,12 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import type { Alert } from 'react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
 import { Push } from '../../src/platform/push';
 import { LocalStore } from '../../src/store/LocalStore';
-import { chooseFromMenu, lastAlertButtons, openDrawerItem, settle } from '../drawerItem';
-import { installFakeService } from '../fakeService';
+import {
+  chooseFromMenu,
+  lastAlertButtons,
+  openDrawerItem,
+  settle,
+  signedInDevice,
+} from '../drawerItem';
+import type { installFakeService } from '../fakeService';
 import { rootRoutes } from '../renderApp';
 
 jest.mock('../../src/platform/push', () => ({
@@ -20,12 +25,8 @@ const record = (first: string, last: string) =>
   JSON.stringify([{ first_name: first, last_name: last, email: 'asha@example.com' }]);
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
   jest.clearAllMocks();
-  fake = installFakeService();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await LocalStore.write('userToken', 'token-abc');
+  ({ fake, alertSpy } = await signedInDevice());
   await LocalStore.write('userData', record('Asha', 'Verma'));
 });
 

@@ -1,17 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LocalStore } from '../../src/store/LocalStore';
-import { chooseFromMenu, openDrawerItem, settle } from '../drawerItem';
-import { installFakeService } from '../fakeService';
+import { chooseFromMenu, openDrawerItem, settle, signedInDevice } from '../drawerItem';
+import type { installFakeService } from '../fakeService';
 
 let fake: ReturnType<typeof installFakeService>;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  fake = installFakeService();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await LocalStore.write('userToken', 'token-abc');
+  ({ fake } = await signedInDevice());
   await LocalStore.write('userLanguage', 'en');
 });
 

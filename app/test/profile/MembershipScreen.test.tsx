@@ -1,10 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import { LocalStore } from '../../src/store/LocalStore';
-import { openDrawerItem, settle } from '../drawerItem';
-import { installFakeService, TEST_BASE_URL } from '../fakeService';
+import { openDrawerItem, settle, signedInDevice } from '../drawerItem';
+import type { installFakeService } from '../fakeService';
+import { TEST_BASE_URL } from '../fakeService';
 
 let fake: ReturnType<typeof installFakeService>;
 let alertSpy: jest.SpyInstance;
@@ -50,8 +48,7 @@ const historyReply = (entries: object[]) => ({
 });
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  fake = installFakeService();
+  ({ fake, alertSpy } = await signedInDevice());
   held = new Map();
   const answer = global.fetch;
   global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
@@ -59,9 +56,6 @@ beforeEach(async () => {
     if (held.has(path)) await new Promise<void>((release) => held.set(path, release));
     return answer(url, init);
   }) as unknown as typeof fetch;
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await LocalStore.write('userToken', 'token-abc');
   fake.reply('POST', 'getMembershipList', listReply(PLANS));
   fake.reply('POST', 'userMembershipHistory', historyReply(HISTORY));
 });

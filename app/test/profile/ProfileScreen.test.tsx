@@ -1,13 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
 import type { ProfileScreenProps } from '../../src/app/navigationTypes';
 import { ProfileScreen } from '../../src/screens/profile/ProfileScreen';
 import { LocalStore } from '../../src/store/LocalStore';
-import { chooseFromMenu, openDrawerItem, settle } from '../drawerItem';
-import { installFakeService } from '../fakeService';
+import { chooseFromMenu, openDrawerItem, settle, signedInDevice } from '../drawerItem';
+import type { installFakeService } from '../fakeService';
 
 let fake: ReturnType<typeof installFakeService>;
 let alertSpy: jest.SpyInstance;
@@ -25,11 +23,7 @@ const FETCHED = {
 };
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  fake = installFakeService();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await LocalStore.write('userToken', 'token-abc');
+  ({ fake, alertSpy } = await signedInDevice());
   await LocalStore.write('userData', JSON.stringify(SIGN_IN_RECORD));
   fake.reply('GET', 'getShipperProfile', { status: 1, message: 'Profile', data: [FETCHED] });
 });
