@@ -8,6 +8,10 @@ import { findChromium, type RunningService, smsCode, startSystem } from './runni
 let system: RunningService;
 let browser: Browser;
 
+// The carriers' admin API stands in for a carrier whose quote sends the shipper a push message.
+const ADMIN_TOKEN = 'e2e-admin-token-for-menu-tests';
+process.env.ADMIN_TOKEN = ADMIN_TOKEN;
+
 before(async () => {
   system = await startSystem();
   browser = await chromium.launch({ executablePath: await findChromium() });
@@ -66,6 +70,16 @@ async function newShipper(): Promise<Shipper> {
   return shipper;
 }
 
+/** Sends the shipper a push message through the service, as a carrier's quote would. */
+async function pushTo(email: string, title: string) {
+  const reply = await fetch(`${system.origin}/tovira/admin/push`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${ADMIN_TOKEN}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, title, body: 'A carrier quoted on your load.' }),
+  });
+  assert.equal(reply.status, 200, await reply.text());
+}
+
 /** The one screen on show: screens left below it stay in the page, hidden. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
@@ -86,6 +100,8 @@ async function noBusyOverlay(page: Page) {
 /** A phone-sized page on a fresh start: splash, then the intro slides. */
 async function freshStart() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // Notifications allowed, so that sign-in registers this browser for push messages.
+  await context.grantPermissions(['notifications'], { origin: system.origin });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
@@ -335,6 +351,13 @@ test('after sign-out Back does not re-enter the drawer, push has ended and the n
     }
   };
   await waitUntil(() => streams.opened > streams.ended, 'a push stream is open');
+  // While signed in, a push message reaches the client (its foreground handler logs it).
+  const arrived: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('NOTIFICATION------')) arrived.push(message.text());
+  });
+  await pushTo(shipper.email, 'Before sign-out');
+  await waitUntil(() => arrived.some((line) => line.includes('Before sign-out')), 'a push came');
 
   // "Cancel" changes nothing.
   await openMenu(page);
@@ -352,8 +375,10 @@ test('after sign-out Back does not re-enter the drawer, push has ended and the n
   // The stream is closed, and none is opened again (a retry would come within a second).
   await waitUntil(() => streams.ended === streams.opened, 'every push stream has ended');
   const opened = streams.opened;
+  await pushTo(shipper.email, 'After sign-out');
   await page.waitForTimeout(2500);
   assert.equal(streams.opened, opened, 'no push stream after sign-out');
+  assert.ok(!arrived.some((line) => line.includes('After sign-out')), 'no push after sign-out');
 
   // Back has no screen to return to: it leaves the client, never for the drawer.
   await pressBack(page);
