@@ -82,7 +82,12 @@ export function useAccountEnding(onEnded: () => void): AccountEnding {
     (title: string, message: string, path: EndingPath) =>
       Alerts.alert(title, message, [
         { text: str('common.cancel'), style: 'cancel' },
-        { text: str('common.ok'), onPress: () => void endSignedIn(path, onEnded) },
+        {
+          text: str('common.ok'),
+          // Deleting cannot be undone, and its button says so by its colour.
+          style: path === Endpoints.userDelete ? 'destructive' : 'default',
+          onPress: () => void endSignedIn(path, onEnded),
+        },
       ]),
     [onEnded],
   );
