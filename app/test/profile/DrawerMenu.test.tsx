@@ -99,6 +99,7 @@ test.each([
   }
   await openDrawerItem(label === 'Dashboard' ? 'LanguageScreen' : 'DashboardScreenStack');
   await chooseFromMenu(label);
+  await settle();
   expect(navigationRef.getCurrentRoute()?.name).toBe(route);
   if (route === 'LoadBoardScreen') {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ tabName: 'new' });
