@@ -16,7 +16,8 @@ import { FontFamily } from '../../ui/FontFamily';
 import { Spacing } from '../../ui/Spacing';
 import type { StringKey } from '../../ui/Strings';
 import { str } from '../../ui/Strings';
-import { useAccountEnding, useShipperName } from './useDrawerMenu';
+import { useAccountEnding } from './useAccountEnding';
+import { useShipperName } from './useShipperName';
 
 type MenuAction = keyof MainDrawerParamList | 'deleteAccount';
 

@@ -20,7 +20,7 @@ import { str } from '../../ui/Strings';
 import { DrawerPage } from '../DrawerPage';
 import type { ReplyRecord } from '../replyRecord';
 import { textOf } from '../replyRecord';
-import { showServiceDateTime } from './serviceDateTime';
+import { showServiceDateTime } from './showServiceDateTime';
 import { isHeldPlan, useMembership } from './useMembership';
 
 const PLAN_CARD_WIDTH = 260;

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { Loader } from '../../app/Loader';
 import { errorText, Log } from '../../app/Log';
@@ -9,39 +8,6 @@ import { Endpoints } from '../../service/Endpoints';
 import { ApiCallWithOnlyHeader } from '../../service/ServiceClient';
 import { LocalStore } from '../../store/LocalStore';
 import { str } from '../../ui/Strings';
-import { useMountedRef } from '../account/useMountedRef';
-import { firstRecord, textOf } from '../replyRecord';
-
-/** The name in the stored shipper record, or null when no record is stored or it is unreadable. */
-export function storedShipperName(stored: string | null): string | null {
-  if (stored === null) return null;
-  try {
-    const record = firstRecord(JSON.parse(stored));
-    return `${textOf(record.first_name)} ${textOf(record.last_name)}`;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The shipper's name for the menu's header, read from the store when the menu is created and
- * each time the drawer's route regains the focus, and at no other time: a name changed on the
- * profile shows once the drawer is built again.
- */
-export function useShipperName(): string {
-  const [name, setName] = useState<string | null>(null);
-  const mounted = useMountedRef();
-  useFocusEffect(
-    useCallback(() => {
-      LocalStore.read('userData')
-        .then((stored) => {
-          if (mounted.current) setName(storedShipperName(stored));
-        })
-        .catch((error: unknown) => Log.info(`userData: ${errorText(error)}`));
-    }, [mounted]),
-  );
-  return name ?? '';
-}
 
 type EndingPath = typeof Endpoints.logout | typeof Endpoints.userDelete;
 

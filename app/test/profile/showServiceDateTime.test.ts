@@ -1,4 +1,4 @@
-import { showServiceDateTime } from '../../src/screens/profile/serviceDateTime';
+import { showServiceDateTime } from '../../src/screens/profile/showServiceDateTime';
 
 test.each([
   ['a morning', '2026-12-01 09:05:00', '01/12/26 09:05 AM'],
