@@ -1,0 +1,143 @@
+import type { RefObject } from 'react';
+import type { ImageSourcePropType, KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Images } from '../../Images';
+import { ColorUtil } from '../../ui/ColorUtil';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { FontFamily } from '../../ui/FontFamily';
+
+interface FieldProps {
+  /** Shown above the field; without it the placeholder names the field. */
+  label?: string;
+  placeholder?: string;
+  /** What a screen reader says; the label or the placeholder by default. */
+  spokenLabel?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  numeric?: boolean;
+  inputRef?: RefObject<TextInput | null>;
+  /** The field the "next" key moves to; without it the key reads done. */
+  next?: RefObject<TextInput | null>;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A one-line text field of the load form; numbers get the numeric keyboard. */
+export function FormField({
+  label,
+  placeholder,
+  spokenLabel,
+  value,
+  onChangeText,
+  numeric,
+  inputRef,
+  next,
+  style,
+}: FieldProps) {
+  const keyboardType: KeyboardTypeOptions = numeric ? 'numeric' : 'default';
+  return (
+    <View style={style}>
+      {label !== undefined && <Text style={CommonStyles.text_input_label}>{label}</Text>}
+      <TextInput
+        ref={inputRef}
+        accessibilityLabel={spokenLabel ?? label ?? placeholder}
+        style={CommonStyles.textinputstyle}
+        placeholder={placeholder}
+        placeholderTextColor={ColorUtil.darkGrey}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        returnKeyType={next ? 'next' : 'done'}
+        submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={next ? () => next.current?.focus() : undefined}
+      />
+    </View>
+  );
+}
+
+interface TouchProps {
+  /** The field's name, said by a screen reader. */
+  label: string;
+  /** What the field shows; `placeholder` while it is empty. */
+  value: string;
+  placeholder?: string;
+  icon?: ImageSourcePropType;
+  /** A picture before the value, such as a truck's. */
+  picture?: string;
+  /** The drop-down's arrow. */
+  arrow?: boolean;
+  onPress: () => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A field that opens a picker or a sheet instead of taking typed text. */
+export function TouchField({
+  label,
+  value,
+  placeholder = '',
+  icon,
+  picture,
+  arrow,
+  onPress,
+  testID,
+  style,
+}: TouchProps) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-label={label}
+      accessibilityValue={{ text: value }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        CommonStyles.drop_down_container,
+        styles.touch,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : null}
+      <Text style={[styles.value, value === '' && styles.placeholder]} numberOfLines={1}>
+        {value === '' ? placeholder : value}
+      </Text>
+      {icon && <Image source={icon} style={CommonStyles.icon_image} />}
+      {arrow && <Image source={Images.img_arrow_down} style={CommonStyles.icon_image} />}
+    </Pressable>
+  );
+}
+
+interface SheetRowProps {
+  title: string;
+  picture?: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** One choice of a drop-down's sheet. */
+export function SheetRow({ title, picture, selected, onPress }: SheetRowProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={title}
+      aria-selected={selected}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {picture ? <Image source={{ uri: picture }} style={styles.rowPicture} /> : null}
+      <Text style={[styles.rowText, selected && styles.rowSelected]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { minHeight: 44, paddingBottom: 0, marginVertical: 0 },
+  pressed: { opacity: 0.6 },
+  value: { flex: 1, color: ColorUtil.black, fontSize: 16, fontFamily: FontFamily.bold },
+  placeholder: { color: ColorUtil.darkGrey, fontFamily: FontFamily.regular },
+  picture: { width: 36, height: 24, resizeMode: 'contain', marginRight: 8 },
+  row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  rowPicture: { width: 48, height: 32, resizeMode: 'contain', marginRight: 12 },
+  rowText: { color: ColorUtil.black, fontSize: 16, fontFamily: FontFamily.regular },
+  rowSelected: { fontFamily: FontFamily.bold, color: ColorUtil.lightBlue },
+});
