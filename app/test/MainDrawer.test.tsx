@@ -4,25 +4,43 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../src/app/navigationRef';
 import type { MainDrawerParamList } from '../src/app/navigationTypes';
 import { LocalStore } from '../src/store/LocalStore';
+import { installFakeService } from './fakeService';
 import { renderApp } from './renderApp';
 
 // Hidden screens count too: a screen that is only hidden has not been destroyed.
 const all = { includeHiddenElements: true };
-const mounted = (route: string) => screen.queryAllByTestId(`placeholder-${route}`, all).length;
+const BUILT: Record<string, string> = {
+  DashboardScreen: 'dashboard-screen',
+  LoadBoardScreen: 'load-board-screen',
+  AddLoadScreen: 'add-load-screen',
+};
+const testIdOf = (route: string) => BUILT[route] ?? `placeholder-${route}`;
+const mounted = (route: string) => screen.queryAllByTestId(testIdOf(route), all).length;
+const sectionTitle = () => screen.getByTestId('section-title').props.children as string;
+/** Opens the one load that every list shows. */
+const pressLoad = async () => fireEvent.press(await screen.findByTestId('load-card-1'));
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  const fake = installFakeService();
+  const list = {
+    data: [{ id: 1, name: 'Load 1', status: '0', quote_recieved: '0' }],
+    last_page: 1,
+  };
+  fake.reply('POST', 'getJobs', { status: 1, message: 'Loads', data: [list] });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await LocalStore.write('userToken', 'token-abc');
   renderApp();
   await act(async () => {
     jest.advanceTimersByTime(2000);
   });
-  await screen.findByTestId('placeholder-DashboardScreen');
+  await screen.findByTestId('dashboard-screen');
 });
 
 afterEach(async () => {
   jest.useRealTimers();
   await LocalStore.remove('userToken');
+  jest.restoreAllMocks();
 });
 
 const press = (label: string) => fireEvent.press(screen.getByText(label.toUpperCase()));
@@ -33,8 +51,8 @@ const openFromMenu = (item: keyof MainDrawerParamList) => {
   fireEvent.press(screen.getByText(item));
 };
 
-test('leaving a drawer item destroys it, and coming back builds it afresh at its first route', () => {
-  press('An open load');
+test('leaving a drawer item destroys it, and coming back builds it afresh at its first route', async () => {
+  await pressLoad();
   expect(mounted('LoadDetailScreen')).toBe(1);
 
   openFromMenu('HelpScreen');
@@ -57,41 +75,42 @@ test('a screen left and visited again is a new instance', () => {
   expect(mounted('LanguageScreen')).toBe(0);
 });
 
-test('an item can be opened directly at an inner route, with its parameters', () => {
+test('an item can be opened directly at an inner route, with its parameters', async () => {
   openFromMenu('LoadBoardScreenStack');
-  press('Add');
-  expect(screen.getByTestId('placeholder-AddLoadScreen')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Add Load'));
+  expect(mounted('AddLoadScreen')).toBe(1);
   expect(mounted('LoadBoardScreen')).toBe(0);
   expect(mounted('DashboardScreen')).toBe(0);
 
   // Its back arrow, opened from the board, returns to the board on its "new" tab.
   fireEvent.press(screen.getByLabelText('Back'));
-  expect(screen.getByText('tabName: new')).toBeTruthy();
+  expect(await screen.findByTestId('load-board-screen')).toBeTruthy();
+  expect(sectionTitle()).toBe('Open Load');
   expect(mounted('AddLoadScreen')).toBe(0);
 });
 
-test('the load board from the menu closes an open detail and starts on its "new" tab', () => {
+test('the load board from the menu closes an open detail and starts on its "new" tab', async () => {
   openFromMenu('LoadBoardScreenStack');
-  expect(screen.getByText('tabName: new')).toBeTruthy();
-  const board = screen.getByTestId('placeholder-LoadBoardScreen');
-  press('A load');
+  expect(sectionTitle()).toBe('Open Load');
+  const board = screen.getByTestId('load-board-screen');
+  await pressLoad();
   expect(mounted('LoadDetailScreen')).toBe(1);
 
   openFromMenu('LoadBoardScreenStack');
   expect(mounted('LoadDetailScreen')).toBe(0);
-  expect(screen.getByTestId('placeholder-LoadBoardScreen')).not.toBe(board);
-  expect(screen.getByText('tabName: new')).toBeTruthy();
+  expect(screen.getByTestId('load-board-screen')).not.toBe(board);
+  expect(sectionTitle()).toBe('Open Load');
 });
 
 test('a counter on the dashboard resets the drawer to the load board on the asked tab', () => {
-  press('Active');
-  expect(screen.getByText('tabName: active')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Active, 0 loads'));
+  expect(sectionTitle()).toBe('Active Load');
   expect(mounted('DashboardScreen')).toBe(0);
 });
 
-test('from the dashboard copy of the load detail, rating finds no route and nothing happens', () => {
+test('from the dashboard copy of the load detail, rating finds no route and nothing happens', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  press('An open load');
+  await pressLoad();
   press('Rate Now');
   expect(screen.getByTestId('placeholder-LoadDetailScreen')).toBeTruthy();
   expect(mounted('RateReviewScreen')).toBe(0);

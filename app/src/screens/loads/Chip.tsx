@@ -13,6 +13,8 @@ export interface ChipSpec {
   /** The fill of a filled chip. */
   color?: string;
   icon?: ImageSourcePropType;
+  /** A picture after the text (the star of a rating). */
+  trailingIcon?: ImageSourcePropType;
   /**
    * What a press on the chip does: its own action; `'ignore'` takes the press and does nothing;
    * `'card'` leaves it to the card (the chip is only a label on it).
@@ -20,7 +22,6 @@ export interface ChipSpec {
   press: (() => void) | 'ignore' | 'card';
   /** What a screen reader says for an acting chip, when the text alone says too little. */
   label?: string;
-  testID?: string;
 }
 
 /** A small pill-shaped label in a card's footer. */
@@ -37,6 +38,7 @@ export function Chip({ chip }: { chip: ChipSpec }) {
       >
         {chip.text}
       </Text>
+      {chip.trailingIcon ? <Image source={chip.trailingIcon} style={styles.trailing} /> : null}
     </>
   );
   const look = [
@@ -47,7 +49,7 @@ export function Chip({ chip }: { chip: ChipSpec }) {
   ];
   if (chip.press === 'card') {
     return (
-      <View testID={chip.testID} style={look}>
+      <View testID={`chip-${chip.key}`} style={look}>
         {face}
       </View>
     );
@@ -57,7 +59,7 @@ export function Chip({ chip }: { chip: ChipSpec }) {
     // Takes the press so the card does not open, but is no control of its own.
     return (
       <Pressable
-        testID={chip.testID}
+        testID={`chip-${chip.key}`}
         accessible={false}
         focusable={false}
         style={look}
@@ -69,7 +71,7 @@ export function Chip({ chip }: { chip: ChipSpec }) {
   }
   return (
     <Pressable
-      testID={chip.testID}
+      testID={`chip-${chip.key}`}
       accessibilityRole="button"
       accessibilityLabel={chip.label ?? chip.text}
       hitSlop={8}
@@ -101,6 +103,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   icon: { width: 10, height: 10, marginRight: 4, resizeMode: 'contain' },
+  trailing: { width: 14, height: 14, marginLeft: 4, resizeMode: 'contain' },
   text: {
     color: ColorUtil.white,
     fontSize: 12,
