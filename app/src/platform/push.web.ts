@@ -7,6 +7,9 @@ import { toPushData } from './notificationTypes';
 const DEVICE_ID_KEY = 'pushDeviceId';
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 30000;
+// The service writes a ping every 25 s; a stream silent for longer than two of them is taken
+// for cut off (a network that went away without closing the connection) and opened again.
+const STALL_MS = 60000;
 
 const foregroundHandlers = new Set<(message: PushMessage) => void>();
 
@@ -81,6 +84,16 @@ function createStreamKeeper() {
     if (token === null || ownGeneration !== generation) return;
     const own = new AbortController();
     controller = own;
+    let stalled = false;
+    let stallTimer: ReturnType<typeof setTimeout> | null = null;
+    const watch = () => {
+      if (stallTimer) clearTimeout(stallTimer);
+      stallTimer = setTimeout(() => {
+        stalled = true;
+        own.abort();
+      }, STALL_MS);
+    };
+    watch();
     try {
       // The token goes in a header, never in the address.
       const response = await fetch(pushStreamUrl(Base_Url), {
@@ -95,13 +108,16 @@ function createStreamKeeper() {
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
+          watch();
           parse(decoder.decode(value, { stream: true }));
         }
       }
     } catch {
       // Closed, refused or cut off: the retry below decides.
     }
-    if (ownGeneration === generation && !own.signal.aborted) {
+    if (stallTimer) clearTimeout(stallTimer);
+    // Aborted by a stop: this stream is over. Aborted for silence: it is opened again.
+    if (ownGeneration === generation && (stalled || !own.signal.aborted)) {
       controller = null;
       retryTimer = setTimeout(() => {
         retryTimer = null;
@@ -109,6 +125,15 @@ function createStreamKeeper() {
       }, retryMs);
       retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
     }
+  }
+
+  /** The network is back: a stream waiting out its pause is opened at once. */
+  function reconnectNow(): void {
+    if (!retryTimer) return;
+    clearTimeout(retryTimer);
+    retryTimer = null;
+    retryMs = FIRST_RETRY_MS;
+    void connect(generation);
   }
 
   function stop(): void {
@@ -128,6 +153,9 @@ function createStreamKeeper() {
         stop();
         void connect(generation);
       });
+      if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+        window.addEventListener('online', reconnectNow);
+      }
       void connect(generation);
     },
   };
