@@ -13,6 +13,9 @@ const BUILT: Record<string, string> = {
   DashboardScreen: 'dashboard-screen',
   LoadBoardScreen: 'load-board-screen',
   AddLoadScreen: 'add-load-screen',
+  LoadDetailScreen: 'load-detail-screen',
+  RateReviewScreen: 'rate-review-screen',
+  Tracking: 'tracking-screen',
 };
 const testIdOf = (route: string) => BUILT[route] ?? `placeholder-${route}`;
 const mounted = (route: string) => screen.queryAllByTestId(testIdOf(route), all).length;
@@ -20,9 +23,11 @@ const sectionTitle = () => screen.getByTestId('section-title').props.children as
 /** Opens the one load that every list shows. */
 const pressLoad = async () => fireEvent.press(await screen.findByTestId('load-card-1'));
 
+let fake: ReturnType<typeof installFakeService>;
+
 beforeEach(async () => {
   jest.useFakeTimers();
-  const fake = installFakeService();
+  fake = installFakeService();
   const list = {
     data: [{ id: 1, name: 'Load 1', status: '0', quote_recieved: '0' }],
     last_page: 1,
@@ -110,9 +115,12 @@ test('a counter on the dashboard resets the drawer to the load board on the aske
 
 test('from the dashboard copy of the load detail, rating finds no route and nothing happens', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const delivered = { id: 1, name: 'Load 1', status: '9', rate_by_carrier: null };
+  fake.reply('POST', 'getJobDetail', { status: 1, message: 'Detail', data: [delivered] });
   await pressLoad();
+  await screen.findByText('RATE NOW');
   press('Rate Now');
-  expect(screen.getByTestId('placeholder-LoadDetailScreen')).toBeTruthy();
+  expect(mounted('LoadDetailScreen')).toBe(1);
   expect(mounted('RateReviewScreen')).toBe(0);
   error.mockRestore();
 });

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RateReviewScreenProps } from '../../app/navigationTypes';
+import type { DrawerNavigation } from '../../app/openLoadBoard';
+import { openLoadBoard } from '../../app/openLoadBoard';
 import { Images } from '../../Images';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { AppButton } from '../../ui/components/AppButton';
@@ -15,11 +17,9 @@ import { useRateReview } from './useRateReview';
 export function RateReviewScreen({ navigation, route }: RateReviewScreenProps) {
   // Read once, when the screen is created.
   const [jobId] = useState(route.params?.job_id ?? '');
+  // The board is built afresh on its Completed tab, where the new rating shows.
   const { rating, setRating, review, setReview, submit } = useRateReview(jobId, () =>
-    navigation.navigate('LoadBoardScreenStack', {
-      screen: 'LoadBoardScreen',
-      params: { tabName: 'completed' },
-    }),
+    openLoadBoard(navigation.getParent<DrawerNavigation>(), 'completed'),
   );
 
   return (
