@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import NativeMapView, { Marker } from 'react-native-maps';
 
 import type { MapViewProps } from './mapTypes';
+import { useMapFocus } from './useMapFocus';
 
 export type { MapFocus, MapPoint, MapRegion, MapViewProps } from './mapTypes';
 
@@ -15,18 +16,12 @@ export function MapView({
   style,
 }: MapViewProps) {
   const map = useRef<NativeMapView>(null);
-  const request = focus?.request;
-  const latest = useRef(focus);
-  latest.current = focus;
-
-  useEffect(() => {
-    const point = latest.current;
-    if (request === undefined || !point) return;
+  useMapFocus(focus, (point) =>
     map.current?.animateCamera(
       { center: { latitude: point.latitude, longitude: point.longitude } },
       { duration: FOCUS_MS },
-    );
-  }, [request]);
+    ),
+  );
 
   return (
     <NativeMapView

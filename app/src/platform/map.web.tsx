@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
 import type { MapPoint, MapViewProps } from './mapTypes';
+import { useMapFocus } from './useMapFocus';
 
 export type { MapFocus, MapPoint, MapRegion, MapViewProps } from './mapTypes';
 
@@ -65,14 +66,9 @@ export function MapView({
   const lonSpan = initialRegion.longitudeDelta / zoom;
   const { north, west, toX, toY } = projection(centre, latSpan, lonSpan, size.width, size.height);
 
-  const request = focus?.request;
-  const latestFocus = useRef(focus);
-  latestFocus.current = focus;
-  useEffect(() => {
-    const point = latestFocus.current;
-    if (request === undefined || !point) return;
-    setCentre({ latitude: point.latitude, longitude: point.longitude });
-  }, [request]);
+  useMapFocus(focus, (point) =>
+    setCentre({ latitude: point.latitude, longitude: point.longitude }),
+  );
 
   // The drag responder is made once; it reads the spans and size of the latest drawing.
   const view = useRef({ latSpan, lonSpan, size, start: centre });

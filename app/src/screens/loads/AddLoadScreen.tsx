@@ -13,7 +13,7 @@ import { DatePickerModal } from '../../ui/components/DatePickerModal';
 import { HeaderBar } from '../../ui/components/HeaderBar';
 import { FontFamily } from '../../ui/FontFamily';
 import { str } from '../../ui/Strings';
-import { FormField, SheetRow, TouchField } from './LoadFormParts';
+import { FormField, PlaceFields, SheetRow, TouchField } from './LoadFormParts';
 import type { AddLoadForm } from './useAddLoad';
 import { useAddLoad } from './useAddLoad';
 
@@ -36,11 +36,7 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
     onCreated: () => navigation.navigate('DashboardScreenStack', { screen: 'DashboardScreen' }),
   });
   const { form, lookUps } = load;
-  const inputs = {
-    commodity: useRef<TextInput>(null),
-    pickupAddress: useRef<TextInput>(null),
-    dropAddress: useRef<TextInput>(null),
-  };
+  const inputs = { commodity: useRef<TextInput>(null) };
 
   const back = () =>
     isFromDashboard
@@ -184,85 +180,32 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
             />
           </View>
 
-          <View style={[styles.place, { backgroundColor: ColorUtil.lightPink }]}>
-            <Text role="heading" style={styles.placeTitle}>
-              {str('loadDetailsScreen.pickupLocation')}
-            </Text>
-            <FormField
-              placeholder={str('loadDetailsScreen.cityName')}
-              spokenLabel="Pickup city"
-              value={form.pickupCity}
-              onChangeText={(value) => load.setText('pickupCity', value)}
-              next={inputs.pickupAddress}
-            />
-            <FormField
-              placeholder={str('loadDetailsScreen.address')}
-              spokenLabel="Pickup address"
-              inputRef={inputs.pickupAddress}
-              value={form.pickupAddress}
-              onChangeText={(value) => load.setText('pickupAddress', value)}
-            />
-            <View style={styles.row}>
-              <TouchField
-                testID="pickup-date"
-                style={styles.half}
-                label="Pickup date"
-                value={form.pickupDate}
-                placeholder={str('loadDetailsScreen.date')}
-                icon={Images.img_calendar}
-                onPress={() => void load.pickPickupDate()}
-              />
-              <TouchField
-                testID="pickup-time"
-                style={styles.half}
-                label="Pickup time"
-                value={form.pickupTime}
-                placeholder={str('loadDetailsScreen.time')}
-                icon={Images.img_clock}
-                onPress={() => void load.pickPickupTime()}
-              />
-            </View>
-          </View>
-
-          <View style={[styles.place, { backgroundColor: ColorUtil.lightGreen }]}>
-            <Text role="heading" style={styles.placeTitle}>
-              {str('loadDetailsScreen.dropOffLocation')}
-            </Text>
-            <FormField
-              placeholder={str('loadDetailsScreen.cityName')}
-              spokenLabel="Drop off city"
-              value={form.dropCity}
-              onChangeText={(value) => load.setText('dropCity', value)}
-              next={inputs.dropAddress}
-            />
-            <FormField
-              placeholder={str('loadDetailsScreen.address')}
-              spokenLabel="Drop off address"
-              inputRef={inputs.dropAddress}
-              value={form.dropAddress}
-              onChangeText={(value) => load.setText('dropAddress', value)}
-            />
-            <View style={styles.row}>
-              <TouchField
-                testID="drop-date"
-                style={styles.half}
-                label="Drop off date"
-                value={form.dropDate}
-                placeholder={str('loadDetailsScreen.date')}
-                icon={Images.img_calendar}
-                onPress={() => load.setDropDateOpen(true)}
-              />
-              <TouchField
-                testID="drop-time"
-                style={styles.half}
-                label="Drop off time"
-                value={form.dropTime}
-                placeholder={str('loadDetailsScreen.time')}
-                icon={Images.img_clock}
-                onPress={() => void load.pickDropTime()}
-              />
-            </View>
-          </View>
+          <PlaceFields
+            which="pickup"
+            title={str('loadDetailsScreen.pickupLocation')}
+            colour={ColorUtil.lightPink}
+            city={form.pickupCity}
+            address={form.pickupAddress}
+            date={form.pickupDate}
+            time={form.pickupTime}
+            onCity={(value) => load.setText('pickupCity', value)}
+            onAddress={(value) => load.setText('pickupAddress', value)}
+            onDate={() => void load.pickPickupDate()}
+            onTime={() => void load.pickPickupTime()}
+          />
+          <PlaceFields
+            which="drop"
+            title={str('loadDetailsScreen.dropOffLocation')}
+            colour={ColorUtil.lightGreen}
+            city={form.dropCity}
+            address={form.dropAddress}
+            date={form.dropDate}
+            time={form.dropTime}
+            onCity={(value) => load.setText('dropCity', value)}
+            onAddress={(value) => load.setText('dropAddress', value)}
+            onDate={() => load.setDropDateOpen(true)}
+            onTime={() => void load.pickDropTime()}
+          />
 
           <View style={styles.loadType}>
             <Text style={styles.placeTitle}>{str('loadDetailsScreen.loadTypeLabel')}</Text>
@@ -378,7 +321,6 @@ const styles = StyleSheet.create({
   dimension: { flex: 1 },
   dimensionUnit: { flex: 1.2 },
   times: { fontSize: 18, color: ColorUtil.black, paddingBottom: 10 },
-  place: { marginTop: 16, padding: 12, borderRadius: 6 },
   placeTitle: { fontFamily: FontFamily.bold, fontSize: 16, color: ColorUtil.black },
   loadType: { marginTop: 16 },
   radio: { minHeight: 44, flexDirection: 'row', alignItems: 'center', marginRight: 16 },

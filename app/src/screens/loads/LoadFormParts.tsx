@@ -1,4 +1,5 @@
 import type { RefObject } from 'react';
+import { useRef } from 'react';
 import type { ImageSourcePropType, KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -6,6 +7,7 @@ import { Images } from '../../Images';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { FontFamily } from '../../ui/FontFamily';
+import { str } from '../../ui/Strings';
 
 interface FieldProps {
   /** Shown above the field; without it the placeholder names the field. */
@@ -130,7 +132,74 @@ export function SheetRow({ title, picture, selected, onPress }: SheetRowProps) {
   );
 }
 
+interface PlaceProps {
+  which: 'pickup' | 'drop';
+  title: string;
+  colour: string;
+  city: string;
+  address: string;
+  date: string;
+  time: string;
+  onCity: (text: string) => void;
+  onAddress: (text: string) => void;
+  onDate: () => void;
+  onTime: () => void;
+}
+
+const PLACE_NAMES = { pickup: 'Pickup', drop: 'Drop off' } as const;
+
+/** The box of one place: its city, address, and the date and time fields that open pickers. */
+export function PlaceFields({ which, title, colour, ...place }: PlaceProps) {
+  const address = useRef<TextInput>(null);
+  const name = PLACE_NAMES[which];
+  return (
+    <View style={[styles.place, { backgroundColor: colour }]}>
+      <Text role="heading" style={styles.placeTitle}>
+        {title}
+      </Text>
+      <FormField
+        placeholder={str('loadDetailsScreen.cityName')}
+        spokenLabel={`${name} city`}
+        value={place.city}
+        onChangeText={place.onCity}
+        next={address}
+      />
+      <FormField
+        placeholder={str('loadDetailsScreen.address')}
+        spokenLabel={`${name} address`}
+        inputRef={address}
+        value={place.address}
+        onChangeText={place.onAddress}
+      />
+      <View style={styles.placeRow}>
+        <TouchField
+          testID={`${which}-date`}
+          style={styles.half}
+          label={`${name} date`}
+          value={place.date}
+          placeholder={str('loadDetailsScreen.date')}
+          icon={Images.img_calendar}
+          onPress={place.onDate}
+        />
+        <TouchField
+          testID={`${which}-time`}
+          style={styles.half}
+          label={`${name} time`}
+          value={place.time}
+          placeholder={str('loadDetailsScreen.time')}
+          icon={Images.img_clock}
+          onPress={place.onTime}
+        />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  place: { marginTop: 16, padding: 12, borderRadius: 6 },
+  placeTitle: { fontFamily: FontFamily.bold, fontSize: 16, color: ColorUtil.black },
+  placeRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  half: { flex: 1 },
   touch: { minHeight: 44, paddingBottom: 0, marginVertical: 0 },
   pressed: { opacity: 0.6 },
   value: { flex: 1, color: ColorUtil.black, fontSize: 16, fontFamily: FontFamily.bold },
