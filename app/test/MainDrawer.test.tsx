@@ -108,7 +108,7 @@ test('the load board from the menu closes an open detail and starts on its "new"
 });
 
 test('a counter on the dashboard resets the drawer to the load board on the asked tab', () => {
-  fireEvent.press(screen.getByLabelText('Active, 0 loads'));
+  fireEvent.press(screen.getByLabelText('Active loads: 0'));
   expect(sectionTitle()).toBe('Active Load');
   expect(mounted('DashboardScreen')).toBe(0);
 });

@@ -171,13 +171,18 @@ function ensureStream(): void {
 }
 
 export const Push: PushApi = {
+  // The browser's prompt may stay unanswered for as long as the shipper likes, and sign-in waits
+  // for this before it reads the device id: so the prompt is raised but not waited for. The
+  // in-app banner needs no permission; the browser's own notifications start once it is given.
   async requestPermission() {
     if (typeof Notification === 'undefined') return false;
+    if (Notification.permission !== 'default') return Notification.permission === 'granted';
     try {
-      return (await Notification.requestPermission()) === 'granted';
+      void Notification.requestPermission().catch(() => undefined);
     } catch {
-      return false;
+      // An old browser without the promise form: nothing to wait for either.
     }
+    return false;
   },
   async getToken() {
     try {

@@ -348,7 +348,12 @@ describe('the filter', () => {
       'Pick Up Completed',
       'In transit',
     ]);
-    expect(rows.every((row) => row.props.accessibilityState.checked === false)).toBe(true);
+    expect(rows.map((row) => row.props.accessibilityState.checked)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   test('ticks stay in force after a change of tab, the Completed tab included', async () => {
@@ -385,9 +390,7 @@ describe('the other order', () => {
     await openBoard('new');
     await press('sort-button');
     expect(lastJobsFields()).toEqual(sent(1, 'open', '', 1));
-    expect(screen.getByTestId('sort-button').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByTestId('sort-button').props.accessibilityState.checked).toBe(true);
     await press('tab-active');
     expect(lastJobsFields()).toEqual(sent(1, 'active', '', 0));
     await press('tab-open');

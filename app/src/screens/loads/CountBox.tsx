@@ -22,7 +22,7 @@ export function CountBox({ label, count, corner, onPress, testID }: Props) {
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${label}, ${count} loads`}
+      accessibilityLabel={`${label} loads: ${count}`}
       style={(state) => [styles.box, state.pressed && styles.pressed, focusRing(state)]}
       onPress={onPress}
     >

@@ -85,7 +85,7 @@ export function LoadBoardScreen({ navigation, route }: LoadBoardScreenProps) {
               key={each}
               testID={`tab-${each}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={str(TAB_INFO[each].button)}
               style={(state) => [styles.tab, selected && styles.tabSelected, focusRing(state)]}
               onPress={() => board.selectTab(each)}
@@ -123,9 +123,9 @@ export function LoadBoardScreen({ navigation, route }: LoadBoardScreenProps) {
           ) : null}
           <Pressable
             testID="sort-button"
-            accessibilityRole="button"
+            accessibilityRole="switch"
             accessibilityLabel="Other order"
-            accessibilityState={{ selected: sortFlags[tab] }}
+            aria-checked={sortFlags[tab]}
             hitSlop={8}
             style={(state) => [styles.tool, focusRing(state)]}
             onPress={board.flipSort}
@@ -191,7 +191,7 @@ export function LoadBoardScreen({ navigation, route }: LoadBoardScreenProps) {
             <Pressable
               testID={`filter-row-${option.id}`}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: option.ticked }}
+              aria-checked={option.ticked}
               accessibilityLabel={option.name}
               style={(state) => [styles.filterRow, focusRing(state)]}
               onPress={() => board.toggleTick(option.id)}

@@ -1,0 +1,275 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { findChromium, type RunningService, startSystem } from './runningSystem';
+
+let system: RunningService;
+let browser: Browser;
+let api: string;
+
+// Five loads a page, so a handful of loads gives more than one page; demo carriers quote every
+// two seconds and never move an accepted load on during the test.
+before(async () => {
+  system = await startSystem({
+    DEMO_CARRIERS: 'true',
+    DEMO_STEP_MS: '3600000',
+    PAGE_SIZE: '5',
+  });
+  api = `${system.origin}/tovira/public/api/`;
+  browser = await chromium.launch({ executablePath: await findChromium() });
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+const shipper = {
+  first_name: 'Rhea',
+  last_name: 'Kapoor',
+  email: 'rhea.kapoor@kapoor-cargo.in',
+  phone: '+91 98200 11223',
+  gender: 'Female',
+  company_name: 'Kapoor Cargo',
+  RTA_number: '55120',
+  password: 'Loads#e2e-2026',
+};
+
+type Envelope = { status: unknown; message: string; data: unknown; [member: string]: unknown };
+
+async function call(path: string, fields: Record<string, string>, token?: string) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const response = await fetch(`${api}${path}`, {
+    method: 'POST',
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    body: form,
+  });
+  const envelope = (await response.json()) as Envelope;
+  assert.equal(String(envelope.status), '1', `${path}: ${envelope.message}`);
+  return envelope;
+}
+
+async function until<T>(what: string, probe: () => Promise<T | undefined>): Promise<T> {
+  const deadline = Date.now() + 20000;
+  while (Date.now() < deadline) {
+    const found = await probe();
+    if (found !== undefined) return found;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+async function signUp(): Promise<void> {
+  await call('getOtp', { phone: shipper.phone });
+  const escaped = shipper.phone.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const pattern = new RegExp(`SMS to ${escaped}: Your Tovira verification code is (\\d{4})`);
+  const code = await until('the code', async () => pattern.exec(system.output())?.[1]);
+  const { password, ...record } = shipper;
+  await call('signupShipper', {
+    ...record,
+    password,
+    password_confirmation: password,
+    otp: code,
+  });
+}
+
+const day = (days: number) => {
+  const date = new Date(Date.now() + days * 86_400_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+};
+
+/** Posts a load as the load form would; a later load picks up later. */
+async function postLoad(token: string, name: string, pickupInDays: number): Promise<number> {
+  const reply = await call(
+    'createJob',
+    {
+      name,
+      load_weight_unit: '1200',
+      load_weight_unit_of_measure: 'Kg',
+      load_selection_type: 'Building Materials',
+      packing_dimension_unit_1: '120',
+      packing_dimension_unit_of_measure_1: 'cm',
+      packing_dimension_unit_2: '80',
+      packing_dimension_unit_of_measure_2: 'cm',
+      pickup_location_address: '12 Mill Road',
+      pickup_location_city: 'Pune',
+      pickup_location_latitude: '0',
+      pickup_location_longitude: '0',
+      drop_location_address: '',
+      drop_location_city: 'Mumbai',
+      drop_location_latitude: '0',
+      drop_location_longitude: '0',
+      pickup_date: day(pickupInDays),
+      pickup_time: '09:30 AM',
+      drop_date: day(pickupInDays + 1),
+      drop_time: '',
+      load_type: '1',
+      notes: '',
+      price: '1500',
+      commodity: '',
+      length_of_offer: `${day(1)} 11:00 PM`,
+      truck_category: '0',
+      insurance: 'Basic cover',
+    },
+    token,
+  );
+  return Number((reply.data as { id: number }[])[0]?.id);
+}
+
+async function quotesOn(token: string, id: number): Promise<{ id: number }[]> {
+  const reply = await call('getJobDetail', { id: String(id) }, token);
+  return ((reply.data as { bids?: { id: number }[] }[])[0]?.bids ?? []) as { id: number }[];
+}
+
+/** The one screen on show: the screens below it in the stack stay in the page, hidden. */
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function dismissAlert(page: Page, text: string) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  assert.equal(await dialog.getAttribute('aria-label'), text);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 2000 });
+}
+
+/** The ids of the cards drawn on the board, top to bottom. */
+const boardCards = (page: Page) =>
+  shown(page, 'load-board-screen')
+    .locator('[data-testid^="load-card-"]')
+    .evaluateAll((cards) =>
+      cards.map((card) => Number(card.getAttribute('data-testid')?.slice(10))),
+    );
+
+test('a shipper sees the loads on the dashboard, opens one from its quote, and works the board', async () => {
+  await signUp();
+  const token = (
+    (await call('loginShipper', { username: shipper.email, password: shipper.password })).data as {
+      user_token: string;
+    }[]
+  )[0]!.user_token;
+
+  // Seven loads: one will be accepted (active), one cancelled (completed), five stay open.
+  const ids: number[] = [];
+  for (let index = 1; index <= 7; index += 1) {
+    ids.push(await postLoad(token, `Cement bags ${index}`, index + 1));
+  }
+  const [accepted, cancelled] = ids as [number, number];
+  const quote = await until('a quote', async () => (await quotesOn(token, accepted))[0]);
+  await call('acceptQuote', { id: String(quote.id) }, token);
+  await call('changeJobStatus', { job_id: String(cancelled), job_status: '8' }, token);
+  const open = ids.slice(2);
+  // The carriers have quoted on everything before the browser signs in.
+  for (const id of open)
+    await until('three quotes', async () =>
+      (await quotesOn(token, id)).length >= 3 ? true : undefined,
+    );
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.goto(`${system.origin}/`);
+  await page.getByTestId('splash-screen').waitFor({ timeout: 15000 });
+  const intro = shown(page, 'intro-slides-screen');
+  for (let slide = 0; slide < 2; slide += 1)
+    await intro.getByRole('button', { name: 'Next' }).click();
+  await intro.getByRole('button', { name: 'Done' }).click();
+  const login = shown(page, 'login-screen');
+  await login.waitFor();
+  await login.getByPlaceholder('Email id').fill(shipper.email);
+  await login.getByPlaceholder('Password').fill(shipper.password);
+  await login.getByRole('button', { name: 'LOGIN' }).click();
+
+  // The dashboard: greeting, the counts, page 1 of the open loads (newest first).
+  const dashboard = shown(page, 'dashboard-screen');
+  await dashboard.waitFor();
+  await dashboard.getByRole('button', { name: 'Open loads: 5' }).waitFor();
+  await dashboard.getByRole('button', { name: 'Active loads: 1' }).waitFor();
+  await dashboard.getByRole('button', { name: 'Copmpleted loads: 1' }).waitFor();
+  assert.equal(await dashboard.getByText('Rhea', { exact: true }).count(), 1);
+  const newest = open.at(-1)!;
+  await dashboard
+    .getByRole('button', { name: `Load ${newest}, Cement bags 7, Pune to Mumbai` })
+    .waitFor();
+  assert.equal(await dashboard.locator('[data-testid^="load-card-"]').count(), 5);
+
+  // A load posted now gets a carrier's quote within seconds; its banner opens that load.
+  const fresh = await postLoad(token, 'Steel coils', 9);
+  const banner = page.getByTestId('notification-banner');
+  await banner.waitFor({ timeout: 20000 });
+  assert.match(
+    (await banner.getAttribute('aria-label')) ?? '',
+    /New quote received, .*Steel coils/,
+  );
+  await banner.click();
+  const detail = shown(page, 'load-detail-screen');
+  await detail.waitFor();
+  await detail.getByText(`#${fresh}`).first().waitFor();
+
+  // Back on the dashboard, which loaded again; its Open count box opens the board's Open tab.
+  await detail.getByLabel('Back').first().click();
+  await dashboard.getByRole('button', { name: 'Open loads: 6' }).click();
+  const board = shown(page, 'load-board-screen');
+  await board.waitFor();
+  await board.getByText('Open Load', { exact: true }).waitFor();
+  await board.locator(`[data-testid="load-card-${fresh}"]`).waitFor();
+  const firstPage = await boardCards(page);
+  assert.deepEqual(firstPage, [fresh, ...open.slice().reverse()].slice(0, 5));
+
+  // Scrolling to the end brings page 2.
+  await board.locator(`[data-testid="load-card-${firstPage.at(-1)}"]`).scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 4000);
+  await board.locator(`[data-testid="load-card-${open[0]}"]`).waitFor();
+  assert.deepEqual(await boardCards(page), [fresh, ...open.slice().reverse()]);
+
+  // The other order: soonest pick-up first.
+  await board.getByRole('switch', { name: 'Other order' }).click();
+  await until('the other order', async () => {
+    const cards = await boardCards(page);
+    return cards[0] === open[0] ? cards : undefined;
+  });
+  assert.deepEqual((await boardCards(page)).slice(0, 5), [...open, fresh].slice(0, 5));
+
+  // The Active tab shows the accepted load; a filter on "Driver Assigned" leaves nothing.
+  await board.getByRole('tab', { name: 'Active' }).click();
+  await board.getByText('Active Load', { exact: true }).waitFor();
+  await board.locator(`[data-testid="load-card-${accepted}"]`).waitFor();
+  await board.locator(`[data-testid="load-card-${accepted}"]`).getByText('Accepted').waitFor();
+  await board.getByRole('button', { name: 'Filters' }).click();
+  const sheet = page.getByTestId('bottom-sheet');
+  await sheet.getByRole('checkbox', { name: 'Driver Assigned' }).click();
+  assert.equal(
+    await sheet.getByRole('checkbox', { name: 'Driver Assigned' }).getAttribute('aria-checked'),
+    'true',
+  );
+  await sheet.getByRole('button', { name: 'APPLY' }).click();
+  await board.getByText('No Data Available').waitFor();
+
+  // The Completed tab (still with that tick, which fits none of its loads): the cancelled load.
+  await board.getByRole('tab', { name: 'Completed' }).click();
+  const done = board.locator(`[data-testid="load-card-${cancelled}"]`);
+  await done.waitFor();
+  await done.getByText('Cancelled').waitFor();
+  assert.equal(await done.getByText('Rate Now').count(), 0);
+
+  // Back on Open, still in the other order: cancel its first load; its card goes at once.
+  await board.getByRole('tab', { name: 'Open' }).click();
+  const first = open[0]!;
+  const target = board.locator(`[data-testid="load-card-${first}"]`);
+  await target.waitFor();
+  assert.equal((await boardCards(page))[0], first);
+  await target.getByRole('button', { name: `Cancel load ${first}` }).click();
+  await page.getByText('Are you sure to want to cancel this load').waitFor();
+  await page.getByRole('button', { name: 'YES' }).click();
+  await dismissAlert(page, 'Your load has been cancelled.');
+  await target.waitFor({ state: 'detached' });
+  const after = await call('getJobDetail', { id: String(first) }, token);
+  assert.equal(String((after.data as { status: unknown }[])[0]?.status), '8');
+
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
