@@ -4,10 +4,11 @@ import { after, before, test } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { findChromium, type RunningService, startSystem } from './runningSystem';
+import { shipperApi, type ShipperRecord, until } from './shipperApi';
 
 let system: RunningService;
 let browser: Browser;
-let api: string;
+let service: ReturnType<typeof shipperApi>;
 
 // Five loads a page, so a handful of loads gives more than one page; demo carriers quote every
 // two seconds and never move an accepted load on during the test.
@@ -17,7 +18,7 @@ before(async () => {
     DEMO_STEP_MS: '3600000',
     PAGE_SIZE: '5',
   });
-  api = `${system.origin}/tovira/public/api/`;
+  service = shipperApi(system);
   browser = await chromium.launch({ executablePath: await findChromium() });
 });
 
@@ -26,7 +27,7 @@ after(async () => {
   await system?.stop();
 });
 
-const shipper = {
+const shipper: ShipperRecord = {
   first_name: 'Rhea',
   last_name: 'Kapoor',
   email: 'rhea.kapoor@kapoor-cargo.in',
@@ -36,94 +37,6 @@ const shipper = {
   RTA_number: '55120',
   password: 'Loads#e2e-2026',
 };
-
-type Envelope = { status: unknown; message: string; data: unknown; [member: string]: unknown };
-
-async function call(path: string, fields: Record<string, string>, token?: string) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const response = await fetch(`${api}${path}`, {
-    method: 'POST',
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-    body: form,
-  });
-  const envelope = (await response.json()) as Envelope;
-  assert.equal(String(envelope.status), '1', `${path}: ${envelope.message}`);
-  return envelope;
-}
-
-async function until<T>(what: string, probe: () => Promise<T | undefined>): Promise<T> {
-  const deadline = Date.now() + 20000;
-  while (Date.now() < deadline) {
-    const found = await probe();
-    if (found !== undefined) return found;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-async function signUp(): Promise<void> {
-  await call('getOtp', { phone: shipper.phone });
-  const escaped = shipper.phone.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const pattern = new RegExp(`SMS to ${escaped}: Your Tovira verification code is (\\d{4})`);
-  const code = await until('the code', async () => pattern.exec(system.output())?.[1]);
-  const { password, ...record } = shipper;
-  await call('signupShipper', {
-    ...record,
-    password,
-    password_confirmation: password,
-    otp: code,
-  });
-}
-
-const day = (days: number) => {
-  const date = new Date(Date.now() + days * 86_400_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
-};
-
-/** Posts a load as the load form would; a later load picks up later. */
-async function postLoad(token: string, name: string, pickupInDays: number): Promise<number> {
-  const reply = await call(
-    'createJob',
-    {
-      name,
-      load_weight_unit: '1200',
-      load_weight_unit_of_measure: 'Kg',
-      load_selection_type: 'Building Materials',
-      packing_dimension_unit_1: '120',
-      packing_dimension_unit_of_measure_1: 'cm',
-      packing_dimension_unit_2: '80',
-      packing_dimension_unit_of_measure_2: 'cm',
-      pickup_location_address: '12 Mill Road',
-      pickup_location_city: 'Pune',
-      pickup_location_latitude: '0',
-      pickup_location_longitude: '0',
-      drop_location_address: '',
-      drop_location_city: 'Mumbai',
-      drop_location_latitude: '0',
-      drop_location_longitude: '0',
-      pickup_date: day(pickupInDays),
-      pickup_time: '09:30 AM',
-      drop_date: day(pickupInDays + 1),
-      drop_time: '',
-      load_type: '1',
-      notes: '',
-      price: '1500',
-      commodity: '',
-      length_of_offer: `${day(1)} 11:00 PM`,
-      truck_category: '0',
-      insurance: 'Basic cover',
-    },
-    token,
-  );
-  return Number((reply.data as { id: number }[])[0]?.id);
-}
-
-async function quotesOn(token: string, id: number): Promise<{ id: number }[]> {
-  const reply = await call('getJobDetail', { id: String(id) }, token);
-  return ((reply.data as { bids?: { id: number }[] }[])[0]?.bids ?? []) as { id: number }[];
-}
 
 /** The one screen on show: the screens below it in the stack stay in the page, hidden. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -145,12 +58,8 @@ const boardCards = (page: Page) =>
     );
 
 test('a shipper sees the loads on the dashboard, opens one from its quote, and works the board', async () => {
-  await signUp();
-  const token = (
-    (await call('loginShipper', { username: shipper.email, password: shipper.password })).data as {
-      user_token: string;
-    }[]
-  )[0]!.user_token;
+  const { call, postLoad, quotesOn } = service;
+  const token = await service.signUpAndIn(shipper);
 
   // Seven loads: one will be accepted (active), one cancelled (completed), five stay open.
   const ids: number[] = [];
@@ -247,10 +156,13 @@ test('a shipper sees the loads on the dashboard, opens one from its quote, and w
     'true',
   );
   await sheet.getByRole('button', { name: 'APPLY' }).click();
+  await sheet.waitFor({ state: 'detached' });
   await board.getByText('No Data Available').waitFor();
 
   // The Completed tab (still with that tick, which fits none of its loads): the cancelled load.
-  await board.getByRole('tab', { name: 'Completed' }).click();
+  // (From the keyboard: the tab takes the focus and Enter.)
+  await board.getByRole('tab', { name: 'Completed' }).focus();
+  await page.keyboard.press('Enter');
   const done = board.locator(`[data-testid="load-card-${cancelled}"]`);
   await done.waitFor();
   await done.getByText('Cancelled').waitFor();
@@ -262,7 +174,8 @@ test('a shipper sees the loads on the dashboard, opens one from its quote, and w
   const target = board.locator(`[data-testid="load-card-${first}"]`);
   await target.waitFor();
   assert.equal((await boardCards(page))[0], first);
-  await target.getByRole('button', { name: `Cancel load ${first}` }).click();
+  await target.getByRole('button', { name: `Cancel load ${first}` }).focus();
+  await page.keyboard.press('Enter');
   await page.getByText('Are you sure to want to cancel this load').waitFor();
   await page.getByRole('button', { name: 'YES' }).click();
   await dismissAlert(page, 'Your load has been cancelled.');
