@@ -17,8 +17,12 @@ export interface ShipperRecord {
 
 type Envelope = { status: unknown; message: string; data: unknown; [member: string]: unknown };
 
-export async function until<T>(what: string, probe: () => Promise<T | undefined>): Promise<T> {
-  const deadline = Date.now() + 20000;
+export async function until<T>(
+  what: string,
+  probe: () => Promise<T | undefined>,
+  ms = 20000,
+): Promise<T> {
+  const deadline = Date.now() + ms;
   while (Date.now() < deadline) {
     const found = await probe();
     if (found !== undefined) return found;

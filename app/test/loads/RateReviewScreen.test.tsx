@@ -33,12 +33,12 @@ const submit = () => fireEvent.press(screen.getByText('SUBMIT'));
 
 test('the stars are one adjustable control that says its value', () => {
   expect(stars().props.accessibilityLabel).toBe('Rating');
-  expect(stars().props.accessibilityValue).toMatchObject({ now: 0, text: '0 of 5' });
+  expect(stars()).toHaveAccessibilityValue({ now: 0, text: '0 of 5' });
   fireEvent.press(screen.getByTestId('star-4'));
-  expect(stars().props.accessibilityValue).toMatchObject({ now: 4, text: '4 of 5' });
+  expect(stars()).toHaveAccessibilityValue({ now: 4, text: '4 of 5' });
   step('increment');
   step('increment');
-  expect(stars().props.accessibilityValue).toMatchObject({ now: 5, text: '5 of 5' });
+  expect(stars()).toHaveAccessibilityValue({ now: 5, text: '5 of 5' });
 });
 
 test.each<[string, () => void, string]>([
@@ -89,7 +89,7 @@ test('a refusal shows its message and keeps the stars and the comment', async ()
   await waitFor(() => expect(alertSpy.mock.calls).toEqual([['', 'Already rated']]));
   await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
   expect(currentRoute().name).toBe('RateReviewScreen');
-  expect(stars().props.accessibilityValue).toMatchObject({ now: 2 });
+  expect(stars()).toHaveAccessibilityValue({ now: 2 });
   expect(screen.getByLabelText('Review Comments').props.value).toBe('Late');
 });
 

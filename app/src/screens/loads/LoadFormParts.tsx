@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { useRef } from 'react';
 import type { ImageSourcePropType, KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Images } from '../../Images';
 import { ColorUtil } from '../../ui/ColorUtil';
@@ -89,7 +89,8 @@ export function TouchField({
     <Pressable
       testID={testID}
       role="button"
-      aria-label={label}
+      // A browser names a button by its label alone, so the choice goes into it there.
+      aria-label={Platform.OS === 'web' && value !== '' ? `${label}, ${value}` : label}
       accessibilityValue={{ text: value }}
       onPress={onPress}
       style={({ pressed }) => [

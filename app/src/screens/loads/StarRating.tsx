@@ -59,12 +59,10 @@ export function StarRating({ value, onChange, size = 45, label = 'Rating' }: Pro
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{
-        min: 0,
-        max: STAR_COUNT,
-        now: value,
-        text: `${value} of ${STAR_COUNT}`,
-      }}
+      aria-valuemin={0}
+      aria-valuemax={STAR_COUNT}
+      aria-valuenow={value}
+      aria-valuetext={`${value} of ${STAR_COUNT}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       style={styles.row}
