@@ -13,6 +13,7 @@ import { DatePickerModal } from '../../ui/components/DatePickerModal';
 import { HeaderBar } from '../../ui/components/HeaderBar';
 import { FontFamily } from '../../ui/FontFamily';
 import { str } from '../../ui/Strings';
+import { focusRing } from './focusRing';
 import { FormField, PlaceFields, SheetRow, TouchField } from './LoadFormParts';
 import type { AddLoadForm } from './useAddLoad';
 import { useAddLoad } from './useAddLoad';
@@ -221,7 +222,7 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
                       aria-checked={checked}
                       // The chosen one does not react to taps.
                       onPress={checked ? undefined : () => load.chooseLoadType(value)}
-                      style={styles.radio}
+                      style={(state) => [styles.radio, focusRing(state)]}
                     >
                       <Image
                         source={checked ? Images.img_radio_on : Images.img_radio_off}

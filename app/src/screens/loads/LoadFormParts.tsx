@@ -8,6 +8,7 @@ import { ColorUtil } from '../../ui/ColorUtil';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { FontFamily } from '../../ui/FontFamily';
 import { str } from '../../ui/Strings';
+import { focusRing } from './focusRing';
 
 interface FieldProps {
   /** Shown above the field; without it the placeholder names the field. */
@@ -93,10 +94,11 @@ export function TouchField({
       aria-label={Platform.OS === 'web' && value !== '' ? `${label}, ${value}` : label}
       accessibilityValue={{ text: value }}
       onPress={onPress}
-      style={({ pressed }) => [
+      style={(state) => [
         CommonStyles.drop_down_container,
         styles.touch,
-        pressed && styles.pressed,
+        state.pressed && styles.pressed,
+        focusRing(state),
         style,
       ]}
     >
@@ -125,7 +127,7 @@ export function SheetRow({ title, picture, selected, onPress }: SheetRowProps) {
       aria-label={title}
       aria-selected={selected}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={(state) => [styles.row, state.pressed && styles.pressed, focusRing(state)]}
     >
       {picture ? <Image source={{ uri: picture }} style={styles.rowPicture} /> : null}
       <Text style={[styles.rowText, selected && styles.rowSelected]}>{title}</Text>

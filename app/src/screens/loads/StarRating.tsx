@@ -1,8 +1,10 @@
-import type { AccessibilityActionEvent } from 'react-native';
+import { useState } from 'react';
+import type { AccessibilityActionEvent, PressableStateCallbackType } from 'react-native';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Images } from '../../Images';
 import { ColorUtil } from '../../ui/ColorUtil';
+import { focusRing } from './focusRing';
 
 export const STAR_COUNT = 5;
 
@@ -40,10 +42,14 @@ export function StarRating({ value, onChange, size = 45, label = 'Rating' }: Pro
     if (event.nativeEvent.actionName === 'increment') set(value + 1);
     if (event.nativeEvent.actionName === 'decrement') set(value - 1);
   };
+  // The row is no Pressable, so it follows its own focus for the shared ring.
+  const [focused, setFocused] = useState(false);
   const keyboard =
     Platform.OS === 'web'
       ? {
           tabIndex: 0 as const,
+          onFocus: () => setFocused(true),
+          onBlur: () => setFocused(false),
           onKeyDown: (event: { key: string; preventDefault: () => void }) => {
             const step = KEY_STEPS[event.key];
             if (!step) return;
@@ -65,7 +71,10 @@ export function StarRating({ value, onChange, size = 45, label = 'Rating' }: Pro
       aria-valuetext={`${value} of ${STAR_COUNT}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
-      style={styles.row}
+      style={[
+        styles.row,
+        focusRing({ pressed: false, hovered: false, focused } as PressableStateCallbackType),
+      ]}
       {...keyboard}
     >
       {Array.from({ length: STAR_COUNT }, (_, index) => {

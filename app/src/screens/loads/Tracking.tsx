@@ -8,6 +8,7 @@ import { ColorUtil } from '../../ui/ColorUtil';
 import { HeaderBar } from '../../ui/components/HeaderBar';
 import { FontFamily } from '../../ui/FontFamily';
 import { str } from '../../ui/Strings';
+import { focusRing } from './focusRing';
 import { positionAge } from './positionAge';
 import { useTracking } from './useTracking';
 
@@ -62,10 +63,11 @@ export function Tracking({ navigation, route }: TrackingProps) {
           aria-disabled={!truck}
           disabled={!truck}
           onPress={showTruck}
-          style={({ pressed }) => [
+          style={(state) => [
             styles.show,
             !truck && styles.disabled,
-            pressed && styles.pressed,
+            state.pressed && styles.pressed,
+            focusRing(state),
           ]}
         >
           <Text style={styles.showText}>Show truck</Text>
