@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, TextInput } from 'react-native';
 
 import { Pickers } from '../../src/platform/pickers';
 import type { PickerOptions } from '../../src/platform/pickerTypes';
@@ -181,6 +181,51 @@ describe('look-ups', () => {
     pressAddLoad();
     expect(alertSpy.mock.calls).toEqual([['', 'Please select load weight']]);
   });
+});
+
+test('each field has its keyboard; numbers get the numeric one, whose key reads done', async () => {
+  replyLookUps();
+  await openForm();
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  const entry = (label: string) => {
+    const field = screen.getByLabelText(label);
+    focus.mockClear();
+    fireEvent(field, 'submitEditing');
+    const next = focus.mock.contexts[0] as { props: { accessibilityLabel: string } } | undefined;
+    return [field.props.keyboardType, field.props.returnKeyType, next?.props.accessibilityLabel];
+  };
+  expect(
+    [
+      'Load Name*',
+      'Commodity',
+      'Load Weight*',
+      'Height',
+      'Width',
+      'Pickup city',
+      'Pickup address',
+      'Drop off city',
+      'Drop off address',
+      'Special load handling Notes',
+      'Budget',
+    ].map(entry),
+  ).toEqual([
+    ['default', 'next', 'Commodity'],
+    ['default', 'done', undefined],
+    ['numeric', 'done', undefined],
+    ['numeric', 'done', undefined],
+    ['numeric', 'done', undefined],
+    ['default', 'next', 'Pickup address'],
+    ['default', 'done', undefined],
+    ['default', 'next', 'Drop off address'],
+    ['default', 'done', undefined],
+    ['default', 'done', undefined],
+    ['numeric', 'done', undefined],
+  ]);
+  // Every drop-down and picker field is a button named for a screen reader.
+  const buttons = ['Weight unit', 'Commodity Type*', 'Dimension unit', 'Pickup date'];
+  for (const label of [...buttons, 'Drop off time', 'Cut off date', 'Truck Type', 'Insurance']) {
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  }
 });
 
 describe('the eleven checks', () => {
