@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { shown, signInFromStart } from './browserShipper';
 import { findChromium, type RunningService, startSystem } from './runningSystem';
 import { shipperApi, type ShipperRecord, until } from './shipperApi';
 
@@ -37,9 +38,6 @@ const shipper: ShipperRecord = {
   RTA_number: '55120',
   password: 'Loads#e2e-2026',
 };
-
-/** The one screen on show: the screens below it in the stack stay in the page, hidden. */
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 async function dismissAlert(page: Page, text: string) {
   const dialog = page.getByRole('alertdialog');
@@ -81,17 +79,7 @@ test('a shipper sees the loads on the dashboard, opens one from its quote, and w
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
-  await page.goto(`${system.origin}/`);
-  await page.getByTestId('splash-screen').waitFor({ timeout: 15000 });
-  const intro = shown(page, 'intro-slides-screen');
-  for (let slide = 0; slide < 2; slide += 1)
-    await intro.getByRole('button', { name: 'Next' }).click();
-  await intro.getByRole('button', { name: 'Done' }).click();
-  const login = shown(page, 'login-screen');
-  await login.waitFor();
-  await login.getByPlaceholder('Email id').fill(shipper.email);
-  await login.getByPlaceholder('Password').fill(shipper.password);
-  await login.getByRole('button', { name: 'LOGIN' }).click();
+  await signInFromStart(page, system.origin, shipper.email, shipper.password);
 
   // The dashboard: greeting, the counts, page 1 of the open loads (newest first).
   const dashboard = shown(page, 'dashboard-screen');

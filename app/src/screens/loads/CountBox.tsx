@@ -1,5 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
-import { Animated, Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { Images } from '../../Images';
 import { ColorUtil } from '../../ui/ColorUtil';
@@ -18,6 +18,8 @@ interface Props {
 /** One of the dashboard's three counts; a press opens that tab of the load board. */
 export function CountBox({ label, count, corner, onPress, testID }: Props) {
   const truck = useFadeIn(300, 1000);
+  // A third of a 320-point screen holds "Copmpleted" only in the smaller size.
+  const narrow = useWindowDimensions().width < 360;
   return (
     <Pressable
       testID={testID}
@@ -27,7 +29,7 @@ export function CountBox({ label, count, corner, onPress, testID }: Props) {
       onPress={onPress}
     >
       <Image source={corner} style={styles.corner} />
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={[styles.label, narrow && styles.narrowLabel]} numberOfLines={1}>
         {label}
       </Text>
       <Text style={styles.count}>{count}</Text>
@@ -53,7 +55,14 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   corner: { position: 'absolute', top: 0, right: 0, width: 32, height: 32, resizeMode: 'contain' },
-  label: { fontSize: 14, fontFamily: FontFamily.regular, color: ColorUtil.darkGreyLabel },
+  // Below the corner picture, so that the label has the box's whole width.
+  label: {
+    marginTop: 20,
+    fontSize: 14,
+    fontFamily: FontFamily.regular,
+    color: ColorUtil.darkGreyLabel,
+  },
+  narrowLabel: { fontSize: 12 },
   count: {
     fontSize: 28,
     fontFamily: FontFamily.bold,

@@ -3,25 +3,13 @@ import { str } from '../../ui/Strings';
 import type { ChipSpec } from './Chip';
 import type { Job } from './Job';
 import { JobStatus } from './JobStatus';
+import { quoteChip } from './quoteChip';
 
 /** The footer of an open load's card on the dashboard, left to right. */
 export function dashboardChips(job: Job, onEdit: () => void): ChipSpec[] {
   const chips: ChipSpec[] = [
-    job.status === JobStatus.open
-      ? {
-          key: 'finding',
-          text: str('myLoadScreen.findingDriver'),
-          look: 'filled',
-          color: ColorUtil.green,
-          press: 'ignore',
-        }
-      : {
-          key: 'quote',
-          text: str('myLoadScreen.quoteReceived'),
-          look: 'filled',
-          color: ColorUtil.green,
-          press: 'ignore',
-        },
+    // The dashboard tells the two apart by the load's status, not by its quotes.
+    quoteChip(job.status !== JobStatus.open),
     {
       key: 'edit',
       text: str('myLoadScreen.edit'),

@@ -6,6 +6,7 @@ import type { Job } from './Job';
 import { isRated, shownRating } from './Job';
 import { activeStatusChip, JobStatus } from './JobStatus';
 import type { BoardTab } from './loadBoardTabs';
+import { quoteChip } from './quoteChip';
 
 interface ChipActions {
   onCancel: () => void;
@@ -14,21 +15,7 @@ interface ChipActions {
 
 function openChips(job: Job, { onCancel }: ChipActions): ChipSpec[] {
   return [
-    job.quote_recieved === '0'
-      ? {
-          key: 'finding',
-          text: str('myLoadScreen.findingDriver'),
-          look: 'filled',
-          color: ColorUtil.green,
-          press: 'ignore',
-        }
-      : {
-          key: 'quote',
-          text: str('myLoadScreen.quoteReceived'),
-          look: 'filled',
-          color: ColorUtil.green,
-          press: 'ignore',
-        },
+    quoteChip(job.quote_recieved !== '0'),
     {
       key: 'cancel',
       text: str('common.cancel'),
