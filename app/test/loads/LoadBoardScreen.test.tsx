@@ -500,3 +500,43 @@ describe('cancelling a load', () => {
     expect(loaderShown()).toBe(false);
   });
 });
+
+describe('screen readers', () => {
+  test('a card is one named button whose acting chips are also its actions', async () => {
+    fake.reply('POST', 'getJobs', jobsReply([job(42, { name: 'Cement bags', status: '9' })]));
+    await openBoard('completed');
+    const card = screen.getByTestId('load-card-42');
+    expect(card.props.accessibilityLabel).toBe('Load 42, Cement bags, Pune to Mumbai');
+    expect(card.props.accessibilityRole).toBe('button');
+    expect(card.props.accessibilityActions).toEqual([{ name: 'rate', label: 'Rate Now, load 42' }]);
+    await act(async () =>
+      fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'rate' } }),
+    );
+    expect(screen.getByText('RateReviewScreen {"job_id":42}')).toBeTruthy();
+  });
+
+  test('the Cancel action of an open card asks first, as its chip does', async () => {
+    fake.reply('POST', 'getJobs', jobsReply([job(42)]));
+    await openBoard('new');
+    await act(async () =>
+      fireEvent(screen.getByTestId('load-card-42'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'cancel' },
+      }),
+    );
+    expect(screen.getByText('Are you sure to want to cancel this load')).toBeTruthy();
+  });
+});
+
+test('a stored quoteAccepted changes nothing: the named tab is shown and no other is asked for', async () => {
+  await openDrawerAt(
+    'LoadBoardScreenStack',
+    { screen: 'LoadBoardScreen', params: { tabName: 'new' } },
+    { quoteAccepted: 'true' },
+  );
+  await settle();
+  expect(title()).toBe('Open Load');
+  expect(jobsRequests().map(fieldsOf)).toEqual([sent(1, 'open')]);
+  await press('sort-button');
+  expect(title()).toBe('Open Load');
+  expect(jobsRequests().map(fieldsOf)).toEqual([sent(1, 'open'), sent(1, 'open', '', 1)]);
+});
