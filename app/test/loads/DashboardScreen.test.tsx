@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
 import { LocalNotifications } from '../../src/platform/localNotifications';
+import { Push } from '../../src/platform/push';
 import type { NotificationEvent } from '../../src/platform/notificationTypes';
 import { Pickers } from '../../src/platform/pickers';
 import { installFakeService } from '../fakeService';
@@ -330,3 +331,12 @@ function withinCard(id: number, testId: string) {
   return within(screen.getByTestId(`load-card-${id}`)).getByTestId(testId);
 }
 const within42 = (testId: string) => withinCard(42, testId);
+
+test('a notification service that fails to set up does not take the dashboard down', async () => {
+  jest.mocked(Push.onForegroundMessage).mockImplementationOnce(() => {
+    throw new Error('no messaging service');
+  });
+  fake.reply('POST', 'getJobs', jobsReply([job(42)]));
+  await openDashboard();
+  expect(screen.getByTestId('load-card-42')).toBeTruthy();
+});

@@ -54,6 +54,15 @@ export function onNotificationEvent(event: NotificationEvent): void {
  * each run replaces what the one before installed. It stays when the dashboard goes away.
  */
 export function setUpNotifications(): void {
+  // The dashboard must come up even where the platform's notification service does not.
+  try {
+    install();
+  } catch (error) {
+    Log.info('Notification handling not installed', String(error));
+  }
+}
+
+function install(): void {
   removeForeground?.();
   removeForeground = Push.onForegroundMessage((message) => {
     Log.info(`NOTIFICATION------${JSON.stringify(message)}`);
