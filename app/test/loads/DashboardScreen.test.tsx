@@ -3,9 +3,9 @@ import { Alert } from 'react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
 import { LocalNotifications } from '../../src/platform/localNotifications';
-import { Push } from '../../src/platform/push';
 import type { NotificationEvent } from '../../src/platform/notificationTypes';
 import { Pickers } from '../../src/platform/pickers';
+import { Push } from '../../src/platform/push';
 import { installFakeService } from '../fakeService';
 import { rootRoutes } from '../renderApp';
 import { chipTexts, fieldsOf, job, jobsReply, openDrawerAt, requestsTo, settle } from './loadsKit';
