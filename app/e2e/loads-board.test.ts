@@ -94,6 +94,28 @@ test('a shipper sees the loads on the dashboard, opens one from its quote, and w
     .waitFor();
   assert.equal(await dashboard.locator('[data-testid^="load-card-"]').count(), 5);
 
+  // Its cut-off moved through the browser's date-and-time picker, from the card's Edit chip.
+  await dashboard
+    .locator(`[data-testid="load-card-${newest}"]`)
+    .getByRole('button', { name: `Edit cut-off date of load ${newest}` })
+    .click();
+  const picker = page.getByRole('dialog');
+  const input = picker.locator('input[type="datetime-local"]');
+  const opened = await input.inputValue();
+  // It opens at the present, which is also the earliest it offers.
+  assert.equal(await input.getAttribute('min'), opened);
+  const tomorrow = new Date(Date.now() + 86_400_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const day = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
+  await input.fill(`${day}T18:45`);
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await dismissAlert(page, 'The cut-off date has been updated.');
+  const moved = await call('getJobDetail', { id: String(newest) }, token);
+  assert.equal(
+    String((moved.data as { length_of_offer: unknown }[])[0]?.length_of_offer),
+    `${day} 18:45:00`,
+  );
+
   // A load posted now gets a carrier's quote within seconds; its banner opens that load.
   const fresh = await postLoad(token, 'Steel coils', 9);
   const banner = page.getByTestId('notification-banner');
