@@ -266,15 +266,17 @@ describe('the cut-off change', () => {
     expect(screen.queryByTestId('stand-in-LoadDetailScreen')).toBeNull();
   });
 
-  test.each(['chip-finding'])(
-    'pressing the "%s" chip takes the press and opens nothing',
-    async (id) => {
-      twoLoads();
-      await openDashboard();
-      fireEvent.press(within42(id));
-      expect(screen.queryByTestId('stand-in-LoadDetailScreen')).toBeNull();
-    },
-  );
+  test.each([
+    ['0', 'chip-finding', false],
+    ['1', 'chip-quote', false],
+    ['7', 'chip-quote', false],
+    ['7', 'chip-expired', true],
+  ])('status "%s": a press on %s opens the load: %p', async (status, chip, opens) => {
+    fake.reply('POST', 'getJobs', jobsReply([job(42, { status })]));
+    await openDashboard();
+    await act(async () => fireEvent.press(within42(chip)));
+    expect(screen.queryByTestId('stand-in-LoadDetailScreen') !== null).toBe(opens);
+  });
 });
 
 describe('notifications', () => {

@@ -164,6 +164,20 @@ describe('chips of the Active tab', () => {
   });
 });
 
+test.each([
+  ['active', { status: '2' }, 'chip-status', false],
+  ['active', { status: '2', is_reported: '1' }, 'chip-reported', true],
+  ['completed', { status: '9' }, 'chip-delivered', false],
+  ['completed', { status: '8' }, 'chip-cancelled', false],
+  ['completed', { status: '9', rate_by_shipper: '4' }, 'chip-rating', true],
+  ['new', { quote_recieved: '1' }, 'chip-quote', false],
+])('on the %s tab, %p: a press on %s opens the load: %p', async (tabName, fields, chip, opens) => {
+  fake.reply('POST', 'getJobs', jobsReply([job(42, fields)]));
+  await openBoard(tabName);
+  await press(chip);
+  expect(screen.queryByTestId('stand-in-LoadDetailScreen') !== null).toBe(opens);
+});
+
 describe('chips of the Completed tab', () => {
   test.each([
     ['delivered, not rated', '9', null, null, ['Delivered', 'Rate Now']],
