@@ -65,8 +65,14 @@ export async function smsCode(service: RunningService, phone: string): Promise<s
   throw new Error(`no code was sent to ${phone}`);
 }
 
-/** Starts the real service on a free port with a temporary data folder, serving `webDir` if given. */
-export async function startService(webDir?: string): Promise<RunningService> {
+/**
+ * Starts the real service on a free port with a temporary data folder, serving `webDir` if
+ * given; `settings` are added to its environment (the demo carriers, a page size).
+ */
+export async function startService(
+  webDir?: string,
+  settings: Record<string, string> = {},
+): Promise<RunningService> {
   const work = mkdtempSync(path.join(tmpdir(), 'tovira-service-'));
   const port = await freePort();
   let output = '';
@@ -82,6 +88,7 @@ export async function startService(webDir?: string): Promise<RunningService> {
       WEB_DIR: webDir ?? path.join(work, 'no-web-build'),
       DATABASE_URL: '',
       SMS_TRANSPORT: 'console',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -107,14 +114,14 @@ export async function startService(webDir?: string): Promise<RunningService> {
 }
 
 /** Exports the web build to a temporary folder and starts the real service serving it. */
-export async function startSystem(): Promise<RunningService> {
+export async function startSystem(settings: Record<string, string> = {}): Promise<RunningService> {
   const work = mkdtempSync(path.join(tmpdir(), 'tovira-web-'));
   const webDir = path.join(work, 'dist');
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     cwd: APP_DIR,
     maxBuffer: 64 * 1024 * 1024,
   });
-  const service = await startService(webDir);
+  const service = await startService(webDir, settings);
   return {
     ...service,
     async stop() {

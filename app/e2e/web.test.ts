@@ -46,7 +46,7 @@ test('with a token the client opens the drawer, and its items keep the address b
   const { context, page, pageErrors } = await openClient('e2e-token');
   const streamRequest = page.waitForRequest((request) => request.url().includes('/push/stream'));
   await page.getByTestId('splash-screen').waitFor({ timeout: 15000 });
-  await page.getByTestId('placeholder-DashboardScreen').waitFor({ timeout: 10000 });
+  await page.getByTestId('dashboard-screen').waitFor({ timeout: 10000 });
 
   await page.getByLabel('Menu').click();
   await page.getByTestId('drawer-menu').getByRole('menuitem', { name: 'Help' }).click();

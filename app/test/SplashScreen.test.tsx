@@ -21,8 +21,8 @@ const waitOutSplash = async () => {
 
 test.each([
   ['no token is stored', null, 'IntroSlidesScreen', 'intro-slides-screen'],
-  ['a token is stored', 'token-abc', 'DrawerNavigatorRoutes', 'placeholder-DashboardScreen'],
-  ['an empty token is stored', '', 'DrawerNavigatorRoutes', 'placeholder-DashboardScreen'],
+  ['a token is stored', 'token-abc', 'DrawerNavigatorRoutes', 'dashboard-screen'],
+  ['an empty token is stored', '', 'DrawerNavigatorRoutes', 'dashboard-screen'],
 ])('when %s the splash is replaced after 2000 ms', async (_case, token, route, shown) => {
   if (token !== null) await LocalStore.write('userToken', token);
   renderApp();

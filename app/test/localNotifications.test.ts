@@ -81,3 +81,16 @@ test('posting puts the notification on its channel with its data; a tag replaces
     trigger: { channelId: 'ShipperTovira' },
   });
 });
+
+test('a message from the service is not shown itself: the notification posted for it is', async () => {
+  const setHandler = Notifications.setNotificationHandler as jest.Mock;
+  LocalNotifications.configure(jest.fn());
+  const { handleNotification } = setHandler.mock.calls.at(-1)[0];
+  const shows = async (trigger: { type: string } | null) => {
+    const behaviour = await handleNotification(notification(trigger, { job_id: '7' }));
+    return [behaviour.shouldShowBanner, behaviour.shouldShowList, behaviour.shouldPlaySound];
+  };
+  expect(await shows({ type: 'push' })).toEqual([false, false, false]);
+  expect(await shows({ type: 'channel' })).toEqual([true, true, true]);
+  expect(await shows(null)).toEqual([true, true, true]);
+});

@@ -30,3 +30,17 @@ jest.mock('../src/service/baseUrl', () => ({
 // Bodies are built with React Native's own FormData, as on a phone (Node's would turn a file
 // part given by its address into the text "[object Object]").
 global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+
+// The phone's map is a native view; under jest it is a plain view that keeps its markers.
+jest.mock('react-native-maps', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  class MapView extends React.Component {
+    animateCamera() {}
+    render() {
+      return React.createElement(View, { testID: 'native-map' }, this.props.children);
+    }
+  }
+  const Marker = (props) => React.createElement(View, { accessibilityLabel: props.title });
+  return { __esModule: true, default: MapView, Marker };
+});

@@ -32,12 +32,17 @@ export const LocalNotifications: LocalNotificationsApi = {
     subscriptions.forEach((subscription) => subscription.remove());
     handler = onEvent;
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: false,
-      }),
+      // A message from the service is shown through the local notification the event handler
+      // posts for it; showing the message itself as well would show it twice.
+      handleNotification: async (notification) => {
+        const shown = !isRemote(notification);
+        return {
+          shouldShowBanner: shown,
+          shouldShowList: shown,
+          shouldPlaySound: shown,
+          shouldSetBadge: false,
+        };
+      },
     });
     subscriptions = [
       // Only messages from the service count as arrivals: the client's own notifications

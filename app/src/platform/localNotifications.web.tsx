@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createHostQueue, useHostQueue } from './hostQueue';
 import type {
@@ -78,22 +78,27 @@ export function NotificationBannerHost() {
     return () => clearTimeout(timer);
   }, [banner]);
   if (!banner) return null;
+  // Announced when it appears; a button that the keyboard reaches and a reader names.
   return (
-    <Pressable
-      role="alert"
-      style={styles.banner}
-      onPress={() => {
-        banners.remove(banner);
-        tapped(banner.data);
-      }}
-    >
-      <Text style={styles.title} numberOfLines={1}>
-        {banner.title}
-      </Text>
-      <Text style={styles.body} numberOfLines={2}>
-        {banner.body}
-      </Text>
-    </Pressable>
+    <View role="alert" style={styles.banner}>
+      <Pressable
+        testID="notification-banner"
+        role="button"
+        aria-label={`${banner.title}, ${banner.body}`}
+        style={styles.press}
+        onPress={() => {
+          banners.remove(banner);
+          tapped(banner.data);
+        }}
+      >
+        <Text style={styles.title} numberOfLines={1}>
+          {banner.title}
+        </Text>
+        <Text style={styles.body} numberOfLines={2}>
+          {banner.body}
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -106,12 +111,12 @@ const styles = StyleSheet.create({
     zIndex: 999990,
     backgroundColor: '#ffffff',
     borderRadius: 8,
-    padding: 12,
     shadowColor: '#000000',
     shadowOffset: { width: 0, height: 2 },
     shadowRadius: 6,
     shadowOpacity: 0.26,
   },
+  press: { padding: 12, borderRadius: 8 },
   title: { fontSize: 15, fontWeight: '600', color: '#000000' },
   body: { fontSize: 14, color: '#333333', marginTop: 2 },
 });

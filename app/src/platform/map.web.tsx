@@ -1,90 +1,187 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Line, Path } from 'react-native-svg';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Line } from 'react-native-svg';
 
-import type { MapViewProps } from './mapTypes';
+import type { MapPoint, MapViewProps } from './mapTypes';
+import { useMapFocus } from './useMapFocus';
 
-export type { MapPoint, MapRegion, MapViewProps } from './mapTypes';
+export type { MapFocus, MapPoint, MapRegion, MapViewProps } from './mapTypes';
 
 const GRID_LINES = 8;
+const MAX_ZOOM = 64;
+const MIN_ZOOM = 1 / 8;
+// One arrow key moves the map by this share of what is shown.
+const KEY_PAN_SHARE = 0.125;
+
+interface Centre {
+  latitude: number;
+  longitude: number;
+}
+
+/** Where the visible area lies, for drawing: degrees to points and back. */
+function projection(
+  centre: Centre,
+  latSpan: number,
+  lonSpan: number,
+  width: number,
+  height: number,
+) {
+  const north = centre.latitude + latSpan / 2;
+  const west = centre.longitude - lonSpan / 2;
+  return {
+    north,
+    west,
+    toX: (longitude: number) => ((longitude - west) / lonSpan) * width,
+    toY: (latitude: number) => ((north - latitude) / latSpan) * height,
+  };
+}
+
+function gridLines(start: number, span: number): number[] {
+  const step = span / GRID_LINES;
+  const first = Math.ceil(start / step) * step;
+  return Array.from({ length: GRID_LINES + 1 }, (_, i) => first + i * step);
+}
 
 /**
- * A drawn map for the browser: a grid of the visible area with its markers, and zoom buttons.
- * It needs no map tiles, so it works without a network and without a map provider's key.
+ * A drawn map for the browser: a grid of the visible area with its markers. It needs no map
+ * tiles, so it works without a network and without a map provider's key. The user drags it or
+ * uses the arrow keys to move it, and the buttons or the + and - keys to zoom; otherwise it stays
+ * where it is.
  */
-export function MapView({ initialRegion, markers = [], showsZoomControls, style }: MapViewProps) {
+export function MapView({
+  initialRegion,
+  markers = [],
+  showsZoomControls,
+  focus,
+  style,
+}: MapViewProps) {
   const [zoom, setZoom] = useState(1);
+  const [centre, setCentre] = useState<Centre>({
+    latitude: initialRegion.latitude,
+    longitude: initialRegion.longitude,
+  });
   const [size, setSize] = useState({ width: 0, height: 0 });
   const latSpan = initialRegion.latitudeDelta / zoom;
   const lonSpan = initialRegion.longitudeDelta / zoom;
-  const north = initialRegion.latitude + latSpan / 2;
-  const west = initialRegion.longitude - lonSpan / 2;
-  const toX = (longitude: number) => ((longitude - west) / lonSpan) * size.width;
-  const toY = (latitude: number) => ((north - latitude) / latSpan) * size.height;
+  const { north, west, toX, toY } = projection(centre, latSpan, lonSpan, size.width, size.height);
+
+  useMapFocus(focus, (point) =>
+    setCentre({ latitude: point.latitude, longitude: point.longitude }),
+  );
+
+  // The drag responder is made once; it reads the spans and size of the latest drawing.
+  const view = useRef({ latSpan, lonSpan, size, start: centre });
+  view.current = { ...view.current, latSpan, lonSpan, size };
+  const pan = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => false,
+      onMoveShouldSetPanResponder: (_event, gesture) =>
+        Math.abs(gesture.dx) > 2 || Math.abs(gesture.dy) > 2,
+      onPanResponderGrant: () => {
+        setCentre((current) => {
+          view.current.start = current;
+          return current;
+        });
+      },
+      onPanResponderMove: (_event, gesture) => {
+        const { start, size: box, latSpan: lat, lonSpan: lon } = view.current;
+        if (box.width === 0 || box.height === 0) return;
+        setCentre({
+          latitude: start.latitude + (gesture.dy / box.height) * lat,
+          longitude: start.longitude - (gesture.dx / box.width) * lon,
+        });
+      },
+      onPanResponderTerminationRequest: () => false,
+    }),
+  ).current;
+
+  const move = (east: number, northward: number) =>
+    setCentre((current) => ({
+      latitude: current.latitude + northward * latSpan * KEY_PAN_SHARE,
+      longitude: current.longitude + east * lonSpan * KEY_PAN_SHARE,
+    }));
+  const zoomIn = () => setZoom((value) => Math.min(value * 2, MAX_ZOOM));
+  const zoomOut = () => setZoom((value) => Math.max(value / 2, MIN_ZOOM));
+  const keys: Record<string, () => void> = {
+    ArrowLeft: () => move(-1, 0),
+    ArrowRight: () => move(1, 0),
+    ArrowUp: () => move(0, 1),
+    ArrowDown: () => move(0, -1),
+    '+': zoomIn,
+    '=': zoomIn,
+    '-': zoomOut,
+  };
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    const action = keys[event.key];
+    if (!action) return;
+    event.preventDefault();
+    action();
+  };
+
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize({ width, height });
   };
 
   return (
-    <View style={[styles.map, style]} onLayout={onLayout} role="img" aria-label="Map">
-      <Svg width={size.width} height={size.height}>
-        {Array.from({ length: GRID_LINES + 1 }, (_, i) => (
-          <Line
-            key={`v${i}`}
-            x1={(i * size.width) / GRID_LINES}
-            x2={(i * size.width) / GRID_LINES}
-            y1={0}
-            y2={size.height}
-            stroke="#d6dde3"
-            strokeWidth={1}
-          />
-        ))}
-        {Array.from({ length: GRID_LINES + 1 }, (_, i) => (
-          <Line
-            key={`h${i}`}
-            y1={(i * size.height) / GRID_LINES}
-            y2={(i * size.height) / GRID_LINES}
-            x1={0}
-            x2={size.width}
-            stroke="#d6dde3"
-            strokeWidth={1}
-          />
-        ))}
-        {markers.map((point, index) => {
-          const x = toX(point.longitude);
-          const y = toY(point.latitude);
-          return (
-            <Path
-              key={`${index}-${point.latitude}-${point.longitude}`}
-              d={`M${x} ${y} l-9 -16 a10.5 10.5 0 1 1 18 0 z`}
-              fill="#ff0000"
-              stroke="#ffffff"
-              strokeWidth={1.5}
+    <View
+      style={[styles.map, style]}
+      onLayout={onLayout}
+      role="application"
+      aria-label="Map. Drag or use the arrow keys to move it, plus and minus to zoom."
+      tabIndex={0}
+      // React Native's types lack the browser's key events, which its web views do pass on.
+      {...({ onKeyDown } as object)}
+    >
+      <View style={StyleSheet.absoluteFill} {...pan.panHandlers}>
+        <Svg width={size.width} height={size.height} pointerEvents="none">
+          {gridLines(west, lonSpan).map((longitude) => (
+            <Line
+              key={`v${longitude}`}
+              x1={toX(longitude)}
+              x2={toX(longitude)}
+              y1={0}
+              y2={size.height}
+              stroke="#d6dde3"
+              strokeWidth={1}
             />
-          );
-        })}
-        <Circle cx={size.width / 2} cy={size.height / 2} r={3} fill="#005e95" opacity={0.5} />
-      </Svg>
-      <Text style={styles.caption}>
-        {initialRegion.latitude.toFixed(4)}, {initialRegion.longitude.toFixed(4)}
+          ))}
+          {gridLines(north - latSpan, latSpan).map((latitude) => (
+            <Line
+              key={`h${latitude}`}
+              y1={toY(latitude)}
+              y2={toY(latitude)}
+              x1={0}
+              x2={size.width}
+              stroke="#d6dde3"
+              strokeWidth={1}
+            />
+          ))}
+        </Svg>
+        {size.width > 0 &&
+          markers.map((point, index) => (
+            <Marker
+              key={`${index}-${point.kind ?? 'place'}`}
+              point={point}
+              x={toX(point.longitude)}
+              y={toY(point.latitude)}
+            />
+          ))}
+      </View>
+      <Text style={styles.caption} pointerEvents="none">
+        {centre.latitude.toFixed(4)}, {centre.longitude.toFixed(4)}
       </Text>
       {showsZoomControls && (
         <View style={styles.zoom}>
-          <Pressable
-            role="button"
-            aria-label="Zoom in"
-            style={styles.zoomButton}
-            onPress={() => setZoom((value) => Math.min(value * 2, 64))}
-          >
+          <Pressable role="button" aria-label="Zoom in" style={styles.zoomButton} onPress={zoomIn}>
             <Text style={styles.zoomText}>+</Text>
           </Pressable>
           <Pressable
             role="button"
             aria-label="Zoom out"
             style={styles.zoomButton}
-            onPress={() => setZoom((value) => Math.max(value / 2, 1 / 8))}
+            onPress={zoomOut}
           >
             <Text style={styles.zoomText}>−</Text>
           </Pressable>
@@ -94,13 +191,35 @@ export function MapView({ initialRegion, markers = [], showsZoomControls, style 
   );
 }
 
+const PIN = 22;
+
+function Marker({ point, x, y }: { point: MapPoint; x: number; y: number }) {
+  const truck = point.kind === 'truck';
+  return (
+    <View
+      testID={truck ? 'map-truck' : 'map-place'}
+      role="img"
+      aria-label={point.title ?? (truck ? 'Truck' : 'Place')}
+      pointerEvents="none"
+      style={[styles.marker, { left: x - PIN / 2, top: y - PIN / 2 }]}
+    >
+      <View style={[styles.pin, truck ? styles.truckPin : styles.placePin]} />
+      {point.title ? (
+        <Text style={styles.markerText} numberOfLines={2}>
+          {point.title}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   map: { backgroundColor: '#eef2f0', overflow: 'hidden' },
-  caption: { position: 'absolute', left: 8, bottom: 8, fontSize: 11, color: '#666666' },
+  caption: { position: 'absolute', left: 8, bottom: 8, fontSize: 12, color: '#595959' },
   zoom: { position: 'absolute', right: 8, bottom: 8 },
   zoomButton: {
-    width: 36,
-    height: 36,
+    width: 44,
+    height: 44,
     marginTop: 4,
     backgroundColor: '#ffffff',
     borderRadius: 2,
@@ -108,4 +227,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   zoomText: { fontSize: 20, color: '#333333' },
+  marker: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
+  pin: { width: PIN, height: PIN, borderRadius: PIN / 2, borderWidth: 3, borderColor: '#ffffff' },
+  truckPin: { backgroundColor: '#0074b7' },
+  placePin: { backgroundColor: '#ff0000' },
+  markerText: {
+    marginLeft: 4,
+    maxWidth: 160,
+    fontSize: 12,
+    color: '#000000',
+    backgroundColor: 'rgba(255,255,255,0.85)',
+    paddingHorizontal: 4,
+  },
 });

@@ -12,12 +12,23 @@ export interface MapPoint {
   latitude: number;
   longitude: number;
   title?: string;
+  /** A truck is drawn apart from the places around it. */
+  kind?: 'truck' | 'place';
+}
+
+/** A request to show a point; a new `request` number asks again for the same point. */
+export interface MapFocus {
+  latitude: number;
+  longitude: number;
+  request: number;
 }
 
 export interface MapViewProps {
-  /** The area the map opens on. */
+  /** The area the map opens on; the map moves only when the user moves it or asks `focus`. */
   initialRegion: MapRegion;
   markers?: readonly MapPoint[];
   showsZoomControls?: boolean;
+  /** Brings a point to the middle of the map, keeping the zoom. */
+  focus?: MapFocus;
   style?: StyleProp<ViewStyle>;
 }

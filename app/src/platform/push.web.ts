@@ -7,6 +7,9 @@ import { toPushData } from './notificationTypes';
 const DEVICE_ID_KEY = 'pushDeviceId';
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 30000;
+// The service writes a ping every 25 s; a stream silent for longer than two of them is taken
+// for cut off (a network that went away without closing the connection) and opened again.
+const STALL_MS = 60000;
 
 const foregroundHandlers = new Set<(message: PushMessage) => void>();
 
@@ -81,6 +84,16 @@ function createStreamKeeper() {
     if (token === null || ownGeneration !== generation) return;
     const own = new AbortController();
     controller = own;
+    let stalled = false;
+    let stallTimer: ReturnType<typeof setTimeout> | null = null;
+    const watch = () => {
+      if (stallTimer) clearTimeout(stallTimer);
+      stallTimer = setTimeout(() => {
+        stalled = true;
+        own.abort();
+      }, STALL_MS);
+    };
+    watch();
     try {
       // The token goes in a header, never in the address.
       const response = await fetch(pushStreamUrl(Base_Url), {
@@ -98,13 +111,16 @@ function createStreamKeeper() {
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
+          watch();
           parse(decoder.decode(value, { stream: true }));
         }
       }
     } catch {
       // Closed, refused or cut off: the retry below decides.
     }
-    if (ownGeneration === generation && !own.signal.aborted) {
+    if (stallTimer) clearTimeout(stallTimer);
+    // Aborted by a stop: this stream is over. Aborted for silence: it is opened again.
+    if (ownGeneration === generation && (stalled || !own.signal.aborted)) {
       controller = null;
       retryTimer = setTimeout(() => {
         retryTimer = null;
@@ -112,6 +128,15 @@ function createStreamKeeper() {
       }, retryMs);
       retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
     }
+  }
+
+  /** The network is back: a stream waiting out its pause is opened at once. */
+  function reconnectNow(): void {
+    if (!retryTimer) return;
+    clearTimeout(retryTimer);
+    retryTimer = null;
+    retryMs = FIRST_RETRY_MS;
+    void connect(generation);
   }
 
   function stop(): void {
@@ -132,6 +157,9 @@ function createStreamKeeper() {
         stop();
         void connect(generation);
       });
+      if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+        window.addEventListener('online', reconnectNow);
+      }
       void connect(generation);
     },
   };
@@ -147,13 +175,18 @@ function ensureStream(): void {
 }
 
 export const Push: PushApi = {
+  // The browser's prompt may stay unanswered for as long as the shipper likes, and sign-in waits
+  // for this before it reads the device id: so the prompt is raised but not waited for. The
+  // in-app banner needs no permission; the browser's own notifications start once it is given.
   async requestPermission() {
     if (typeof Notification === 'undefined') return false;
+    if (Notification.permission !== 'default') return Notification.permission === 'granted';
     try {
-      return (await Notification.requestPermission()) === 'granted';
+      void Notification.requestPermission().catch(() => undefined);
     } catch {
-      return false;
+      // An old browser without the promise form: nothing to wait for either.
     }
+    return false;
   },
   async getToken() {
     try {

@@ -1,33 +1,246 @@
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LoadDetailScreenProps } from '../../app/navigationTypes';
-import { PlaceholderView } from '../PlaceholderView';
+import type { DrawerNavigation } from '../../app/openLoadBoard';
+import { openLoadBoard } from '../../app/openLoadBoard';
+import { Images } from '../../Images';
+import { ColorUtil } from '../../ui/ColorUtil';
+import { AppButton } from '../../ui/components/AppButton';
+import { HeaderBar } from '../../ui/components/HeaderBar';
+import { FontFamily } from '../../ui/FontFamily';
+import { str } from '../../ui/Strings';
+import { CardTitle, Cell, CellRow, DETAIL_DATE_TIME, DetailCard } from './DetailParts';
+import { DocumentsCard } from './DocumentsCard';
+import type { LoadDetail } from './loadDetail';
+import { detailSections } from './loadDetail';
+import { loadTypeText } from './loadTypeText';
+import { QuoteCard } from './QuoteCard';
+import { formatServiceDate } from './serviceDate';
+import { Timeline } from './Timeline';
+import { useLoadDetail } from './useLoadDetail';
 
-export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
-  const jobId = route.params?.id ?? '';
+const shownDate = (value: string) => formatServiceDate(value, DETAIL_DATE_TIME);
+
+function dimensions(detail: LoadDetail): string {
+  if (!detail.loaded) return '';
+  const height = `${detail.packing_dimension_unit_2}${detail.packing_dimension_unit_of_measure_2}`;
+  const width = `${detail.packing_dimension_unit_1}${detail.packing_dimension_unit_of_measure_1}`;
+  return `${height} x ${width}`;
+}
+
+function PlaceBox({
+  label,
+  when,
+  city,
+  address,
+  colour,
+}: {
+  label: string;
+  when: string;
+  city: string;
+  address: string;
+  colour: string;
+}) {
   return (
-    <PlaceholderView
-      route="LoadDetailScreen"
-      header={{ navigation, onBack: () => navigation.goBack() }}
-      actions={[
-        {
-          label: 'Quote accepted',
-          onPress: () =>
-            navigation.navigate('LoadBoardScreenStack', {
-              screen: 'LoadBoardScreen',
-              params: { tabName: 'active' },
-            }),
-        },
-        {
-          label: 'Rate Now',
-          onPress: () => navigation.navigate('RateReviewScreen', { job_id: jobId }),
-        },
-        { label: 'Track load', onPress: () => navigation.navigate('Tracking', { job_id: jobId }) },
-      ]}
-    >
-      <Text>
-        tab: {route.params?.tab ?? ''}, id: {String(jobId)}
-      </Text>
-    </PlaceholderView>
+    <View style={[styles.place, { backgroundColor: colour }]}>
+      <View style={styles.placeTop}>
+        <Image source={Images.img_location} style={styles.pin} />
+        <Text style={styles.placeLabel}>{label}</Text>
+        <Text style={styles.placeWhen}>{when}</Text>
+      </View>
+      <Text style={styles.city}>{city}</Text>
+      {address !== '' && <Text style={styles.address}>{address}</Text>}
+    </View>
   );
 }
+
+export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
+  // Both are read once, when the screen is created.
+  const [{ tab, id }] = useState(() => ({
+    tab: route.params?.tab ?? '',
+    id: route.params?.id ?? '',
+  }));
+  const { detail, quotes, documents, timeline, accept, decline, pickAndUpload, remove } =
+    useLoadDetail(id, () => openLoadBoard(navigation.getParent<DrawerNavigation>(), 'active'));
+  const shows = detailSections(tab, detail, quotes.length);
+
+  return (
+    <View style={styles.screen} testID="load-detail-screen">
+      <HeaderBar
+        navigation={navigation}
+        isBackButtonVisible
+        onLeftItemPress={() => navigation.goBack()}
+        headerTitle={str('loadDetailsScreen.loadDetails')}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image source={Images.img_top_header} style={styles.header} />
+
+        <DetailCard testID="main-card">
+          <Text role="heading" style={styles.title}>
+            {detail.name}
+            <Text style={styles.number}>
+              {' #'}
+              {String(detail.id)}
+            </Text>
+          </Text>
+          <PlaceBox
+            label={str('loadDetailsScreen.pickup')}
+            when={shownDate(detail.pickup_datetime)}
+            city={detail.pickup_location_city}
+            address={detail.pickup_location_address}
+            colour={ColorUtil.lightPink}
+          />
+          <PlaceBox
+            label={str('loadDetailsScreen.dropOff')}
+            when={shownDate(detail.drop_datetime)}
+            city={detail.drop_location_city}
+            address={detail.drop_location_address}
+            colour={ColorUtil.lightGreen}
+          />
+          <CellRow>
+            <Cell
+              label={str('dashboardScreen.load_weight')}
+              value={
+                detail.loaded
+                  ? `${detail.load_weight_unit} ${detail.load_weight_unit_of_measure}`
+                  : ''
+              }
+            />
+            <Cell
+              label={str('loadDetailsScreen.viewCommodityType')}
+              value={detail.load_selection_type}
+            />
+          </CellRow>
+          <CellRow>
+            <Cell label={str('loadDetailsScreen.packingDimensions')} value={dimensions(detail)} />
+            <Cell
+              testID="load-type-cell"
+              label={str('loadDetailsScreen.viewLoadType')}
+              value={detail.hasLoadType ? loadTypeText(detail.load_type) : ''}
+            />
+          </CellRow>
+          <CellRow>
+            {shows.priceCell === 'budget' && (
+              <Cell
+                testID="price-cell"
+                label={str('loadDetailsScreen.budget')}
+                value={`${str('common.currency')}${detail.price}`}
+              />
+            )}
+            {shows.priceCell === 'wonPrice' && (
+              <Cell
+                testID="price-cell"
+                label={str('loadDetailsScreen.won_price')}
+                value={`${str('common.currency')}${detail.won_bid_price}`}
+              />
+            )}
+            {shows.truckCategoryCell && (
+              <Cell
+                testID="truck-category-cell"
+                label={str('loadDetailsScreen.truckCategory')}
+                value={detail.truck_category_name}
+              />
+            )}
+            {shows.cutOffCell && (
+              <Cell
+                testID="cut-off-cell"
+                label={str('loadDetailsScreen.cut_off_date')}
+                value={detail.length_of_offer === '' ? '' : shownDate(detail.length_of_offer)}
+              />
+            )}
+          </CellRow>
+          {shows.truckTypeRow && (
+            <Cell
+              testID="truck-type-row"
+              label={str('loadDetailsScreen.truckType').trim()}
+              value={detail.truck_category_name}
+            />
+          )}
+          <Cell label={str('loadDetailsScreen.commodity')} value={detail.commodity} />
+          <Cell label={str('loadDetailsScreen.specialLoadHandlingNote')} value={detail.notes} />
+        </DetailCard>
+
+        {shows.documentsCard && (
+          <DocumentsCard
+            documents={documents}
+            editable={shows.documentsEditable}
+            onUpload={() => void pickAndUpload()}
+            onRemove={remove}
+          />
+        )}
+
+        {shows.quotesCard && (
+          <DetailCard testID="quotes-card">
+            <CardTitle>{str('loadDetailsScreen.QuotesreceivedfromCareers')}</CardTitle>
+            {quotes.map((quote, index) => (
+              <QuoteCard
+                key={`${index}-${String(quote.id)}`}
+                quote={quote}
+                onAccept={accept}
+                onDecline={decline}
+              />
+            ))}
+          </DetailCard>
+        )}
+
+        {shows.noQuotesCard && (
+          <DetailCard testID="no-quotes-card">
+            <Text style={styles.centred}>{str('loadDetailsScreen.CurrentlyYouHaveNo')}</Text>
+          </DetailCard>
+        )}
+
+        {shows.reportCard && (
+          <DetailCard testID="report-card">
+            <CardTitle>{str('loadDetailsScreen.report_reason')}</CardTitle>
+            <Text style={styles.body}>{detail.reported_resone}</Text>
+          </DetailCard>
+        )}
+
+        <DetailCard testID="status-card">
+          <CardTitle>{str('loadDetailsScreen.loadStatusText')}</CardTitle>
+          <View style={styles.timeline}>
+            <Timeline steps={timeline} />
+          </View>
+        </DetailCard>
+
+        {shows.rateNow && (
+          <AppButton
+            buttonText={str('loadDetailsScreen.rateNow')}
+            textStyle={styles.buttonText}
+            inputStyle={styles.button}
+            onButtonPress={() => navigation.navigate('RateReviewScreen', { job_id: detail.id })}
+          />
+        )}
+        {shows.trackLoad && (
+          <AppButton
+            buttonText={str('loadDetailsScreen.track_load')}
+            textStyle={styles.buttonText}
+            inputStyle={styles.button}
+            onButtonPress={() => navigation.navigate('Tracking', { job_id: detail.id })}
+          />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ColorUtil.screenBack },
+  content: { paddingBottom: 24 },
+  header: { width: '100%', height: 120, resizeMode: 'cover' },
+  title: { fontSize: 18, fontFamily: FontFamily.bold, color: ColorUtil.black },
+  number: { color: ColorUtil.lightBlue, fontFamily: FontFamily.bold },
+  place: { marginTop: 12, padding: 12, borderRadius: 6 },
+  placeTop: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  pin: { width: 16, height: 16, resizeMode: 'contain', marginRight: 6 },
+  placeLabel: { flex: 1, fontSize: 14, fontFamily: FontFamily.regular, color: ColorUtil.black },
+  placeWhen: { fontSize: 14, fontFamily: FontFamily.bold, color: ColorUtil.black },
+  city: { fontSize: 16, fontFamily: FontFamily.bold, color: ColorUtil.black, marginTop: 6 },
+  address: { fontSize: 14, fontFamily: FontFamily.regular, color: ColorUtil.darkGrey },
+  centred: { textAlign: 'center', fontSize: 14, fontFamily: FontFamily.regular },
+  body: { fontSize: 14, fontFamily: FontFamily.regular, color: ColorUtil.black, marginTop: 6 },
+  timeline: { marginTop: 12 },
+  button: { marginHorizontal: 16, marginTop: 16 },
+  buttonText: { color: ColorUtil.white },
+});

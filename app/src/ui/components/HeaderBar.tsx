@@ -23,6 +23,8 @@ type Props = {
   centerItem?: ReactNode;
   rightItem?: ReactNode;
   onRightItemPress?: () => void;
+  /** What a screen reader says for the right item, which is then a button. */
+  rightItemLabel?: string;
   inputContainerStyle?: StyleProp<ViewStyle>;
 };
 
@@ -35,6 +37,7 @@ export function HeaderBar({
   centerItem,
   rightItem,
   onRightItemPress,
+  rightItemLabel,
   inputContainerStyle,
 }: Props) {
   const toggleDrawer = () => navigation?.dispatch(DrawerActions.toggleDrawer());
@@ -70,7 +73,13 @@ export function HeaderBar({
       )}
 
       {rightItem !== undefined && rightItem !== null ? (
-        <TouchableOpacity onPress={onRightItemPress}>{rightItem}</TouchableOpacity>
+        <TouchableOpacity
+          accessibilityRole={rightItemLabel ? 'button' : undefined}
+          accessibilityLabel={rightItemLabel}
+          onPress={onRightItemPress}
+        >
+          {rightItem}
+        </TouchableOpacity>
       ) : (
         // Same width as the left item, so that the middle item stays centred.
         <TouchableOpacity accessible={false} style={styles.rightPlaceholder} />

@@ -1,0 +1,251 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
+
+import { findChromium, type RunningService, startSystem } from './runningSystem';
+import { shipperApi, until } from './shipperApi';
+
+let system: RunningService;
+let browser: Browser;
+let api: ReturnType<typeof shipperApi>;
+
+// A step of the demo carriers every 8 s: long enough for the tracking screen, which asks every
+// 3 s, to see the truck move while the load is in transit.
+const STEP_MS = 8000;
+
+before(async () => {
+  system = await startSystem({ DEMO_CARRIERS: 'true', DEMO_STEP_MS: String(STEP_MS) });
+  api = shipperApi(system);
+  browser = await chromium.launch({ executablePath: await findChromium() });
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+const shipper = {
+  first_name: 'Meera',
+  last_name: 'Iyer',
+  email: 'meera.iyer@iyer-freight.in',
+  phone: '+91 98450 33441',
+  gender: 'Female',
+  company_name: 'Iyer Freight',
+  RTA_number: '77031',
+  password: 'Road#e2e-2026',
+};
+const LOAD_NAME = 'Steel coils';
+
+/** The load's detail as the service has it now. */
+async function detailOf(token: string, id: string) {
+  const reply = await api.call('getJobDetail', { id }, token);
+  return (reply.data as { status: string; bids: unknown[] | null }[])[0];
+}
+
+/** The one screen on show: the screens below it in the stack stay in the page, hidden. */
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+/** Closes the one open alert with its OK button and hands back its text. */
+async function closeAlert(page: Page): Promise<string> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  assert.equal(await dialog.count(), 1);
+  const text = (await dialog.getAttribute('aria-label')) ?? '';
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 2000 });
+  return text;
+}
+
+/** Answers the confirmation that asks `question` with OK; an alert may take its place at once. */
+async function confirm(page: Page, question: string) {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: question });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 2000 });
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const inDays = (days: number) => new Date(Date.now() + days * 86_400_000);
+
+async function chooseFromSheet(page: Page, form: Locator, field: string, row: string) {
+  await form.getByTestId(field).click();
+  const sheet = page.getByTestId('bottom-sheet');
+  await sheet.getByRole('button', { name: row, exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** The middle of the truck marker, in the map's own points. */
+async function truckPoint(tracking: Locator): Promise<[number, number]> {
+  const marker = tracking.getByTestId('map-truck');
+  const style = await marker.evaluate((node) => [
+    Number.parseFloat((node as HTMLElement).style.left),
+    Number.parseFloat((node as HTMLElement).style.top),
+  ]);
+  return [style[0] ?? Number.NaN, style[1] ?? Number.NaN];
+}
+
+test('a load goes its whole road: posted, quoted, accepted, documented, tracked, delivered and rated', async () => {
+  const token = await api.signUpAndIn(shipper);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: 18.52, longitude: 73.85 },
+  });
+  await context.grantPermissions(['geolocation'], { origin: system.origin });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+
+  await page.goto(`${system.origin}/`);
+  await page.getByTestId('splash-screen').waitFor({ timeout: 15000 });
+  const intro = shown(page, 'intro-slides-screen');
+  for (let slide = 0; slide < 2; slide += 1)
+    await intro.getByRole('button', { name: 'Next' }).click();
+  await intro.getByRole('button', { name: 'Done' }).click();
+  const login = shown(page, 'login-screen');
+  await login.getByPlaceholder('Email id').fill(shipper.email);
+  await login.getByPlaceholder('Password').fill(shipper.password);
+  await login.getByRole('button', { name: 'LOGIN' }).click();
+
+  // The form: typed fields, drop-downs from the look-ups, the pickers for the days.
+  const dashboard = shown(page, 'dashboard-screen');
+  await dashboard.getByRole('button', { name: 'ADD LOAD' }).click();
+  const form = shown(page, 'add-load-screen');
+  await form.getByTestId('weight-unit').filter({ hasText: 'Kg' }).waitFor();
+  await form.getByLabel('Load Name*', { exact: true }).fill(LOAD_NAME);
+  await form.getByLabel('Load Weight*', { exact: true }).fill('2400');
+  await chooseFromSheet(page, form, 'commodity-type', 'Machinery');
+  await form.getByLabel('Height', { exact: true }).fill('90');
+  await form.getByLabel('Width', { exact: true }).fill('150');
+  await chooseFromSheet(page, form, 'dimension-unit', 'cm');
+  await form.getByLabel('Pickup city', { exact: true }).fill('Pune');
+  await form.getByLabel('Pickup address', { exact: true }).fill('Plot 7, Chakan MIDC');
+
+  const pickup = inDays(1);
+  await form.getByTestId('pickup-date').click();
+  const picker = page.getByRole('dialog');
+  await picker
+    .locator('input[type="date"]')
+    .fill(`${pickup.getFullYear()}-${pad(pickup.getMonth() + 1)}-${pad(pickup.getDate())}`);
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+  const pickupDay = `${pad(pickup.getDate())}/${pad(pickup.getMonth() + 1)}/${pickup.getFullYear()}`;
+  await form.getByTestId('pickup-date').filter({ hasText: pickupDay }).waitFor();
+
+  await form.getByLabel('Drop off city', { exact: true }).fill('Mumbai');
+  const drop = inDays(2);
+  await form.getByTestId('drop-date').click();
+  if (drop.getMonth() !== new Date().getMonth()) {
+    await page.getByRole('button', { name: 'Next month' }).click();
+  }
+  await page
+    .getByRole('button', {
+      name: `${drop.getFullYear()}/${pad(drop.getMonth() + 1)}/${pad(drop.getDate())}`,
+    })
+    .click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await chooseFromSheet(page, form, 'truck-type', 'Flatbed');
+  await form.getByRole('radio', { name: 'Full' }).click();
+  await form.getByLabel('Budget', { exact: true }).fill('1800');
+  await form.getByRole('button', { name: 'ADD LOAD' }).click();
+  assert.ok((await closeAlert(page)).length > 0);
+
+  // Back on the dashboard, the new load is listed; the demo carriers quote on it.
+  const card = dashboard.locator('[data-testid^="load-card-"]').filter({ hasText: LOAD_NAME });
+  await card.waitFor();
+  const id = ((await card.getAttribute('data-testid')) ?? '').slice('load-card-'.length);
+  await until('a quote', async () => ((await detailOf(token, id))?.bids ?? [])[0]);
+  await card.click();
+
+  const detail = shown(page, 'load-detail-screen');
+  await detail.getByText('Plot 7, Chakan MIDC').waitFor();
+  const quotes = detail.getByTestId('quotes-card');
+  await quotes.waitFor();
+  await quotes.getByRole('button', { name: 'Accept', exact: true }).first().click();
+  await confirm(page, 'Are you sure you want to accept?');
+  assert.ok((await closeAlert(page)).length > 0);
+  assert.equal(await page.evaluate(() => localStorage.getItem('quoteAccepted')), 'true');
+
+  // The board on its Active tab; the load's detail there takes documents.
+  const board = shown(page, 'load-board-screen');
+  await board.getByTestId('section-title').filter({ hasText: 'Active Load' }).waitFor();
+  await board.getByTestId(`load-card-${id}`).click();
+  const active = shown(page, 'load-detail-screen');
+  await active.getByRole('button', { name: 'TRACK LOAD' }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await active.getByRole('button', { name: 'Upload documents' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'delivery-note.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n% delivery note\n'),
+  });
+  assert.ok((await closeAlert(page)).length > 0);
+  const documents = active.getByTestId('documents-card');
+  await documents.getByText('delivery-note.pdf').waitFor();
+  await documents.getByRole('button', { name: 'Remove delivery-note.pdf' }).click();
+  await confirm(page, 'Are you sure you want to delete?');
+  assert.ok((await closeAlert(page)).length > 0);
+  await documents.getByText('There are no documents').waitFor();
+
+  // Tracking: the truck appears, and moves while the load is in transit.
+  await active.getByRole('button', { name: 'TRACK LOAD' }).click();
+  const tracking = shown(page, 'tracking-screen');
+  await tracking.getByTestId('map-truck').waitFor({ timeout: 15000 });
+  assert.match(
+    (await tracking.getByTestId('truck-status').textContent()) ?? '',
+    /^Truck updated (just now|\d+ min ago)$/,
+  );
+  const first = await truckPoint(tracking);
+  await until(
+    'the truck to move',
+    async () => {
+      const now = await truckPoint(tracking);
+      return now[0] !== first[0] || now[1] !== first[1] ? now : undefined;
+    },
+    8 * STEP_MS,
+  );
+  // The map stays on its region until asked; then the truck comes into view.
+  await tracking.getByRole('button', { name: 'Show truck' }).click();
+  const map = await tracking.getByLabel(/^Map\./).boundingBox();
+  const [x, y] = await truckPoint(tracking);
+  assert.ok(map && x >= 0 && x <= map.width && y >= 0 && y <= map.height, `truck at ${x},${y}`);
+  await tracking.getByLabel('Back').click();
+
+  // Delivered: the Completed tab's detail shows every step reached, then the rating.
+  await until(
+    'delivery',
+    async () => ((await detailOf(token, id))?.status === '9' ? true : undefined),
+    10 * STEP_MS,
+  );
+  await shown(page, 'load-detail-screen').getByLabel('Back').click();
+  await board.getByTestId('tab-completed').click();
+  await board.getByTestId(`load-card-${id}`).click();
+  const done = shown(page, 'load-detail-screen');
+  const steps = done.getByTestId('status-card');
+  await steps.getByText('Delivered').waitFor();
+  const times = await steps.getByText(/^\d\d\/\d\d\/\d\d, \d\d:\d\d [AP]M$/).count();
+  assert.equal(times, 7);
+  await done.getByRole('button', { name: 'RATE NOW' }).click();
+
+  const rating = shown(page, 'rate-review-screen');
+  const stars = rating.getByRole('slider', { name: 'Rating' });
+  await rating.getByTestId('star-3').click();
+  await stars.focus();
+  await page.keyboard.press('ArrowRight');
+  assert.equal(await stars.getAttribute('aria-valuetext'), '4 of 5');
+  await rating
+    .getByLabel('Review Comments', { exact: true })
+    .fill('On time, careful with the coils');
+  await rating.getByRole('button', { name: 'SUBMIT' }).click();
+  assert.ok((await closeAlert(page)).length > 0);
+
+  const completed = shown(page, 'load-board-screen');
+  await completed.getByTestId('section-title').filter({ hasText: 'Completed Load' }).waitFor();
+  // The card shows the rating given where it offered "Rate Now".
+  const rated = completed.getByTestId(`load-card-${id}`);
+  await rated.getByText('4', { exact: true }).waitFor();
+  assert.equal(await rated.getByText('Rate Now').count(), 0);
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});

@@ -1,0 +1,73 @@
+import type { ImageSourcePropType } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { Images } from '../../Images';
+import { ColorUtil } from '../../ui/ColorUtil';
+import { FontFamily } from '../../ui/FontFamily';
+import { focusRing } from './focusRing';
+import { useFadeIn } from './useFadeIn';
+
+interface Props {
+  label: string;
+  count: number;
+  corner: ImageSourcePropType;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** One of the dashboard's three counts; a press opens that tab of the load board. */
+export function CountBox({ label, count, corner, onPress, testID }: Props) {
+  const truck = useFadeIn(300, 1000);
+  // A third of a 320-point screen holds "Copmpleted" only in the smaller size.
+  const narrow = useWindowDimensions().width < 360;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} loads: ${count}`}
+      style={(state) => [styles.box, state.pressed && styles.pressed, focusRing(state)]}
+      onPress={onPress}
+    >
+      <Image source={corner} style={styles.corner} />
+      <Text style={[styles.label, narrow && styles.narrowLabel]} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={styles.count}>{count}</Text>
+      <Animated.Image source={Images.img_count_truck} style={[styles.truck, truck]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    minHeight: 110,
+    marginHorizontal: 4,
+    padding: 8,
+    borderRadius: 8,
+    backgroundColor: ColorUtil.white,
+    overflow: 'hidden',
+    shadowColor: ColorUtil.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 4,
+    shadowOpacity: 0.2,
+    elevation: 4,
+  },
+  pressed: { opacity: 0.8 },
+  corner: { position: 'absolute', top: 0, right: 0, width: 32, height: 32, resizeMode: 'contain' },
+  // Below the corner picture, so that the label has the box's whole width.
+  label: {
+    marginTop: 20,
+    fontSize: 14,
+    fontFamily: FontFamily.regular,
+    color: ColorUtil.darkGreyLabel,
+  },
+  narrowLabel: { fontSize: 12 },
+  count: {
+    fontSize: 28,
+    fontFamily: FontFamily.bold,
+    color: ColorUtil.black,
+    fontVariant: ['tabular-nums'],
+  },
+  truck: { width: 48, height: 24, resizeMode: 'contain', marginTop: 4 },
+});

@@ -1,0 +1,91 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../../Images';
+import { ColorUtil } from '../../ui/ColorUtil';
+import { FontFamily } from '../../ui/FontFamily';
+import { str } from '../../ui/Strings';
+import { CardTitle, DetailCard } from './DetailParts';
+import { focusRing } from './focusRing';
+import type { LoadDocument } from './loadDetail';
+
+interface Props {
+  documents: readonly LoadDocument[];
+  /** Upload and removal; off on the Completed tab, where the list is only read. */
+  editable: boolean;
+  onUpload: () => void;
+  onRemove: (document: LoadDocument) => void;
+}
+
+export function DocumentsCard({ documents, editable, onUpload, onRemove }: Props) {
+  return (
+    <DetailCard testID="documents-card">
+      <View style={styles.titleRow}>
+        <CardTitle>{str('loadDetailsScreen.supportingDocuments')}</CardTitle>
+        <Pressable
+          role="button"
+          aria-label="Upload documents"
+          aria-disabled={!editable}
+          disabled={!editable}
+          onPress={onUpload}
+          style={(state) => [
+            styles.icon,
+            !editable && styles.disabled,
+            state.pressed && styles.pressed,
+            focusRing(state),
+          ]}
+        >
+          <Image source={Images.img_upload} style={styles.iconImage} />
+        </Pressable>
+      </View>
+      {documents.length === 0 ? (
+        <Text style={styles.empty}>{str('loadDetailsScreen.noDocs')}</Text>
+      ) : (
+        <View role="list">
+          {documents.map((document, index) => (
+            <View
+              key={`${index}-${String(document.id)}`}
+              role="listitem"
+              style={[styles.row, index > 0 && styles.separated]}
+            >
+              <Image source={Images.img_document} style={styles.docImage} />
+              <Text testID="document-name" style={styles.name}>
+                {document.name}
+              </Text>
+              {/* A file still on its way up has no id yet, and nothing to remove. */}
+              {editable && document.id !== null && (
+                <Pressable
+                  role="button"
+                  aria-label={`Remove ${document.name}`}
+                  onPress={() => onRemove(document)}
+                  style={(state) => [
+                    styles.icon,
+                    state.pressed && styles.pressed,
+                    focusRing(state),
+                  ]}
+                >
+                  <Image source={Images.img_remove} style={styles.iconImage} />
+                </Pressable>
+              )}
+            </View>
+          ))}
+        </View>
+      )}
+    </DetailCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  iconImage: { width: 22, height: 22, resizeMode: 'contain' },
+  disabled: { opacity: 0.35 },
+  pressed: { opacity: 0.6 },
+  empty: { fontSize: 14, fontFamily: FontFamily.regular, color: ColorUtil.darkGrey, marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  separated: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: ColorUtil.borderColorGrey,
+  },
+  docImage: { width: 20, height: 20, resizeMode: 'contain', marginRight: 8 },
+  name: { flex: 1, fontSize: 14, fontFamily: FontFamily.regular, color: ColorUtil.black },
+});

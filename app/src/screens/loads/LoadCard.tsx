@@ -1,0 +1,184 @@
+import type { AccessibilityActionEvent } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../../Images';
+import { ColorUtil } from '../../ui/ColorUtil';
+import { Card } from '../../ui/components/Card';
+import { FontFamily } from '../../ui/FontFamily';
+import { str } from '../../ui/Strings';
+import type { ChipSpec } from './Chip';
+import { Chip } from './Chip';
+import { focusRing } from './focusRing';
+import type { Job } from './Job';
+import { loadTypeText } from './loadTypeText';
+import { listDate } from './serviceDate';
+import { useFadeIn } from './useFadeIn';
+
+const FADE_MS = 250;
+
+interface Props {
+  job: Job;
+  /** The colour of the "#" number. */
+  numberColor: string;
+  /** Holds the title to one line, cut at its end. */
+  titleOneLine?: boolean;
+  /** The screen's chips, left to right. */
+  chips: readonly ChipSpec[];
+  onPress: () => void;
+}
+
+/** What a screen reader says for the card as a whole. */
+export function loadCardLabel(job: Job): string {
+  return `Load ${job.id}, ${job.name}, ${job.pickup_location_city} to ${job.drop_location_city}`;
+}
+
+/**
+ * The card of one load in a list. The whole face is one target; a chip that acts is a target
+ * of its own, and a screen reader reaches it as one of the card's actions.
+ */
+export function LoadCard({ job, numberColor, titleOneLine = false, chips, onPress }: Props) {
+  const fade = useFadeIn(FADE_MS);
+  const acting = chips.filter(
+    (chip): chip is ChipSpec & { press: () => void } => typeof chip.press === 'function',
+  );
+  const onAction = (event: AccessibilityActionEvent) => {
+    acting.find((chip) => chip.key === event.nativeEvent.actionName)?.press();
+  };
+
+  return (
+    <Animated.View style={fade}>
+      <Pressable
+        testID={`load-card-${job.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={loadCardLabel(job)}
+        accessibilityActions={acting.map((chip) => ({
+          name: chip.key,
+          label: chip.label ?? chip.text,
+        }))}
+        onAccessibilityAction={onAction}
+        style={(state) => [styles.target, state.pressed && styles.pressed, focusRing(state)]}
+        onPress={onPress}
+      >
+        <Card style={styles.card}>
+          <View style={styles.titleRow}>
+            <Text
+              style={styles.title}
+              numberOfLines={titleOneLine ? 1 : undefined}
+              ellipsizeMode="tail"
+            >
+              {job.name} <Text style={[styles.number, { color: numberColor }]}>{`#${job.id}`}</Text>
+            </Text>
+            <Text style={styles.created}>{listDate(job.created_at)}</Text>
+          </View>
+          <View style={styles.line} />
+
+          <View style={[styles.place, styles.pickup]}>
+            <Image source={Images.img_pin_pickup} style={styles.pin} />
+            <View style={styles.placeText}>
+              <Text style={styles.caption}>{str('dashboardScreen.from')}</Text>
+              <Text style={styles.value}>
+                {job.pickup_location_city} {listDate(job.pickup_datetime)}
+              </Text>
+            </View>
+          </View>
+          <Image source={Images.img_dots_vertical} style={styles.dots} />
+          <View style={[styles.place, styles.drop]}>
+            <Image source={Images.img_pin_drop} style={styles.pin} />
+            <View style={styles.placeText}>
+              <Text style={styles.caption}>{str('dashboardScreen.to')}</Text>
+              <Text style={styles.value}>
+                {job.drop_location_city} {listDate(job.drop_datetime)}
+              </Text>
+            </View>
+          </View>
+
+          <View style={styles.facts}>
+            <View style={styles.fact}>
+              <Image source={Images.img_weight} style={styles.factIcon} />
+              <View style={styles.placeText}>
+                <Text style={styles.caption}>{str('dashboardScreen.load_weight')}</Text>
+                <Text style={styles.value}>
+                  {job.load_weight_unit} {job.load_weight_unit_of_measure}
+                </Text>
+              </View>
+            </View>
+            <View style={styles.factDivider}>
+              <Image source={Images.img_dots_vertical} style={styles.dividerDots} />
+              <Image source={Images.img_dots_vertical} style={styles.dividerDots} />
+            </View>
+            <View style={styles.fact}>
+              <Image source={Images.img_load_type} style={styles.factIcon} />
+              <View style={styles.placeText}>
+                <Text style={styles.caption}>{str('dashboardScreen.load_type')}</Text>
+                <Text style={styles.value}>{loadTypeText(job.load_type)}</Text>
+              </View>
+            </View>
+          </View>
+          <View style={styles.line} />
+
+          <View style={styles.footer}>
+            <View style={styles.chips}>
+              {chips.map((chip) => (
+                <Chip key={chip.key} chip={chip} />
+              ))}
+            </View>
+            <Image source={Images.img_arrow_right} style={styles.arrow} />
+          </View>
+        </Card>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: { borderRadius: 6 },
+  pressed: { opacity: 0.85 },
+  card: { padding: 16 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  title: {
+    flex: 1,
+    marginRight: 8,
+    fontSize: 14,
+    fontFamily: FontFamily.regular,
+    color: ColorUtil.black,
+  },
+  number: { fontFamily: FontFamily.bold },
+  created: {
+    fontSize: 12,
+    fontFamily: FontFamily.bold,
+    color: ColorUtil.black,
+    fontVariant: ['tabular-nums'],
+  },
+  line: { height: 1, backgroundColor: ColorUtil.borderColorGrey, marginVertical: 8 },
+  place: { flexDirection: 'row', alignItems: 'center', padding: 8, borderRadius: 6 },
+  pickup: { backgroundColor: ColorUtil.lightPink },
+  drop: { backgroundColor: ColorUtil.lightGreen },
+  pin: { width: 18, height: 18, resizeMode: 'contain', marginRight: 8 },
+  placeText: { flexShrink: 1 },
+  caption: { fontSize: 12, fontFamily: FontFamily.regular, color: ColorUtil.darkGreyLabel },
+  value: {
+    fontSize: 14,
+    fontFamily: FontFamily.bold,
+    color: ColorUtil.black,
+    fontVariant: ['tabular-nums'],
+  },
+  dots: { width: 6, height: 14, resizeMode: 'contain', marginLeft: 14, marginVertical: 2 },
+  facts: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  fact: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  factIcon: { width: 22, height: 22, resizeMode: 'contain', marginRight: 8 },
+  factDivider: { alignItems: 'center', marginHorizontal: 8 },
+  dividerDots: {
+    width: 6,
+    height: 12,
+    resizeMode: 'contain',
+    tintColor: ColorUtil.borderColorGrey,
+  },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flex: 1 },
+  arrow: { width: 16, height: 16, resizeMode: 'contain' },
+});

@@ -1,0 +1,176 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../../Images';
+import { openLink } from '../../platform/links';
+import { ColorUtil } from '../../ui/ColorUtil';
+import { FontFamily } from '../../ui/FontFamily';
+import { str } from '../../ui/Strings';
+import { JOIN_DATE } from './DetailParts';
+import { focusRing } from './focusRing';
+import type { Quote } from './loadDetail';
+import { ACCEPTED_QUOTE_BACKGROUND, QuoteStatus } from './QuoteStatus';
+import { formatServiceDate } from './serviceDate';
+
+// The join date may come as a date-time or as a day; either is shown as the day.
+function joinDay(value: string): string {
+  const shown = formatServiceDate(value, JOIN_DATE);
+  return shown === value ? formatServiceDate(`${value} 00:00:00`, JOIN_DATE) : shown;
+}
+
+function OutlinedButton({
+  label,
+  onPress,
+  disabled,
+}: {
+  label: string;
+  onPress?: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={(state) => [styles.outlined, state.pressed && styles.pressed, focusRing(state)]}
+    >
+      <Text style={styles.outlinedText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface Props {
+  quote: Quote;
+  onAccept: (quote: Quote) => void;
+  onDecline: (quote: Quote) => void;
+}
+
+/** One carrier's quote: who, how much, their record, and what the shipper can do with it. */
+export function QuoteCard({ quote, onAccept, onDecline }: Props) {
+  const accepted = quote.status === QuoteStatus.accepted;
+  return (
+    <View
+      testID={`quote-${quote.id}`}
+      style={[styles.card, accepted && { backgroundColor: ACCEPTED_QUOTE_BACKGROUND }]}
+    >
+      <View style={styles.row}>
+        <View style={styles.badge} aria-hidden>
+          <Text style={styles.badgeText}>{quote.carrier_name.slice(0, 2).toUpperCase()}</Text>
+        </View>
+        <View style={styles.grow}>
+          <Text style={styles.name}>{quote.carrier_name}</Text>
+          <View style={styles.rating}>
+            <Image source={Images.img_star} style={styles.star} />
+            <Text style={styles.small}>{quote.carrier_avg_rating}</Text>
+          </View>
+        </View>
+        <View style={styles.end}>
+          <Text style={styles.small}>{str('loadDetailsScreen.offeringPrice')}</Text>
+          <Text style={styles.price}>
+            {str('common.currency')}
+            {quote.bid_amount}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.line} />
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <Text style={styles.small}>{str('loadDetailsScreen.join_date')}</Text>
+          <Text style={styles.small}>{str('loadDetailsScreen.completed_trips')}</Text>
+        </View>
+        <View style={styles.end}>
+          <Text style={styles.value}>{joinDay(quote.carrier_joined_date)}</Text>
+          <Text style={styles.value}>{quote.carrier_no_completed_jobs}</Text>
+        </View>
+      </View>
+      <View style={styles.line} />
+      <View style={styles.row}>
+        <View style={[styles.grow, styles.actions]}>
+          {quote.status === QuoteStatus.pending && (
+            <>
+              <OutlinedButton
+                label={str('loadDetailsScreen.accept')}
+                onPress={() => onAccept(quote)}
+              />
+              <OutlinedButton
+                label={str('loadDetailsScreen.decline')}
+                onPress={() => onDecline(quote)}
+              />
+            </>
+          )}
+          {accepted && <OutlinedButton label={str('loadDetailsScreen.accepted')} disabled />}
+          {quote.status === QuoteStatus.declined && (
+            <Text style={styles.declined}>{str('loadDetailsScreen.declined').toUpperCase()}</Text>
+          )}
+        </View>
+        {accepted && (
+          <Pressable
+            role="link"
+            aria-label={`Call ${quote.phone}`}
+            onPress={() => openLink(`tel:${quote.phone}`)}
+            style={(state) => [styles.phone, state.pressed && styles.pressed, focusRing(state)]}
+          >
+            <Text style={styles.value}>
+              {str('loadDetailsScreen.no')}
+              {quote.phone}
+            </Text>
+            <Image source={Images.img_call} style={styles.call} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: ColorUtil.white,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: ColorUtil.borderColorGrey,
+    padding: 12,
+    marginTop: 12,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  end: { alignItems: 'flex-end' },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: ColorUtil.white,
+    backgroundColor: ColorUtil.darkGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: ColorUtil.white, fontFamily: FontFamily.bold, fontSize: 16 },
+  name: { fontFamily: FontFamily.bold, fontSize: 16, color: ColorUtil.black },
+  rating: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  star: { width: 14, height: 14, resizeMode: 'contain', marginRight: 4 },
+  small: { fontFamily: FontFamily.regular, fontSize: 14, color: ColorUtil.darkGreyLabel },
+  value: { fontFamily: FontFamily.bold, fontSize: 14, color: ColorUtil.black },
+  price: {
+    fontFamily: FontFamily.bold,
+    fontSize: 18,
+    color: ColorUtil.black,
+    fontVariant: ['tabular-nums'],
+  },
+  line: { height: 1, backgroundColor: ColorUtil.borderColorGrey, marginVertical: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  outlined: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: ColorUtil.lightBlue,
+  },
+  outlinedText: { color: ColorUtil.lightBlue, fontFamily: FontFamily.bold, fontSize: 14 },
+  pressed: { opacity: 0.6 },
+  declined: { color: ColorUtil.red, fontFamily: FontFamily.bold, fontSize: 14 },
+  phone: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  call: { width: 22, height: 22, resizeMode: 'contain' },
+});

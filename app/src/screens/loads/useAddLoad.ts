@@ -1,0 +1,296 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { Loader } from '../../app/Loader';
+import { Alerts } from '../../platform/alerts';
+import { Pickers } from '../../platform/pickers';
+import type { EndpointFields } from '../../service/EndpointFields';
+import { Endpoints } from '../../service/Endpoints';
+import { ApiCall_GetMethod, ApiCallWithHeader } from '../../service/ServiceClient';
+import { useMountedRef } from '../account/useMountedRef';
+import type { AddLoadChecked } from './addLoadCheck';
+import { addLoadCheck } from './addLoadCheck';
+import { calendarDayAsSent, oneHourAfter, sentDay, sentTime } from './loadFormDates';
+import { formatDate, SENT_DATE_TIME } from './serviceDate';
+
+/** An entry of the weight, commodity type, insurance and dimension look-ups. */
+export interface ValueEntry {
+  value: string;
+}
+
+/** An entry of the truck category look-up. */
+export interface TruckCategory {
+  id: string | number;
+  title: string;
+  image_url: string;
+}
+
+export interface AddLoadForm extends AddLoadChecked {
+  commodity: string;
+  pickupAddress: string;
+  pickupTime: string;
+  dropAddress: string;
+  dropTime: string;
+  /** 0 "Partial", 1 "Full", 2 "Both": the choice's position is the value sent. */
+  loadType: 0 | 1 | 2;
+  notes: string;
+  budget: string;
+  cutOff: string;
+  truck: TruckCategory;
+  insurance: string;
+}
+
+export type AddLoadTextField =
+  | 'name'
+  | 'commodity'
+  | 'weight'
+  | 'height'
+  | 'width'
+  | 'pickupCity'
+  | 'pickupAddress'
+  | 'dropCity'
+  | 'dropAddress'
+  | 'notes'
+  | 'budget';
+
+export interface LookUps {
+  weightUnits: ValueEntry[];
+  commodityTypes: ValueEntry[];
+  truckCategories: TruckCategory[];
+  insurances: ValueEntry[];
+  dimensionUnits: ValueEntry[];
+}
+
+const NO_TRUCK: TruckCategory = { id: 0, title: '', image_url: '' };
+// The insurance chosen for the shipper once the options arrive (counted from 0).
+const DEFAULT_INSURANCE = 2;
+
+const emptyForm: AddLoadForm = {
+  name: '',
+  commodity: '',
+  weight: '',
+  weightUnit: '',
+  commodityType: '',
+  height: '',
+  width: '',
+  dimensionUnit: '',
+  pickupCity: '',
+  pickupAddress: '',
+  pickupDate: '',
+  pickupTime: '',
+  dropCity: '',
+  dropAddress: '',
+  dropDate: '',
+  dropTime: '',
+  loadType: 0,
+  notes: '',
+  budget: '',
+  cutOff: '',
+  truck: NO_TRUCK,
+  insurance: '',
+};
+
+const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The 27 fields of `createJob`, in the order the service reads them, every value as text. */
+export function createJobFields(form: AddLoadForm): EndpointFields['createJob'] {
+  return {
+    name: form.name,
+    load_weight_unit: form.weight,
+    load_weight_unit_of_measure: form.weightUnit,
+    load_selection_type: form.commodityType,
+    packing_dimension_unit_1: form.width,
+    packing_dimension_unit_of_measure_1: form.dimensionUnit,
+    packing_dimension_unit_2: form.height,
+    packing_dimension_unit_of_measure_2: form.dimensionUnit,
+    pickup_location_address: form.pickupAddress,
+    pickup_location_city: form.pickupCity,
+    pickup_location_latitude: '0',
+    pickup_location_longitude: '0',
+    drop_location_address: form.dropAddress,
+    drop_location_city: form.dropCity,
+    drop_location_latitude: '0',
+    drop_location_longitude: '0',
+    pickup_date: form.pickupDate,
+    pickup_time: form.pickupTime,
+    drop_date: form.dropDate,
+    drop_time: form.dropTime,
+    load_type: String(form.loadType),
+    notes: form.notes,
+    price: form.budget,
+    commodity: form.commodity,
+    length_of_offer: form.cutOff,
+    truck_category: text(form.truck.id),
+    insurance: form.insurance,
+  };
+}
+
+interface Callbacks {
+  /** Brings the form back to its top when a create starts. */
+  scrollToTop: () => void;
+  /** Leaves the form once the service has created the load. */
+  onCreated: () => void;
+}
+
+/**
+ * The load form's state, its five look-ups, the rules of its date and time pickers and its one
+ * create request.
+ */
+export function useAddLoad({ scrollToTop, onCreated }: Callbacks) {
+  const [form, setForm] = useState<AddLoadForm>(emptyForm);
+  const [lookUps, setLookUps] = useState<LookUps>({
+    weightUnits: [],
+    commodityTypes: [],
+    truckCategories: [],
+    insurances: [],
+    dimensionUnits: [],
+  });
+  const [dropDateOpen, setDropDateOpen] = useState(false);
+  const mounted = useMountedRef();
+  // A ref, not state: two presses in the same moment must see the first one's flag.
+  const submitting = useRef(false);
+  // What steers the pickers; none of it is shown.
+  const steer = useRef({
+    pickupInstant: new Date(),
+    earliestDrop: new Date(),
+    pickupIsToday: false,
+    sameDayDrop: false,
+  });
+  // The latest form, for the pickers' answers that arrive after a render.
+  const formRef = useRef(form);
+  formRef.current = form;
+
+  const update = (change: Partial<AddLoadForm>) => {
+    if (mounted.current) setForm((current) => ({ ...current, ...change }));
+  };
+
+  useEffect(() => {
+    const apply = <K extends keyof LookUps>(key: K, list: LookUps[K]) => {
+      if (mounted.current) setLookUps((current) => ({ ...current, [key]: list }));
+    };
+    // All five at once; each reply is applied when it arrives. Only the weight units, which the
+    // form needs first, hold the busy overlay.
+    Loader.show();
+    void ApiCall_GetMethod(Endpoints.getWeightUOM)
+      .then((result) => {
+        if (result?.status) {
+          const list = asList<ValueEntry>(result.data);
+          apply('weightUnits', list);
+          if (list[0]) update({ weightUnit: text(list[0].value) });
+        }
+      })
+      .finally(() => Loader.hide());
+    void ApiCall_GetMethod(Endpoints.getLoadType).then((result) => {
+      if (result?.status) apply('commodityTypes', asList<ValueEntry>(result.data));
+    });
+    void ApiCall_GetMethod(Endpoints.getTruckCategory).then((result) => {
+      if (result?.status) apply('truckCategories', asList<TruckCategory>(result.data));
+    });
+    void ApiCall_GetMethod(Endpoints.getInsurancesSettings).then((result) => {
+      if (!result?.status) return;
+      const list = asList<ValueEntry>(result.data);
+      apply('insurances', list);
+      const chosen = list[DEFAULT_INSURANCE];
+      if (chosen) update({ insurance: text(chosen.value) });
+    });
+    void ApiCall_GetMethod(Endpoints.getDimensionUOM).then((result) => {
+      if (result?.status) apply('dimensionUnits', asList<ValueEntry>(result.data));
+    });
+    // The look-ups are asked for once, when the form is created.
+  }, []);
+
+  const setText = (field: AddLoadTextField, value: string) => update({ [field]: value });
+
+  const pickPickupDate = async () => {
+    const now = new Date();
+    const v = await Pickers.pick({ mode: 'date', value: now, minimumDate: now });
+    if (!v) return;
+    steer.current.earliestDrop = oneHourAfter(v);
+    steer.current.pickupInstant = v;
+    update({ pickupDate: sentDay(v) });
+    steer.current.pickupIsToday = sentDay(new Date()) === sentDay(v);
+  };
+
+  const pickPickupTime = async () => {
+    const { pickupIsToday, pickupInstant } = steer.current;
+    const t = await Pickers.pick(
+      pickupIsToday
+        ? { mode: 'time', value: pickupInstant, minimumDate: pickupInstant }
+        : { mode: 'time', value: new Date() },
+    );
+    if (!t) return;
+    update({ pickupTime: sentTime(t) });
+    if (pickupIsToday) steer.current.earliestDrop = oneHourAfter(t);
+  };
+
+  /** The calendar hands back "YYYY/MM/DD"; the same-day test is made here and only here. */
+  const chooseDropDate = (picked: string) => {
+    const day = calendarDayAsSent(picked);
+    if (day === null) return;
+    steer.current.sameDayDrop = formRef.current.pickupDate === day;
+    update({ dropDate: day });
+  };
+
+  const pickDropTime = async () => {
+    const { sameDayDrop, earliestDrop } = steer.current;
+    const t = await Pickers.pick(
+      sameDayDrop
+        ? { mode: 'time', value: earliestDrop, minimumDate: earliestDrop }
+        : { mode: 'time', value: new Date() },
+    );
+    if (t) update({ dropTime: sentTime(t) });
+  };
+
+  const pickCutOff = async () => {
+    const chosen = await Pickers.pick({
+      mode: 'datetime',
+      value: steer.current.earliestDrop,
+      minimumDate: new Date(),
+    });
+    if (chosen) update({ cutOff: formatDate(chosen, SENT_DATE_TIME) });
+  };
+
+  const submit = async () => {
+    if (submitting.current) return;
+    const current = formRef.current;
+    const failure = addLoadCheck(current);
+    if (failure !== null) {
+      Alerts.alert('', failure);
+      return;
+    }
+    Loader.show();
+    submitting.current = true;
+    scrollToTop();
+    const result = await ApiCallWithHeader(createJobFields(current), Endpoints.postLoadCreate);
+    submitting.current = false;
+    Loader.hide();
+    if (result === undefined) return;
+    if (result.status) {
+      if (mounted.current) onCreated();
+      Alerts.alert('', result.message);
+    } else {
+      // The service's refusal (a drop-off before the pick-up, for one); the input stays.
+      Alerts.alert('', result.message);
+    }
+  };
+
+  return {
+    form,
+    lookUps,
+    setText,
+    chooseWeightUnit: (entry: ValueEntry) => update({ weightUnit: text(entry.value) }),
+    chooseCommodityType: (entry: ValueEntry) => update({ commodityType: text(entry.value) }),
+    chooseDimensionUnit: (entry: ValueEntry) => update({ dimensionUnit: text(entry.value) }),
+    chooseInsurance: (entry: ValueEntry) => update({ insurance: text(entry.value) }),
+    chooseTruck: (truck: TruckCategory) => update({ truck }),
+    chooseLoadType: (loadType: AddLoadForm['loadType']) => update({ loadType }),
+    pickPickupDate,
+    pickPickupTime,
+    dropDateOpen,
+    setDropDateOpen,
+    chooseDropDate,
+    pickDropTime,
+    pickCutOff,
+    submit,
+  };
+}

@@ -1,0 +1,136 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { Loader } from '../../app/Loader';
+import type { JobId } from '../../app/navigationTypes';
+import { Alerts } from '../../platform/alerts';
+import { pickDocuments } from '../../platform/documents';
+import { Endpoints } from '../../service/Endpoints';
+import { ApiCallForMultiPart, ApiCallWithHeader } from '../../service/ServiceClient';
+import { LocalStore } from '../../store/LocalStore';
+import { str } from '../../ui/Strings';
+import { useMountedRef } from '../account/useMountedRef';
+import type { LoadDetail, LoadDocument, Quote, TimelineStep } from './loadDetail';
+import {
+  EMPTY_DETAIL,
+  readDocuments,
+  readLoadDetail,
+  readQuotes,
+  readTimeline,
+} from './loadDetail';
+import { uploadFields } from './uploadBody';
+
+/** Asks the shipper first; "OK" runs the action, "Cancel" only closes the dialog. */
+function confirm(title: string, message: string, action: () => void) {
+  Alerts.alert(title, message, [
+    { text: str('common.cancel'), style: 'destructive' },
+    { text: str('common.ok'), onPress: action },
+  ]);
+}
+
+/**
+ * The load detail's state and its requests: the detail once, accepting and declining quotes,
+ * uploading and removing documents.
+ */
+export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
+  const [detail, setDetail] = useState<LoadDetail>(EMPTY_DETAIL);
+  const [quotes, setQuotes] = useState<Quote[]>([]);
+  const [documents, setDocuments] = useState<LoadDocument[]>([]);
+  const [timeline, setTimeline] = useState<TimelineStep[]>([]);
+  const mounted = useMountedRef();
+  // The list as it stands, for putting it back when an upload does not go through.
+  const documentsRef = useRef(documents);
+  documentsRef.current = documents;
+
+  const whileShown = (apply: () => void) => {
+    if (mounted.current) apply();
+  };
+
+  useEffect(() => {
+    // Once per screen: coming back to it from the rating or tracking screen does not reload.
+    Loader.show();
+    void ApiCallWithHeader({ id: jobId }, Endpoints.getJobDetail).then((result) => {
+      if (result?.status && Array.isArray(result.data)) {
+        const raw: unknown = result.data[0];
+        const record = readLoadDetail(raw);
+        const members = (raw ?? {}) as { history?: unknown; bids?: unknown; documents?: unknown };
+        whileShown(() => {
+          setDetail(record);
+          setTimeline(readTimeline(members.history));
+          if (record.bids === 'list') setQuotes(readQuotes(members.bids));
+          // The documents are the load's whether or not a carrier has quoted yet.
+          setDocuments(readDocuments(members.documents));
+        });
+      }
+      Loader.hide();
+    });
+    // The id is read once, when the screen is created.
+  }, []);
+
+  const accept = (quote: Quote) =>
+    confirm(str('common.accept'), str('common.quoteConfirmMessage'), () => {
+      Loader.show();
+      void ApiCallWithHeader({ id: quote.id }, Endpoints.acceptQuote).then((result) => {
+        if (result?.status) {
+          whileShown(() => setQuotes(readQuotes(result.data)));
+          // Not waited for: the board opens at once.
+          void LocalStore.write('quoteAccepted', JSON.stringify(true)).catch(() => undefined);
+          if (mounted.current) onQuoteAccepted();
+          Alerts.alert('', result.message);
+        } else if (result) {
+          // Without it the shipper would not know why the quote is still pending.
+          Alerts.alert('', result.message);
+        }
+        Loader.hide();
+      });
+    });
+
+  const decline = (quote: Quote) =>
+    confirm(str('loadDetailsScreen.decline'), str('common.declienConfirmMessage'), () => {
+      Loader.show();
+      void ApiCallWithHeader({ id: quote.id }, Endpoints.declineQuote).then((result) => {
+        if (result?.status) {
+          whileShown(() => setQuotes(readQuotes(result.data)));
+          Alerts.alert('', result.message);
+        }
+        Loader.hide();
+      });
+    });
+
+  const pickAndUpload = async () => {
+    const pick = await pickDocuments();
+    if (pick.kind === 'cancelled') return;
+    if (pick.kind === 'failed') {
+      Alerts.alert('', `Unknown Error:${pick.message}`);
+      return;
+    }
+    if (pick.files.length === 0) return;
+    const before = documentsRef.current;
+    whileShown(() => setDocuments(pick.files.map((file) => ({ id: null, name: file.name }))));
+    Loader.show();
+    // The request form shows the service's message itself, whatever the outcome.
+    const result = await ApiCallForMultiPart(
+      uploadFields(jobId, pick.files),
+      Endpoints.uploadJobDocument,
+    );
+    // Refused or unanswered, the files were not attached: the list shows again what it held.
+    whileShown(() => setDocuments(result?.status ? readDocuments(result.data) : before));
+    Loader.hide();
+  };
+
+  const remove = (document: LoadDocument) => {
+    if (document.id === null) return;
+    const id = document.id;
+    confirm(str('common.delete'), str('common.deleteConfirmMesssage'), () => {
+      Loader.show();
+      void ApiCallWithHeader({ id }, Endpoints.deleteJobDocument).then((result) => {
+        if (result?.status) {
+          Alerts.alert('', result.message);
+          whileShown(() => setDocuments(readDocuments(result.data)));
+        }
+        Loader.hide();
+      });
+    });
+  };
+
+  return { detail, quotes, documents, timeline, accept, decline, pickAndUpload, remove };
+}

@@ -1,0 +1,536 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { AlertButton } from 'react-native';
+import { Alert } from 'react-native';
+
+import { navigationRef } from '../../src/app/navigationRef';
+import type { LoadDetailTab } from '../../src/app/navigationTypes';
+import { pickDocuments } from '../../src/platform/documents';
+import { openLink } from '../../src/platform/links';
+import { documentType } from '../../src/screens/loads/uploadBody';
+import { LocalStore } from '../../src/store/LocalStore';
+import { ColorUtil } from '../../src/ui/ColorUtil';
+import { installFakeService } from '../fakeService';
+import { currentRoute, openLoadScreen } from './openLoadScreen';
+
+jest.mock('../../src/platform/documents', () => ({ pickDocuments: jest.fn() }));
+jest.mock('../../src/platform/links', () => ({ openLink: jest.fn() }));
+jest.mock(
+  '../../src/screens/loads/LoadBoardScreen',
+  () => jest.requireActual('./screenStubs').loadBoardModule,
+);
+jest.mock(
+  '../../src/screens/loads/DashboardScreen',
+  () => jest.requireActual('./screenStubs').dashboardModule,
+);
+
+let fake: ReturnType<typeof installFakeService>;
+let alertSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  fake = installFakeService();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const quote = (id: number, overrides: Record<string, unknown> = {}) => ({
+  id,
+  status: '0',
+  carrier_name: `Carrier ${id}`,
+  carrier_avg_rating: '4.5',
+  bid_amount: '1450',
+  carrier_joined_date: '2024-03-05 10:00:00',
+  carrier_no_completed_jobs: 12,
+  phone: '+61 400 000 001',
+  ...overrides,
+});
+
+function record(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 42,
+    name: 'Cement bags',
+    created_at: '2026-12-20 09:30:00',
+    pickup_location_city: 'Pune',
+    pickup_location_address: '12 Mill Road',
+    pickup_datetime: '2026-12-26 09:30:00',
+    drop_location_city: 'Mumbai',
+    drop_location_address: 'Dock 4',
+    drop_datetime: '2026-12-27 14:45:00',
+    load_weight_unit: '1200',
+    load_weight_unit_of_measure: 'Kg',
+    load_selection_type: 'Steel',
+    packing_dimension_unit_1: '120',
+    packing_dimension_unit_of_measure_1: 'cm',
+    packing_dimension_unit_2: '80',
+    packing_dimension_unit_of_measure_2: 'cm',
+    load_type: '1',
+    status: '0',
+    quote_recieved: '0',
+    is_reported: '0',
+    reported_resone: null,
+    rate_by_carrier: null,
+    rate_by_shipper: null,
+    price: '1500',
+    won_bid_price: '1450',
+    truck_category_name: 'Flatbed',
+    length_of_offer: '2026-12-25 18:00:00',
+    commodity: 'Portland cement',
+    notes: 'Keep dry',
+    documents: [{ id: 5, name: 'invoice.pdf' }],
+    bids: null,
+    history: [
+      { title: 'Accepted', value: '2026-12-24 10:05:00' },
+      { title: 'Driver Assigned', value: '' },
+    ],
+    ...overrides,
+  };
+}
+
+async function openDetail(tab: LoadDetailTab, overrides: Record<string, unknown> = {}) {
+  fake.reply('POST', 'getJobDetail', { status: 1, message: 'Detail', data: [record(overrides)] });
+  await openLoadScreen('LoadBoardScreenStack', 'LoadDetailScreen', { tab, id: 42 });
+  await screen.findByTestId('load-detail-screen');
+  await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+  await screen.findByText('Portland cement');
+}
+
+const has = (testID: string) => screen.queryByTestId(testID) !== null;
+const uploadEnabled = () =>
+  screen.getByRole('button', { name: 'Upload documents' }).props.accessibilityState?.disabled !==
+  true;
+
+/** What the screen shows of the parts whose presence depends on the tab and the record. */
+function shownParts() {
+  const price = screen.queryByTestId('price-cell');
+  return {
+    price: price ? (within(price).queryByText('Budget') ? 'Budget' : 'Won Price') : null,
+    truckCategory: has('truck-category-cell'),
+    cutOff: has('cut-off-cell'),
+    truckType: has('truck-type-row'),
+    uploadEnabled: uploadEnabled(),
+    removeIcons: screen.queryAllByRole('button', { name: /^Remove / }).length,
+    quotes: has('quotes-card'),
+    noQuotes: has('no-quotes-card'),
+    report: has('report-card'),
+    status: has('status-card'),
+    rateNow: screen.queryByText('RATE NOW') !== null,
+    trackLoad: screen.queryByText('TRACK LOAD') !== null,
+  };
+}
+
+type Parts = ReturnType<typeof shownParts>;
+
+const openParts: Parts = {
+  price: 'Budget',
+  truckCategory: false,
+  cutOff: true,
+  truckType: true,
+  uploadEnabled: true,
+  removeIcons: 1,
+  quotes: false,
+  noQuotes: true,
+  report: false,
+  status: true,
+  rateNow: false,
+  trackLoad: false,
+};
+const activeParts: Parts = { ...openParts, price: 'Won Price', trackLoad: true };
+const completedParts: Parts = {
+  ...openParts,
+  price: 'Won Price',
+  truckCategory: true,
+  cutOff: false,
+  truckType: false,
+  uploadEnabled: false,
+  removeIcons: 0,
+  noQuotes: false,
+};
+const delivered = { status: '9' };
+
+describe('what the detail shows, by tab and record', () => {
+  test.each<[string, LoadDetailTab, Record<string, unknown>, Parts]>([
+    ['New, no quotes yet (bids null)', 'New', {}, openParts],
+    ['New, bids absent', 'New', { bids: undefined }, openParts],
+    ['New, bids an empty text', 'New', { bids: '' }, { ...openParts, noQuotes: false }],
+    ['New, bids an empty list', 'New', { bids: [] }, { ...openParts, noQuotes: false }],
+    [
+      'New, one quote',
+      'New',
+      { bids: [quote(7)] },
+      { ...openParts, noQuotes: false, quotes: true },
+    ],
+    ['New, a cancelled load', 'New', { status: '8' }, { ...openParts, price: null }],
+    ['Active, no quotes', 'Active', { status: '2' }, activeParts],
+    [
+      'Active, with quotes',
+      'Active',
+      { status: '6', bids: [quote(7, { status: '1' })] },
+      { ...activeParts, noQuotes: false, quotes: true },
+    ],
+    [
+      'Completed, delivered, not rated',
+      'Completed',
+      delivered,
+      { ...completedParts, rateNow: true },
+    ],
+    [
+      'Completed, delivered, ratings absent',
+      'Completed',
+      { ...delivered, rate_by_carrier: undefined, rate_by_shipper: undefined },
+      { ...completedParts, rateNow: true },
+    ],
+    [
+      'Completed, delivered, the carrier side an empty text',
+      'Completed',
+      { ...delivered, rate_by_carrier: '' },
+      completedParts,
+    ],
+    [
+      'Completed, delivered, rated by the shipper',
+      'Completed',
+      { ...delivered, rate_by_shipper: '4' },
+      completedParts,
+    ],
+    [
+      'Completed, with quotes',
+      'Completed',
+      { ...delivered, rate_by_carrier: 5, bids: [quote(7, { status: '1' })] },
+      completedParts,
+    ],
+    ['Completed, cancelled', 'Completed', { status: '8' }, { ...completedParts, price: null }],
+    [
+      'a reported load',
+      'New',
+      { is_reported: '1', reported_resone: 'Wrong weight' },
+      {
+        ...openParts,
+        report: true,
+      },
+    ],
+  ])('%s', async (_case, tab, overrides, expected) => {
+    await openDetail(tab, overrides);
+    expect(shownParts()).toEqual(expected);
+  });
+
+  test('the main card reads its members in the detail forms', async () => {
+    await openDetail('Active', { status: '2' });
+    const main = within(screen.getByTestId('main-card'));
+    expect(main.getByRole('heading')).toHaveTextContent('Cement bags #42');
+    for (const text of [
+      '26/12/26, 09:30 AM',
+      '27/12/26, 02:45 PM',
+      '12 Mill Road',
+      'Dock 4',
+      '1200 Kg',
+      'Steel',
+      '80cm x 120cm',
+      'Full',
+      '$1450',
+      '25/12/26, 06:00 PM',
+      'Flatbed',
+      'Keep dry',
+    ]) {
+      expect(main.getByText(text)).toBeTruthy();
+    }
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    ['"2" reads Both', { load_type: '2' }, 'Both'],
+    ['"0" reads Partial', { load_type: '0' }, 'Partial'],
+    ['an absent one shows the label alone', { load_type: undefined }, ''],
+  ])('load type %s', async (_case, overrides, text) => {
+    await openDetail('New', overrides);
+    expect(screen.getByTestId('load-type-cell')).toHaveTextContent(`Load Type${text}`, {
+      exact: true,
+    });
+  });
+
+  test('a report shows its reason', async () => {
+    await openDetail('New', { is_reported: '1', reported_resone: 'Wrong weight' });
+    expect(within(screen.getByTestId('report-card')).getByText('Wrong weight')).toBeTruthy();
+  });
+
+  test('the timeline shows step times in the detail form, grey until reached', async () => {
+    await openDetail('Active', { status: '1' });
+    const status = within(screen.getByTestId('status-card'));
+    expect(status.getByText('24/12/26, 10:05 AM')).toBeTruthy();
+    const colour = (testID: string) =>
+      ([status.getByTestId(testID).props.style].flat() as { backgroundColor?: string }[]).find(
+        (style) => style?.backgroundColor,
+      )?.backgroundColor;
+    expect(colour('step-dot-0')).toBe(ColorUtil.lightBlue);
+    expect(colour('step-connector-0')).toBe(ColorUtil.lightBlue);
+    expect(colour('step-dot-1')).toBe(ColorUtil.grey);
+    expect(status.queryByTestId('step-connector-1')).toBeNull();
+  });
+
+  test('"Track load" opens the tracking of this load', async () => {
+    await openDetail('Active', { status: '6' });
+    fireEvent.press(screen.getByText('TRACK LOAD'));
+    expect(currentRoute()).toEqual({ name: 'Tracking', params: { job_id: 42 } });
+  });
+
+  test('the detail is asked for once, also after coming back from the rating screen', async () => {
+    await openDetail('Completed', delivered);
+    fireEvent.press(screen.getByText('RATE NOW'));
+    expect(currentRoute().name).toBe('RateReviewScreen');
+    act(() => navigationRef.goBack());
+    await screen.findByTestId('load-detail-screen');
+    expect(fake.requests.filter((request) => request.path === 'getJobDetail')).toHaveLength(1);
+    expect(fake.requests.find((request) => request.path === 'getJobDetail')?.fields).toEqual([
+      ['id', '42'],
+    ]);
+  });
+
+  test('"Rate Now" opens the rating of this load', async () => {
+    await openDetail('Completed', delivered);
+    fireEvent.press(screen.getByText('RATE NOW'));
+    expect(currentRoute()).toEqual({ name: 'RateReviewScreen', params: { job_id: 42 } });
+  });
+});
+
+describe('quotes', () => {
+  const quotes = [
+    quote(7, { carrier_name: 'z' }),
+    quote(8, { status: '1', carrier_name: 'Lima Freight', phone: '+61 400 123 456' }),
+    quote(9, { status: '2' }),
+  ];
+
+  test('each quote card shows its badge, its figures and the actions of its status', async () => {
+    await openDetail('New', { bids: quotes });
+    const pending = within(screen.getByTestId('quote-7'));
+    // The badge is drawn for the eye; a screen reader hears the name itself.
+    const hidden = { includeHiddenElements: true };
+    expect(pending.getByText('Z', hidden)).toBeTruthy();
+    expect(pending.getByText('$1450')).toBeTruthy();
+    expect(pending.getByText('05/03/2024')).toBeTruthy();
+    expect(pending.getByRole('button', { name: 'Accept' })).toBeTruthy();
+    expect(pending.getByRole('button', { name: 'Decline' })).toBeTruthy();
+    expect(pending.queryByRole('link')).toBeNull();
+
+    const accepted = within(screen.getByTestId('quote-8'));
+    expect(accepted.getByText('LI', hidden)).toBeTruthy();
+    expect(accepted.getByRole('button', { name: 'Accepted' })).toBeDisabled();
+    expect(accepted.getByText('No: +61 400 123 456')).toBeTruthy();
+    fireEvent.press(accepted.getByRole('link', { name: 'Call +61 400 123 456' }));
+    expect(openLink).toHaveBeenCalledWith('tel:+61 400 123 456');
+
+    const declined = within(screen.getByTestId('quote-9'));
+    expect(declined.getByText('DECLINED')).toBeTruthy();
+    expect(declined.queryByRole('button')).toBeNull();
+  });
+
+  /** Presses a button, then answers the confirmation with the named choice. */
+  function confirmWith(choice: 'OK' | 'Cancel') {
+    const call = alertSpy.mock.calls.at(-1) as [string, string, AlertButton[]];
+    const button = call[2].find((option) => option.text === choice);
+    act(() => button?.onPress?.());
+    return call;
+  }
+
+  test('accepting asks first, then writes quoteAccepted and opens the Active tab', async () => {
+    fake.reply('POST', 'acceptQuote', {
+      status: 1,
+      message: 'Quote accepted',
+      data: [quote(7, { status: '1' })],
+    });
+    await openDetail('New', { bids: quotes });
+    fireEvent.press(within(screen.getByTestId('quote-7')).getByRole('button', { name: 'Accept' }));
+    const [title, message, buttons] = confirmWith('OK');
+    expect([title, message, buttons.map((b) => [b.text, b.style ?? 'default'])]).toEqual([
+      'Accept',
+      'Are you sure you want to accept?',
+      [
+        ['Cancel', 'destructive'],
+        ['OK', 'default'],
+      ],
+    ]);
+    await screen.findByTestId('load-board-stub');
+    expect(fake.last().fields).toEqual([['id', '7']]);
+    expect(currentRoute()).toEqual({ name: 'LoadBoardScreen', params: { tabName: 'active' } });
+    expect(alertSpy.mock.calls.at(-1)).toEqual(['', 'Quote accepted']);
+    await waitFor(async () => expect(await LocalStore.read('quoteAccepted')).toBe('true'));
+  });
+
+  test("a refused accept shows the service's message and stays", async () => {
+    fake.reply('POST', 'acceptQuote', { status: 0, message: 'The quote has expired', data: [] });
+    await openDetail('New', { bids: quotes });
+    fireEvent.press(within(screen.getByTestId('quote-7')).getByRole('button', { name: 'Accept' }));
+    confirmWith('OK');
+    await waitFor(() => expect(alertSpy.mock.calls.at(-1)).toEqual(['', 'The quote has expired']));
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(currentRoute().name).toBe('LoadDetailScreen');
+    expect(await LocalStore.read('quoteAccepted')).toBeNull();
+  });
+
+  test('"Cancel" sends nothing', async () => {
+    await openDetail('New', { bids: quotes });
+    fireEvent.press(within(screen.getByTestId('quote-7')).getByRole('button', { name: 'Decline' }));
+    confirmWith('Cancel');
+    expect(fake.requests.map((request) => request.path)).toEqual(['getJobDetail']);
+  });
+
+  test('declining asks first and shows the new list', async () => {
+    fake.reply('POST', 'declineQuote', {
+      status: 1,
+      message: 'Quote declined',
+      data: [quote(7, { status: '2' })],
+    });
+    await openDetail('New', { bids: quotes });
+    fireEvent.press(within(screen.getByTestId('quote-7')).getByRole('button', { name: 'Decline' }));
+    const [title, message] = confirmWith('OK');
+    expect([title, message]).toEqual(['Decline', 'Are you sure you want to decline?']);
+    await waitFor(() => expect(alertSpy.mock.calls.at(-1)).toEqual(['', 'Quote declined']));
+    expect(fake.last().fields).toEqual([['id', '7']]);
+    expect(within(screen.getByTestId('quote-7')).getByText('DECLINED')).toBeTruthy();
+    expect(screen.queryByTestId('quote-8')).toBeNull();
+    expect(currentRoute().name).toBe('LoadDetailScreen');
+  });
+});
+
+describe('documents', () => {
+  const file = (name: string, mimeType: string) => ({
+    uri: `file:///picked/${name}`,
+    name,
+    mimeType,
+  });
+  const three = [
+    file('invoice.pdf', 'application/pdf'),
+    file('photo.jpg', 'image/jpeg'),
+    file('notes.txt', 'text/plain'),
+  ];
+  const names = () =>
+    within(screen.getByTestId('documents-card'))
+      .queryAllByTestId('document-name')
+      .map((name) => name.props.children as string);
+
+  test.each<[string, '0' | '1']>([
+    ['application/pdf', '1'],
+    ['text/plain', '1'],
+    ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', '1'],
+    ['image/jpeg', '0'],
+    ['application/msword', '0'],
+    ['application/vnd.ms-powerpoint', '0'],
+    ['', '0'],
+  ])('a file of type "%s" is sent with type %s', (mimeType, type) => {
+    expect(documentType(mimeType)).toBe(type);
+  });
+
+  test('three picked files go up as the id, three file parts, then three types', async () => {
+    jest.mocked(pickDocuments).mockResolvedValue({ kind: 'picked', files: three });
+    fake.reply('POST', 'uploadJobDocument', {
+      status: 1,
+      message: 'Uploaded',
+      data: [
+        { id: 5, name: 'invoice-old.pdf' },
+        { id: 6, name: 'invoice.pdf' },
+      ],
+    });
+    await openDetail('New');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Upload documents' }));
+    });
+    await waitFor(() => expect(names()).toEqual(['invoice-old.pdf', 'invoice.pdf']));
+    expect(fake.last().fields).toEqual([
+      ['job_load_id', '42'],
+      [
+        'name[]',
+        { uri: 'file:///picked/invoice.pdf', name: 'invoice.pdf', type: 'application/pdf' },
+      ],
+      ['name[]', { uri: 'file:///picked/photo.jpg', name: 'photo.jpg', type: 'image/jpeg' }],
+      ['name[]', { uri: 'file:///picked/notes.txt', name: 'notes.txt', type: 'text/plain' }],
+      ['type', '1'],
+      ['type', '0'],
+      ['type', '1'],
+    ]);
+    // The request form itself shows the message.
+    expect(alertSpy.mock.calls).toEqual([['', 'Uploaded']]);
+  });
+
+  test('a file without a type goes up as an unknown binary of type 0', async () => {
+    jest.mocked(pickDocuments).mockResolvedValue({ kind: 'picked', files: [file('scan', '')] });
+    fake.reply('POST', 'uploadJobDocument', { status: 1, message: 'Uploaded', data: [] });
+    await openDetail('New');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Upload documents' }));
+    });
+    await waitFor(() => expect(fake.last().path).toBe('uploadJobDocument'));
+    expect(fake.last().fields?.slice(1)).toEqual([
+      ['name[]', { uri: 'file:///picked/scan', name: 'scan', type: 'application/octet-stream' }],
+      ['type', '0'],
+    ]);
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'refused',
+      () => fake.reply('POST', 'uploadJobDocument', { status: 0, message: 'Too large', data: [] }),
+    ],
+    ['unanswered', () => fake.fail('POST', 'uploadJobDocument')],
+  ])(
+    'while it goes up the picked files are listed; %s, the list is what it was',
+    async (_c, set) => {
+      set();
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const realFetch = global.fetch;
+      global.fetch = (async (url: string, init?: RequestInit) => {
+        if (String(url).endsWith('uploadJobDocument')) await held;
+        return realFetch(url, init);
+      }) as typeof fetch;
+      jest.mocked(pickDocuments).mockResolvedValue({ kind: 'picked', files: three });
+      await openDetail('Active', { status: '2' });
+      expect(names()).toEqual(['invoice.pdf']);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Upload documents' }));
+      });
+      expect(names()).toEqual(['invoice.pdf', 'photo.jpg', 'notes.txt']);
+      // Nothing can be removed of files not attached yet.
+      expect(screen.queryAllByRole('button', { name: /^Remove / })).toHaveLength(0);
+      await act(async () => release());
+      await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+      expect(names()).toEqual(['invoice.pdf']);
+      expect(screen.getByRole('button', { name: 'Remove invoice.pdf' })).toBeTruthy();
+    },
+  );
+
+  test('a cancelled pick does nothing; a failed one says "Unknown Error:"', async () => {
+    await openDetail('New');
+    jest.mocked(pickDocuments).mockResolvedValue({ kind: 'cancelled' });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Upload documents' }));
+    });
+    expect(alertSpy).not.toHaveBeenCalled();
+    jest.mocked(pickDocuments).mockResolvedValue({ kind: 'failed', message: 'No file access' });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Upload documents' }));
+    });
+    expect(alertSpy.mock.calls).toEqual([['', 'Unknown Error:No file access']]);
+    expect(fake.requests.map((request) => request.path)).toEqual(['getJobDetail']);
+    expect(names()).toEqual(['invoice.pdf']);
+  });
+
+  test('removing a document asks first, then shows the new list', async () => {
+    fake.reply('POST', 'deleteJobDocument', { status: 1, message: 'Deleted', data: [] });
+    await openDetail('New');
+    fireEvent.press(screen.getByRole('button', { name: 'Remove invoice.pdf' }));
+    const [title, message, buttons] = alertSpy.mock.calls.at(-1) as [string, string, AlertButton[]];
+    expect([title, message]).toEqual(['Delete', 'Are you sure you want to delete?']);
+    act(() => buttons.find((button) => button.text === 'OK')?.onPress?.());
+    await screen.findByText('There are no documents');
+    expect(fake.last().fields).toEqual([['id', '5']]);
+    expect(alertSpy.mock.calls.at(-1)).toEqual(['', 'Deleted']);
+  });
+
+  test('on the Completed tab the documents are listed read-only', async () => {
+    await openDetail('Completed', delivered);
+    expect(names()).toEqual(['invoice.pdf']);
+    expect(uploadEnabled()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Upload documents' }));
+    expect(pickDocuments).not.toHaveBeenCalled();
+  });
+});

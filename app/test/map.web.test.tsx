@@ -1,0 +1,68 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { MapView } from '../src/platform/map.web';
+import type { MapFocus, MapPoint } from '../src/platform/mapTypes';
+
+const region = { latitude: 22, longitude: 73, latitudeDelta: 1, longitudeDelta: 1 };
+const truck = (latitude: number, longitude: number): MapPoint => ({
+  latitude,
+  longitude,
+  title: 'Truck',
+  kind: 'truck',
+});
+
+/** Where the marker's middle is drawn, in points from the map's top left. */
+const truckAt = () => {
+  const style = [screen.getByTestId('map-truck').props.style].flat(3) as {
+    left?: number;
+    top?: number;
+  }[];
+  const box = Object.assign({}, ...style) as { left: number; top: number };
+  return [box.left + 11, box.top + 11];
+};
+
+function renderMap(markers: MapPoint[], focus?: MapFocus) {
+  const view = render(
+    <MapView initialRegion={region} markers={markers} focus={focus} showsZoomControls />,
+  );
+  fireEvent(screen.getByLabelText(/^Map\./), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 400 } },
+  });
+  return view;
+}
+
+test('a marker is drawn where its position lies in the opening region', () => {
+  renderMap([truck(22, 73)]);
+  expect(truckAt()).toEqual([100, 200]);
+  screen.rerender(<MapView initialRegion={region} markers={[truck(22.25, 73.25)]} />);
+  // A new position moves the marker, not the map.
+  expect(truckAt()).toEqual([150, 100]);
+});
+
+test('a request to show a point centres it, keeping the zoom', () => {
+  renderMap([truck(22.25, 73.25)]);
+  fireEvent.press(screen.getByRole('button', { name: 'Zoom in' }));
+  expect(truckAt()).toEqual([200, 0]);
+  screen.rerender(
+    <MapView
+      initialRegion={region}
+      markers={[truck(22.25, 73.25)]}
+      showsZoomControls
+      focus={{ latitude: 22.25, longitude: 73.25, request: 1 }}
+    />,
+  );
+  expect(truckAt()).toEqual([100, 200]);
+});
+
+test('the arrow keys move the map and the minus key zooms out', () => {
+  renderMap([truck(22, 73)]);
+  const map = screen.getByLabelText(/^Map\./);
+  const key = (name: string) =>
+    fireEvent(map, 'keyDown', { key: name, preventDefault: () => undefined });
+  key('ArrowRight');
+  expect(truckAt()).toEqual([75, 200]);
+  key('ArrowUp');
+  expect(truckAt()).toEqual([75, 250]);
+  key('-');
+  expect(truckAt()).toEqual([87.5, 225]);
+});
