@@ -100,7 +100,8 @@ test('the greeting, the counts and page 1 of the open loads, asked for with page
   await openDashboard();
 
   expect(screen.getByText(/^Hi/).props.children).toEqual(['Hi', ' ', expect.anything()]);
-  expect(screen.getByText('Asha')).toBeTruthy();
+  // The drawer's menu shows the name too: the greeting's is the dashboard's own.
+  expect(within(screen.getByTestId('dashboard-screen')).getByText('Asha')).toBeTruthy();
   expect(jobsRequests().map(fieldsOf)).toEqual([
     [
       ['page', '1'],

@@ -145,7 +145,8 @@ describe.each([
   },
 ])('$action', ({ path, title, text, start }) => {
   async function confirmWith(choice: 'Cancel' | 'OK') {
-    await openDrawerItem();
+    // A screen that asks the service for nothing, so that only the ending request is recorded.
+    await openDrawerItem('LanguageScreen');
     act(() => navigationRef.dispatch({ type: 'OPEN_DRAWER' }));
     start();
     expect(alertSpy).toHaveBeenCalledTimes(1);

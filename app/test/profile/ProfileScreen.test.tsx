@@ -87,8 +87,9 @@ test('saving sends the edited fields in order, the gender as fetched and never t
   fireEvent.changeText(field('Company*'), 'Rao & Sons');
   await pressSave();
 
-  const update = fake.last();
-  expect(update.path).toBe('shipperProfileUpdate');
+  // Saving returns to the dashboard, which asks for its loads after the update.
+  const update = fake.requests.find((request) => request.path === 'shipperProfileUpdate');
+  if (!update) throw new Error('the update was not sent');
   expect(update.headers.Authorization).toBe('Bearer token-abc');
   expect(update.fields).toEqual([
     ['first_name', ''],

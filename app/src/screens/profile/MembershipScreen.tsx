@@ -18,9 +18,9 @@ import { Spacing } from '../../ui/Spacing';
 import type { StringKey } from '../../ui/Strings';
 import { str } from '../../ui/Strings';
 import { DrawerPage } from '../DrawerPage';
+import { listDate } from '../loads/serviceDate';
 import type { ReplyRecord } from '../replyRecord';
 import { textOf } from '../replyRecord';
-import { showServiceDateTime } from './showServiceDateTime';
 import { isHeldPlan, useMembership } from './useMembership';
 
 const PLAN_CARD_WIDTH = 260;
@@ -86,8 +86,8 @@ function HistoryCard({ entry }: { entry: ReplyRecord }) {
   return (
     <Card style={styles.historyCard}>
       <LabelValue label="memberScreen.membershipe_name" value={textOf(entry.membership_name)} />
-      <LabelValue label="memberScreen.start_date" value={showServiceDateTime(entry.start_at)} />
-      <LabelValue label="memberScreen.end_date" value={showServiceDateTime(entry.expires_at)} />
+      <LabelValue label="memberScreen.start_date" value={listDate(entry.start_at)} />
+      <LabelValue label="memberScreen.end_date" value={listDate(entry.expires_at)} />
       <LabelValue label="memberScreen.amount" value={textOf(entry.membership_price)} />
     </Card>
   );

@@ -1,4 +1,4 @@
-import { showServiceDateTime } from '../../src/screens/profile/showServiceDateTime';
+import { listDate } from '../../src/screens/loads/serviceDate';
 
 test.each([
   ['a morning', '2026-12-01 09:05:00', '01/12/26 09:05 AM'],
@@ -14,5 +14,5 @@ test.each([
   ['a number, as sent', 1764579900, '1764579900'],
   ['nothing', null, ''],
 ])('%s', (_case, value, shown) => {
-  expect(showServiceDateTime(value)).toBe(shown);
+  expect(listDate(value)).toBe(shown);
 });
