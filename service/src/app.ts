@@ -5,7 +5,8 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
-import { adminRoutes } from './admin/index.ts';
+import { ADMIN_PREFIX, adminRoutes } from './admin/index.ts';
+import { installAuthentication } from './auth/authenticate.ts';
 import { STRONG_SCRYPT } from './auth/passwords.ts';
 import type { Config } from './config.ts';
 import { CONTENT_DIR, seedContent } from './content/seed.ts';
@@ -87,6 +88,10 @@ export async function build({
     );
   });
   installErrorHandler(app, isCataloguePath);
+  installAuthentication(app, {
+    shipperRoot: '/tovira/',
+    prefixes: [TRUCK_PICTURES_PATH, ADMIN_PREFIX],
+  });
 
   // External plugins first.
   await app.register(multipart, { throwFileSizeLimit: true });

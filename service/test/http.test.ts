@@ -9,8 +9,9 @@ import { multipart } from './helpers/call.ts';
 let t: TestApp;
 before(async () => {
   t = await build();
-  // A route that fails, to see what an internal error looks like from outside.
-  t.app.get('/tovira/public/api-test/boom', async () => {
+  // A route that fails, to see what an internal error looks like from outside (outside the
+  // shipper routes, so that no sign-in is needed).
+  t.app.get('/test-only/boom', async () => {
     throw new Error('database exploded at /secret/path');
   });
 });
@@ -60,7 +61,7 @@ describe('every reply is the envelope', () => {
       { method: 'GET', url: `${API}getShipperProfile`, headers: { authorization: 'Bearer nope' } },
       401,
     ],
-    ['an internal error', { method: 'GET', url: '/tovira/public/api-test/boom' }, 500],
+    ['an internal error', { method: 'GET', url: '/test-only/boom' }, 500],
   ];
   for (const [name, request, code] of cases) {
     it(`for ${name}`, async () => {

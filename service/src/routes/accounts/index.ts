@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../../auth/authenticate.ts';
+import { signedIn } from '../../auth/authenticate.ts';
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts';
 import { RateLimiter } from '../../auth/RateLimiter.ts';
 import { bearerToken, hashToken, newToken } from '../../auth/tokens.ts';
@@ -192,7 +192,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'userDelete', async (request, reply) => {
     await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const shipper = await findShipper(deps.db, auth.shipperId);
     if (shipper) {
       // Files go only once their rows are gone, so a failed deletion leaves the account whole.

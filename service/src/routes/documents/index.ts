@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 
-import { authenticate } from '../../auth/authenticate.ts';
+import { signedIn } from '../../auth/authenticate.ts';
 import type { DocumentTable } from '../../db/schema/index.ts';
 import { listOf } from '../../domain/loadStatus.ts';
 import { noLoad } from '../../domain/refusals.ts';
@@ -72,7 +72,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'uploadJobDocument', async (request, reply) => {
     // Signed in first, so that no one else's upload ever reaches the disk.
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const form = await readUpload(request);
     const stored: string[] = [];
     try {
@@ -120,7 +120,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'deleteJobDocument', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const id = idField(form, 'id', noDocument);
     const document = await ownDocument(deps.db, auth.shipperId, id);
     if (!document) throw noDocument();
@@ -136,7 +136,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<{ Params: { id: string } }>(`${FILES_PATH}:id`, async (request, reply) => {
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
     const document = id > 0 ? await ownDocument(deps.db, auth.shipperId, id) : undefined;
     if (!document) throw noDocument();

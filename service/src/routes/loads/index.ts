@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { authenticate } from '../../auth/authenticate.ts';
+import { signedIn } from '../../auth/authenticate.ts';
 import { createLoad } from '../../domain/createLoad.ts';
 import { currentTallies } from '../../domain/expiry.ts';
 import { Status } from '../../domain/loadStatus.ts';
@@ -41,7 +41,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'createJob', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const values = await readNewLoad(db, form, deps.clock);
     const id = await createLoad(deps, auth.shipperId, values);
     // The new load rides along for scripts; the form itself reads only the message.
@@ -51,7 +51,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'getJobs', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const page = pageField(form);
     const list = listField(form);
     const codes = filterField(form, list);
@@ -101,7 +101,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'getJobDetail', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const id = idField(form, 'id', noLoad);
     const load = await currentLoad(db, deps.clock, id, auth.shipperId);
     return ok(reply, 'Load details', [await detail(request, load)]);
@@ -109,7 +109,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'changeJobStatus', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const id = idField(form, 'job_id', noLoad);
     if (form.text('job_status') !== Status.cancelled) {
       throw refusal('A load can only be cancelled here.');
@@ -120,7 +120,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'updateCutoffDate', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const id = idField(form, 'job_id', noLoad);
     const text = field(form, 'length_of_offer', 40, 'cut-off date');
     if (text === '') throw refusal('Please choose a cut-off date.');
@@ -134,7 +134,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'reviewAndRateJob', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const id = idField(form, 'job_id', noLoad);
     const rating = form.text('rating') ?? '';
     if (rating === '' || rating === '0') throw refusal('Please select rating');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../../auth/authenticate.ts';
+import { signedIn } from '../../auth/authenticate.ts';
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts';
 import { RateLimiter } from '../../auth/RateLimiter.ts';
 import { ok, refusal } from '../../http/envelope.ts';
@@ -23,14 +23,14 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   }
 
   endpoint(app, 'getShipperProfile', async (request, reply) => {
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const shipper = await currentShipper(auth.shipperId);
     return ok(reply, 'Profile', [shipperRecord(shipper)]);
   });
 
   endpoint(app, 'shipperProfileUpdate', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const changes = {
       first_name: required(form, 'first_name', 'Please enter first name'),
       last_name: required(form, 'last_name', 'Please enter last name'),
@@ -59,7 +59,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'shipperChangePassword', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const current = required(
       form,
       'current_password',

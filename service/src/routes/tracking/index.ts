@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../../auth/authenticate.ts';
+import { signedIn } from '../../auth/authenticate.ts';
 import { isActive } from '../../domain/loadStatus.ts';
 import { latestPosition } from '../../domain/positions.ts';
 import { LoadRefusals, noLoad, wrongState } from '../../domain/refusals.ts';
@@ -15,7 +15,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'getLocation', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const load = await currentLoad(
       deps.db,
       deps.clock,
