@@ -21,9 +21,11 @@ async function main(): Promise<void> {
     PORT: '0',
     PUSH_TRANSPORT: 'none',
     DEMO_CARRIERS: 'false',
-    LOG_LEVEL: 'silent',
+    // As production runs it: one line per request at info, through the same redaction. The
+    // driver sends standard output to a file.
+    LOG_LEVEL: 'info',
   });
-  const app = await build({ config, logger: false });
+  const app = await build({ config });
   let seeded: Seeded;
   let address: string;
   const started = Date.now();
@@ -57,7 +59,13 @@ async function main(): Promise<void> {
     if (message === 'stop') void stop();
   });
   process.on('disconnect', () => void stop());
-  process.send?.({ ...seeded, address, seedMs } satisfies Ready);
+  process.send?.({
+    ...seeded,
+    address,
+    seedMs,
+    workers: 1,
+    logLevel: config.logLevel,
+  } satisfies Ready);
 }
 
 await main();
