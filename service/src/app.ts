@@ -7,7 +7,9 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { ADMIN_PREFIX, adminRoutes } from './admin/index.ts';
 import { installAuthentication } from './auth/authenticate.ts';
+import { PasswordPool } from './auth/PasswordPool.ts';
 import { STRONG_SCRYPT } from './auth/passwords.ts';
+import { MemoryAttemptStore } from './auth/RateLimiter.ts';
 import type { Config } from './config.ts';
 import { CONTENT_DIR, seedContent } from './content/seed.ts';
 import { type DatabaseHandle, openDatabase } from './db/database.ts';
@@ -37,7 +39,9 @@ import { HttpSms } from './sms/HttpSms.ts';
 export interface BuildOptions {
   config: Config;
   /** Replaces parts of what `build` would make itself (tests: an SMS inbox, a clock, a database). */
-  overrides?: Partial<Omit<Deps, 'config' | 'db' | 'dialect'>> & { database?: DatabaseHandle };
+  overrides?: Partial<Omit<Deps, 'config' | 'db' | 'dialect' | 'passwords'>> & {
+    database?: DatabaseHandle;
+  };
   logger?: boolean;
 }
 
@@ -61,6 +65,7 @@ export async function build({
   const pushHub = new StreamHub();
   app.decorate('pushHub', pushHub);
   const clock = overrides.clock ?? Date.now;
+  const scrypt = overrides.scrypt ?? STRONG_SCRYPT;
   app.decorate('deps', {
     config,
     db: database.db,
@@ -72,7 +77,9 @@ export async function build({
         : new ConsoleSms()),
     push:
       overrides.push ?? createPush(config, { db: database.db, hub: pushHub, log: app.log, clock }),
-    scrypt: overrides.scrypt ?? STRONG_SCRYPT,
+    scrypt,
+    passwords: new PasswordPool(scrypt, config.hashConcurrency, config.hashQueue),
+    attempts: overrides.attempts ?? new MemoryAttemptStore(),
     clock,
   } satisfies Deps);
   app.addHook('onClose', async () => database.destroy());

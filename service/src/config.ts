@@ -29,6 +29,9 @@ export interface Config {
   fcmEndpoint: string;
   fcmTokenUrl: string;
   trustProxy: boolean;
+  /** Password hashes run at once, and how many more may wait before requests are refused. */
+  hashConcurrency: number;
+  hashQueue: number;
 }
 
 export class ConfigError extends Error {}
@@ -135,5 +138,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     fcmEndpoint: url(env, 'FCM_ENDPOINT') || 'https://fcm.googleapis.com',
     fcmTokenUrl: url(env, 'FCM_TOKEN_URL') || 'https://oauth2.googleapis.com/token',
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
+    hashQueue: integer(env, 'HASH_QUEUE', 16, 0, 10_000),
   };
 }

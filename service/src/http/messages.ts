@@ -7,6 +7,7 @@ export const Messages = {
   unreadable: 'The request could not be read.',
   tooLarge: 'The request is too large.',
   tooMany: 'Too many requests. Please wait a moment and try again.',
+  busy: 'The service is busy. Please try again in a moment.',
   internal: 'Something went wrong. Please try again later.',
   notBuilt: 'This feature is not available yet.',
 } as const;
