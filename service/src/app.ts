@@ -17,7 +17,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { demoCarriers } from './demo/index.ts';
 import type { Deps } from './deps.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
-import { loggerOptions } from './http/logging.ts';
+import { lazyChildLogger, logEachRequest, loggerOptions } from './http/logging.ts';
 import { createPush } from './push/createPush.ts';
 import { StreamHub } from './push/StreamHub.ts';
 import { accountRoutes } from './routes/accounts/index.ts';
@@ -59,6 +59,7 @@ export async function build({
     logger: logger ? loggerOptions(config.logLevel) : false,
     // Our own onResponse hook writes the one line per request.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLogger,
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
   });
@@ -83,17 +84,7 @@ export async function build({
     clock,
   } satisfies Deps);
   app.addHook('onClose', async () => database.destroy());
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url.split('?')[0],
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-  });
+  logEachRequest(app);
   installErrorHandler(app, isCataloguePath);
   installAuthentication(app, {
     shipperRoot: '/tovira/',
