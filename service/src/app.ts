@@ -10,13 +10,13 @@ import { installAuthentication } from './auth/authenticate.ts';
 import { PasswordPool } from './auth/PasswordPool.ts';
 import { STRONG_SCRYPT } from './auth/passwords.ts';
 import { MemoryAttemptStore } from './auth/RateLimiter.ts';
-import type { Config } from './config.ts';
+import { type Config, trustProxyOption } from './config.ts';
 import { CONTENT_DIR, seedContent } from './content/seed.ts';
 import { type DatabaseHandle, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { demoCarriers } from './demo/index.ts';
 import type { Deps } from './deps.ts';
-import { installErrorHandler } from './http/errorHandler.ts';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler.ts';
 import { lazyChildLogger, logEachRequest, loggerOptions } from './http/logging.ts';
 import { createPush } from './push/createPush.ts';
 import { StreamHub } from './push/StreamHub.ts';
@@ -60,8 +60,18 @@ export async function build({
     // Our own onResponse hook writes the one line per request.
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: lazyChildLogger,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 1024 * 1024,
+    // A sender that stalls is cut off and its connection freed; checked every second.
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: 1000,
+    },
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    clientErrorHandler,
+    frameworkErrors,
   });
   const pushHub = new StreamHub();
   app.decorate('pushHub', pushHub);
