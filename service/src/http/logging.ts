@@ -67,7 +67,7 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
     formatters: { log: (object) => redactSecrets(object) },
     serializers: {
       // Only the method and the path: headers and the query may carry secrets.
-      req: (request: { method?: unknown; url?: unknown }) => ({
+      req: (request: { method?: string; url?: unknown }) => ({
         method: request.method,
         url: typeof request.url === 'string' ? pathOf(request.url) : undefined,
       }),
