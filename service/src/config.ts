@@ -21,6 +21,8 @@ export interface Config {
   pageSize: number;
   uploadMaxFiles: number;
   uploadMaxBytes: number;
+  /** Bytes one shipper's documents may take in all. */
+  documentQuotaBytes: number;
   adminToken: string;
   demoCarriers: boolean;
   demoStepMs: number;
@@ -174,6 +176,13 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     pageSize: integer(env, 'PAGE_SIZE', 10, 1, 100),
     uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', 10, 1, 100),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    documentQuotaBytes: integer(
+      env,
+      'DOCUMENT_QUOTA_BYTES',
+      200 * 1024 * 1024,
+      1,
+      1024 * 1024 * 1024 * 1024,
+    ),
     adminToken: text(env, 'ADMIN_TOKEN', ''),
     demoCarriers: flag(env, 'DEMO_CARRIERS', false),
     demoStepMs: integer(env, 'DEMO_STEP_MS', 5000, 100, 3_600_000),

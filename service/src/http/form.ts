@@ -150,7 +150,8 @@ export async function readForm(request: FastifyRequest, files?: FileRules): Prom
       part.file.on('data', (chunk: Buffer) => {
         entry.size += chunk.length;
       });
-      await pipeline(part.file, createWriteStream(tempPath));
+      // Flushed to the disk before it closes: the file is moved into the store as it is.
+      await pipeline(part.file, createWriteStream(tempPath, { flush: true }));
       if (part.file.truncated) throw refusal(Messages.tooLarge, 413);
     }
   } catch (error) {
