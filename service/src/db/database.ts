@@ -46,6 +46,26 @@ function withStatementCache(sqlite: SQLite.Database) {
   };
 }
 
+const readers = new WeakMap<object, SQLite.Database>();
+
+/**
+ * The connection that compiled reads outside a transaction run on, straight through
+ * better-sqlite3: a second connection to the same file, so that in WAL it sees only committed
+ * data and never waits for (or reads inside) a transaction of the main connection. None on
+ * PostgreSQL, or for a transaction.
+ */
+export function readerOf(db: object): SQLite.Database | undefined {
+  return readers.get(db);
+}
+
+function openReader(file: string): SQLite.Database {
+  const reader = new SQLite(file);
+  reader.pragma('query_only = ON');
+  reader.pragma('busy_timeout = 5000');
+  reader.pragma(`cache_size = -${64 * 1024}`);
+  return reader;
+}
+
 export function openSqlite(file: string): DatabaseHandle {
   mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
@@ -60,7 +80,17 @@ export function openSqlite(file: string): DatabaseHandle {
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  return { db, dialect: 'sqlite', destroy: () => db.destroy() };
+  const reader = openReader(file);
+  readers.set(db, reader);
+  return {
+    db,
+    dialect: 'sqlite',
+    destroy: async () => {
+      readers.delete(db);
+      reader.close();
+      await db.destroy();
+    },
+  };
 }
 
 export function openPostgres(connectionString: string): DatabaseHandle {
