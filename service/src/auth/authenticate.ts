@@ -4,6 +4,7 @@ import { PreparedQuery } from '../db/PreparedQuery.ts';
 import { refusal } from '../http/envelope.ts';
 import { Messages } from '../http/messages.ts';
 import { API_PREFIX, type Endpoint } from '../routes/catalogue.ts';
+import { cachedSession } from '../sessions/sessionCache.ts';
 import { bearerToken, hashToken } from './tokens.ts';
 
 export interface Auth {
@@ -49,9 +50,9 @@ const sessionOfToken = new PreparedQuery({ tokenHash: 'string' }, (db, { tokenHa
 export async function authenticate(request: FastifyRequest): Promise<Auth> {
   const token = bearerToken(request.headers.authorization);
   if (token) {
-    const session = await sessionOfToken.executeTakeFirst(request.server.deps.db, {
-      tokenHash: hashToken(token),
-    });
+    const session = await cachedSession(request.server.deps.db, hashToken(token), (tokenHash) =>
+      sessionOfToken.executeTakeFirst(request.server.deps.db, { tokenHash }),
+    );
     if (session) return { shipperId: session.shipper_id, sessionId: session.id };
   }
   throw refusal(Messages.signIn, 401);
