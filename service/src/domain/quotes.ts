@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Deps } from '../deps.ts';
 import { nowText } from '../time.ts';
 import type { Db } from './db.ts';
-import { expireLoad } from './expiry.ts';
+import { currentMinute, expireLoad, isPastCutoff } from './expiry.ts';
 import { QuoteStatus, Status, tallyColumn } from './loadStatus.ts';
 import {
   type CarrierRow,
@@ -140,6 +140,8 @@ async function ownQuote(db: Db, shipperId: number, quoteId: number) {
       'quotes.load_id',
       'quotes.bid_amount',
       'quotes.carrier_id',
+      'loads.status as load_status',
+      'loads.length_of_offer',
     ])
     .where('quotes.id', '=', quoteId)
     .where('loads.shipper_id', '=', shipperId)
@@ -156,13 +158,18 @@ async function ownQuote(db: Db, shipperId: number, quoteId: number) {
 export async function acceptQuote(deps: Deps, shipperId: number, quoteId: number): Promise<number> {
   const now = nowText(deps.clock);
   return deps.db.transaction().execute(async (trx) => {
+    // The quote comes with its load's state, so that the load needs no read of its own. A load
+    // past its cut-off is refused as expired; marking it so would be undone with this transaction.
     const quote = await ownQuote(trx, shipperId, quoteId);
     if (quote.status !== QuoteStatus.pending) throw wrongState(LoadRefusals.answered);
-    await expireLoad(trx, quote.load_id, deps.clock);
-    const load = await findLoad(trx, quote.load_id);
-    if (!load) throw noQuote();
-    if (load.status === Status.expired) throw wrongState(LoadRefusals.acceptExpired);
-    if (load.status !== Status.open) throw wrongState(LoadRefusals.notOpen);
+    const load = { id: quote.load_id, shipper_id: shipperId };
+    const pastCutoff =
+      quote.load_status === Status.open &&
+      isPastCutoff(quote.length_of_offer, currentMinute(deps.clock));
+    if (quote.load_status === Status.expired || pastCutoff) {
+      throw wrongState(LoadRefusals.acceptExpired);
+    }
+    if (quote.load_status !== Status.open) throw wrongState(LoadRefusals.notOpen);
     const claimed = await trx
       .updateTable('quotes')
       .set({ status: QuoteStatus.accepted, updated_at: now })
