@@ -1,4 +1,5 @@
 import { PreparedQuery } from '../db/PreparedQuery.ts';
+import { isStorageFull } from '../db/storageFull.ts';
 import { nowText, toDateTimeText } from '../time.ts';
 import { type Db, inTransaction } from './db.ts';
 import { Status } from './loadStatus.ts';
@@ -31,9 +32,26 @@ interface Expirable {
  */
 async function expire(db: Db, loads: Expirable[], now: string): Promise<void> {
   if (loads.length === 0) return;
-  await inTransaction(db, async (trx) => {
-    for (const load of loads) await changeStatus(trx, load, Status.open, Status.expired, now);
-  });
+  try {
+    await inTransaction(db, async (trx) => {
+      for (const load of loads) await changeStatus(trx, load, Status.open, Status.expired, now);
+    });
+  } catch (error) {
+    // On a full disk reads go on: `asOfNow` shows these loads expired until the write succeeds.
+    if (!isStorageFull(error)) throw error;
+  }
+}
+
+/**
+ * The load as of this minute: open past its cut-off means expired, even while that could not be
+ * written yet (a full disk). Every other load is returned as it is.
+ */
+export function asOfNow<T extends { status: string; length_of_offer: string | null }>(
+  load: T,
+  minute: string,
+): T {
+  if (load.status !== Status.open || !isPastCutoff(load.length_of_offer, minute)) return load;
+  return { ...load, status: Status.expired };
 }
 
 /** Marks every open load of the shipper whose cut-off has passed as expired. */

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Deps } from '../deps.ts';
 import { nowText } from '../time.ts';
 import type { Db } from './db.ts';
-import { currentMinute, expireLoad } from './expiry.ts';
+import { asOfNow, currentMinute, expireLoad } from './expiry.ts';
 import { isActive, nextStep, Status, STEP_TITLES } from './loadStatus.ts';
 import { changeStatus, declinePendingQuotes, findLoad, type LoadRow } from './loadStore.ts';
 import { loadLabel, loadMessage, notify } from './notify.ts';
@@ -19,7 +19,7 @@ export async function currentLoad(
   await expireLoad(db, loadId, clock);
   const load = await findLoad(db, loadId);
   if (!load || (shipperId !== undefined && load.shipper_id !== shipperId)) throw noLoad();
-  return load;
+  return asOfNow(load, currentMinute(clock));
 }
 
 function isOpenOrExpired(load: LoadRow): boolean {

@@ -3,16 +3,9 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isStorageFull } from '../db/storageFull.ts';
 import { refuse, ServiceError } from './envelope.ts';
 import { Messages } from './messages.ts';
-
-/** Codes of a full disk: SQLite's, the file system's, and PostgreSQL's disk_full. */
-const STORAGE_FULL = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT', '53100']);
-
-export function isStorageFull(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && STORAGE_FULL.has(code);
-}
 
 function messageFor(status: number): string {
   if (status === 401) return Messages.signIn;

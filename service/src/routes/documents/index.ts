@@ -67,9 +67,19 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     }
   };
   await sweep();
-  const sweeper = setInterval(sweep, SWEEP_EVERY_MS);
-  sweeper.unref();
-  app.addHook('onClose', async () => clearInterval(sweeper));
+  // A chain of timers rather than an interval: a slow sweep never overlaps the next one.
+  let sweeper: NodeJS.Timeout | undefined;
+  let closed = false;
+  const schedule = () => {
+    if (closed) return;
+    sweeper = setTimeout(() => void sweep().then(schedule), SWEEP_EVERY_MS);
+    sweeper.unref();
+  };
+  schedule();
+  app.addHook('onClose', async () => {
+    closed = true;
+    clearTimeout(sweeper);
+  });
 
   /** Reads the upload form, turning the parser's limits into messages a shipper understands. */
   async function readUpload(request: Parameters<typeof readForm>[0]): Promise<Form> {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { signedIn } from '../../auth/authenticate.ts';
 import { createLoad } from '../../domain/createLoad.ts';
-import { currentTallies } from '../../domain/expiry.ts';
+import { asOfNow, currentMinute, currentTallies } from '../../domain/expiry.ts';
 import { Status } from '../../domain/loadStatus.ts';
 import type { LoadRow } from '../../domain/loadStore.ts';
 import { rateByShipper } from '../../domain/ratings.ts';
@@ -59,6 +59,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
     const perPage = deps.config.pageSize;
 
     const tallies = await currentTallies(db, auth.shipperId, deps.clock);
+    const minute = currentMinute(deps.clock);
     const total = filteredTotal(tallies, list, codes);
     const lastPage = Math.max(1, Math.ceil(total / perPage));
     let rows: Awaited<ReturnType<typeof boardPage>> = [];
@@ -88,7 +89,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
       'Loads',
       [
         {
-          data: rows.map(jobListRecord),
+          data: rows.map((row) => jobListRecord(asOfNow(row, minute))),
           current_page: page,
           last_page: lastPage,
           per_page: perPage,
