@@ -37,6 +37,7 @@ const DURATION_S = Number(process.env.BENCH_SECONDS ?? 6);
 const RATE = Number(process.env.BENCH_RATE ?? 1000);
 const WORKERS = process.env.BENCH_WORKERS ?? '1';
 const PIPELINING = (process.env.BENCH_PIPELINING ?? '1,10').split(',').map(Number);
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 const WARMUP_S = 1;
 const DEEP_PAGE = 1000;
 const QUOTED = '21';
@@ -116,7 +117,12 @@ const LOG_FILE = path.join(tmpdir(), `tovira-bench-${process.pid}.log`);
 function startServer(): Promise<{ child: ChildProcess; ready: Ready }> {
   const log = openSync(LOG_FILE, 'w');
   const child = fork(path.join(import.meta.dirname, 'server.ts'), {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_PROFILE=folder writes the service's CPU profile there when it stops.
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILE_DIR)}`] : []),
+    ],
     stdio: ['ignore', log, 'inherit', 'ipc'],
     env: { ...process.env, BENCH_WORKERS: WORKERS },
   });
