@@ -43,22 +43,52 @@ export class PreparedQuery<S extends Record<string, ParamKind>, R> {
   }
 
   private readonly statements = new WeakMap<SQLite.Database, SQLite.Statement>();
+  private readonly arrayStatements = new WeakMap<SQLite.Database, SQLite.Statement>();
 
   async execute(db: Db, params: ParamsOf<S>): Promise<R[]> {
+    const { query, parameters, reader } = this.bind(db, params);
+    if (reader)
+      return this.statement(this.statements, reader, query.sql, false).all(parameters) as R[];
+    const result = await db.executeQuery<R>({ ...query, parameters });
+    return result.rows;
+  }
+
+  /**
+   * The rows as arrays of the selected values, in the order of the select list. On the reader
+   * connection better-sqlite3 builds no object per row, which costs more than reading the row.
+   */
+  async executeArrays(db: Db, params: ParamsOf<S>): Promise<unknown[][]> {
+    const { query, parameters, reader } = this.bind(db, params);
+    if (reader) {
+      return this.statement(this.arrayStatements, reader, query.sql, true).all(
+        parameters,
+      ) as unknown[][];
+    }
+    const result = await db.executeQuery<Record<string, unknown>>({ ...query, parameters });
+    // Both drivers keep the select list's order in a row's members.
+    return result.rows.map((row) => Object.values(row));
+  }
+
+  private bind(db: Db, params: ParamsOf<S>) {
     const { query, slots, isRead } = this.compile(db);
     const values = params as Record<string, unknown>;
     const parameters = slots.map((slot) => ('name' in slot ? values[slot.name] : slot.fixed));
-    const reader = isRead ? readerOf(db) : undefined;
-    if (reader) {
-      let statement = this.statements.get(reader);
-      if (!statement) {
-        statement = reader.prepare(query.sql);
-        this.statements.set(reader, statement);
-      }
-      return statement.all(parameters) as R[];
+    return { query, parameters, reader: isRead ? readerOf(db) : undefined };
+  }
+
+  private statement(
+    kept: WeakMap<SQLite.Database, SQLite.Statement>,
+    reader: SQLite.Database,
+    sql: string,
+    raw: boolean,
+  ): SQLite.Statement {
+    let statement = kept.get(reader);
+    if (!statement) {
+      statement = reader.prepare(sql);
+      if (raw) statement.raw(true);
+      kept.set(reader, statement);
     }
-    const result = await db.executeQuery<R>({ ...query, parameters });
-    return result.rows;
+    return statement;
   }
 
   async executeTakeFirst(db: Db, params: ParamsOf<S>): Promise<R | undefined> {

@@ -9,17 +9,25 @@ import { changeStatus, declinePendingQuotes, findLoad, type LoadRow } from './lo
 import { loadLabel, loadMessage, notify } from './notify.ts';
 import { LoadRefusals, noLoad, wrongState } from './refusals.ts';
 
-/** The load, expired first if its cut-off has passed; refused when it is not the shipper's. */
+/**
+ * The load, expired first if its cut-off has passed; refused when it is not the shipper's. The
+ * load is read first and the expiry written only when the row says it is due, so the common
+ * case costs one statement.
+ */
 export async function currentLoad(
   db: Db,
   clock: () => number,
   loadId: number,
   shipperId?: number,
 ): Promise<LoadRow> {
-  await expireLoad(db, loadId, clock);
-  const load = await findLoad(db, loadId);
+  const minute = currentMinute(clock);
+  let load = await findLoad(db, loadId);
+  if (load && asOfNow(load, minute) !== load) {
+    await expireLoad(db, loadId, clock);
+    load = await findLoad(db, loadId);
+  }
   if (!load || (shipperId !== undefined && load.shipper_id !== shipperId)) throw noLoad();
-  return asOfNow(load, currentMinute(clock));
+  return asOfNow(load, minute);
 }
 
 function isOpenOrExpired(load: LoadRow): boolean {
