@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import { ADMIN_PREFIX, adminRoutes } from './admin/index.ts';
 import { installAuthentication } from './auth/authenticate.ts';
@@ -43,6 +43,15 @@ export interface BuildOptions {
     database?: DatabaseHandle;
   };
   logger?: boolean;
+  /** Where log lines go instead of the standard output (tests read them). */
+  logStream?: { write(line: string): void };
+}
+
+function withStream(
+  options: FastifyServerOptions['logger'],
+  stream: BuildOptions['logStream'],
+): FastifyServerOptions['logger'] {
+  return stream && typeof options === 'object' ? { ...options, stream } : options;
 }
 
 /** Builds the whole service: storage migrated and seeded, plugins, then every route. */
@@ -50,13 +59,14 @@ export async function build({
   config,
   overrides = {},
   logger = true,
+  logStream,
 }: BuildOptions): Promise<FastifyInstance> {
   const database = overrides.database ?? openDatabase(config.databaseUrl, config.dataDir);
   await migrateToLatest(database);
   await seedContent(database.db);
 
   const app = Fastify({
-    logger: logger ? loggerOptions(config.logLevel) : false,
+    logger: logger ? withStream(loggerOptions(config.logLevel), logStream) : false,
     // Our own onResponse hook writes the one line per request.
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: lazyChildLogger,

@@ -73,6 +73,8 @@ export const TEST_SCRYPT = { N: 1024, r: 8, p: 1 };
  */
 export type TestOverrides = Pick<BuildOptions['overrides'] & object, 'push'> & {
   databasePlugin?: KyselyPlugin;
+  /** Turns the log on, into this stream. */
+  logStream?: BuildOptions['logStream'];
 };
 
 /** Builds the real service on a temporary data folder (and database, on PostgreSQL). */
@@ -86,14 +88,15 @@ export async function build(
   let now = Date.now();
   const adminUrl = process.env.TEST_DATABASE_URL;
   const postgres = adminUrl ? await freshPostgres(adminUrl) : undefined;
-  const { databasePlugin, ...parts } = overrides;
+  const { databasePlugin, logStream, ...parts } = overrides;
   const opened = postgres?.handle ?? openSqlite(path.join(dataDir, 'tovira.sqlite'));
   const database = databasePlugin
     ? { ...opened, db: opened.db.withPlugin(databasePlugin) }
     : opened;
   const app = await buildService({
     config,
-    logger: false,
+    logger: logStream !== undefined,
+    logStream,
     overrides: { ...parts, database, sms, scrypt: TEST_SCRYPT, clock: () => now },
   });
   return {
