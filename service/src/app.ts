@@ -9,7 +9,7 @@ import { ADMIN_PREFIX, adminRoutes } from './admin/index.ts';
 import { installAuthentication } from './auth/authenticate.ts';
 import { PasswordPool } from './auth/PasswordPool.ts';
 import { STRONG_SCRYPT } from './auth/passwords.ts';
-import { MemoryAttemptStore } from './auth/RateLimiter.ts';
+import { shareStreams, sharingFor } from './cluster/sharing.ts';
 import { type Config, trustProxyOption } from './config.ts';
 import { CONTENT_DIR, seedContent } from './content/seed.ts';
 import { type DatabaseHandle, openDatabase } from './db/database.ts';
@@ -85,6 +85,9 @@ export async function build({
   });
   const pushHub = new StreamHub();
   app.decorate('pushHub', pushHub);
+  const sharing = await sharingFor(config, database, app.log);
+  shareStreams(pushHub, sharing);
+  app.decorate('sharing', sharing);
   const clock = overrides.clock ?? Date.now;
   const scrypt = overrides.scrypt ?? STRONG_SCRYPT;
   app.decorate('deps', {
@@ -100,10 +103,13 @@ export async function build({
       overrides.push ?? createPush(config, { db: database.db, hub: pushHub, log: app.log, clock }),
     scrypt,
     passwords: new PasswordPool(scrypt, config.hashConcurrency, config.hashQueue),
-    attempts: overrides.attempts ?? new MemoryAttemptStore(),
+    attempts: overrides.attempts ?? sharing.attempts,
     clock,
   } satisfies Deps);
-  app.addHook('onClose', async () => database.destroy());
+  app.addHook('onClose', async () => {
+    await sharing.close();
+    await database.destroy();
+  });
   logEachRequest(app);
   installErrorHandler(app, isCataloguePath);
   installAuthentication(app, {

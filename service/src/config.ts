@@ -6,6 +6,8 @@ export type PushTransportName = 'stream' | 'fcm' | 'none';
 
 export interface Config {
   port: number;
+  /** Worker processes that share the port; 1 runs the service in this process alone. */
+  workers: number;
   host: string;
   nodeEnv: string;
   logLevel: string;
@@ -163,6 +165,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const repoRoot = path.resolve(import.meta.dirname, '..', '..');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
+    workers: integer(env, 'WORKERS', 1, 1, 64),
     host: text(env, 'HOST', '127.0.0.1'),
     nodeEnv,
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', LOG_LEVELS),
