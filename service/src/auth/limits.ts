@@ -10,6 +10,8 @@ export const LIMITS = {
   signInByAccount: { limit: 10, windowMs: 15 * MINUTE },
   /** Sign-up attempts per address; each one checks a code. */
   signUpByAddress: { limit: 10, windowMs: 60 * MINUTE },
+  /** Guesses at one code (a new code starts afresh); a code lives ten minutes. */
+  codeGuesses: { limit: 5, windowMs: 10 * MINUTE },
   /** Code requests per address. */
   codesByAddress: { limit: 20, windowMs: 60 * MINUTE },
   /** Attempts with the current password per signed-in shipper. */

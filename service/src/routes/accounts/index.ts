@@ -52,6 +52,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const signInByAddress = limiter('signInByAddress');
   const signUpByAddress = limiter('signUpByAddress');
   const codesByAddress = limiter('codesByAddress');
+  const codeGuesses = limiter('codeGuesses');
   // Verifying against a real hash keeps an unknown address as slow as a wrong password.
   const decoyHash = hashPassword(newToken(), deps.scrypt);
 
@@ -122,7 +123,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
     // The code first: a wrong one costs the service no password hash.
     if (!(await signUpByAddress.take(request.ip))) throw refusal(TOO_MANY_SIGN_UPS, 429);
-    const check = await checkCode(deps.db, phone, otp, deps.clock());
+    const check = await checkCode(deps.db, codeGuesses, phone, otp, deps.clock());
     if (check === 'wrong') throw refusal('The verification code is not correct.');
     if (check === 'dead') throw refusal(CODE_EXPIRED);
     let passwordHash: string;

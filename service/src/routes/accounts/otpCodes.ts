@@ -78,35 +78,39 @@ export async function removeCode(db: Db, phone: string): Promise<void> {
 
 export type CodeCheck = 'ok' | 'dead' | 'wrong';
 
+/** Counts guesses at one code: taken before the comparison, given back by a match. */
+export interface GuessCounter {
+  take(key: string): Promise<boolean>;
+  giveBack(key: string): Promise<void>;
+}
+
 /**
- * Checks the phone's code without using it up. The attempt is counted on the code in the same
- * statement that reads it, before the comparison, so simultaneous guesses check at most
- * MAX_FAILED_ATTEMPTS; a match gives its attempt back. `claimCode` then uses the code up.
+ * Checks the phone's code without using it up; `claimCode` then uses it up. Each guess is taken
+ * from the code's own count (keyed by its salt, so a new code starts afresh) before the
+ * comparison, so guesses sent at once check at most MAX_FAILED_ATTEMPTS, and a wrong guess
+ * costs a look-up and no write: a flood of them keeps the database free for everyone else.
  */
 export async function checkCode(
   db: Db,
+  guesses: GuessCounter,
   phone: string,
   code: string,
   now: number,
 ): Promise<CodeCheck> {
   const row = await db
-    .updateTable('otp_codes')
-    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .selectFrom('otp_codes')
+    .select(['salt', 'code_hash'])
     .where('phone', '=', phone)
     .where('expires_at_ms', '>', now)
     .where('failed_attempts', '<', MAX_FAILED_ATTEMPTS)
-    .returning(['salt', 'code_hash'])
     .executeTakeFirst();
   if (!row) return 'dead';
+  const key = `${phone}:${row.salt}`;
+  if (!(await guesses.take(key))) return 'dead';
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = Buffer.from(hashCode(code, row.salt), 'hex');
   if (!timingSafeEqual(expected, actual)) return 'wrong';
-  await db
-    .updateTable('otp_codes')
-    .set((eb) => ({ failed_attempts: eb('failed_attempts', '-', 1) }))
-    .where('phone', '=', phone)
-    .where('code_hash', '=', row.code_hash)
-    .execute();
+  await guesses.giveBack(key);
   return 'ok';
 }
 
