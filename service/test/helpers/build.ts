@@ -43,9 +43,9 @@ export interface TestApp {
 }
 
 /** A fresh, empty PostgreSQL database on the server of TEST_DATABASE_URL. */
-async function freshPostgres(
+export async function freshPostgres(
   adminUrl: string,
-): Promise<{ handle: DatabaseHandle; drop(): Promise<void> }> {
+): Promise<{ handle: DatabaseHandle; url: string; drop(): Promise<void> }> {
   const name = `tovira_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
@@ -56,6 +56,7 @@ async function freshPostgres(
   const handle = openPostgres(url.toString());
   return {
     handle,
+    url: url.toString(),
     drop: async () => {
       const client = new pg.Client({ connectionString: adminUrl });
       await client.connect();
