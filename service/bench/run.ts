@@ -32,12 +32,16 @@ import { BASELINE_PATH, FLOOR_PATH, type Ready } from './shared.ts';
 const CONNECTIONS = 100;
 // BENCH_SECONDS sets the length of each run; BENCH_ONLY=a,b runs the baseline and the
 // scenarios whose names contain a or b; BENCH_RATE the offered rate of the open-loop runs;
-// BENCH_WORKERS the service's worker processes; BENCH_PIPELINING=1,10 the closed-loop passes.
+// BENCH_WORKERS the service's worker processes; BENCH_PIPELINING=1,10 the closed-loop passes;
+// BENCH_DRIVERS the load generator's processes (one per worker, at least 2, at most 8).
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 6);
 const RATE = Number(process.env.BENCH_RATE ?? 1000);
 const WORKERS = process.env.BENCH_WORKERS ?? '1';
 const PIPELINING = (process.env.BENCH_PIPELINING ?? '1,10').split(',').map(Number);
 const PROFILE_DIR = process.env.BENCH_PROFILE;
+// One generator process tops out near 12,000 requests/s here, below what even one worker serves
+// of the baseline: two at least, and one per worker up to 8.
+const DRIVERS = Number(process.env.BENCH_DRIVERS ?? Math.max(2, Math.min(8, Number(WORKERS))));
 const WARMUP_S = 1;
 const DEEP_PAGE = 1000;
 const QUOTED = '21';
@@ -231,18 +235,25 @@ interface Measured {
   failures: number;
 }
 
+interface Driven {
+  rps: number;
+  latencies: number[];
+  failures: number;
+}
+
 /**
  * One closed-loop run: each connection sends its next request once a reply comes. Latency
  * leaves out the replies to each connection's first requests (one per pipelined slot): a server
  * that is already busy takes new connections in slowly, so those measure the load generator's
  * ramp-up, not the endpoint.
  */
-async function drive(
+async function driveHere(
   address: string,
   scenario: Scenario,
   pipelining: number,
   duration: number,
-): Promise<Measured> {
+  connections: number,
+): Promise<Driven> {
   const first = scenario.next();
   const requests: Request[] = [
     {
@@ -260,7 +271,7 @@ async function drive(
     headers: first.headers,
     body: first.body,
     requests,
-    connections: CONNECTIONS,
+    connections,
     pipelining,
     duration,
   });
@@ -270,13 +281,80 @@ async function drive(
     if (count > pipelining) latencies.push(ms);
   });
   const result: Result = await run;
-  const sorted = Float64Array.from(latencies).sort();
   return {
     rps: result.requests.average,
-    p50: percentile(sorted, 50),
-    p99: percentile(sorted, 99),
+    latencies,
     failures: result.errors + result.timeouts + result.non2xx,
   };
+}
+
+interface DriveJob {
+  ready: Ready;
+  name: string;
+  pipelining: number;
+  duration: number;
+  connections: number;
+}
+
+/** Load generators in processes of their own, for when one process could not keep up. */
+let drivers: ChildProcess[] = [];
+
+function startDrivers(count: number): void {
+  drivers = Array.from({ length: count }, () =>
+    fork(import.meta.filename, {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, BENCH_DRIVER: '1' },
+    }),
+  );
+}
+
+function onDriver(driver: ChildProcess, job: DriveJob): Promise<Driven> {
+  return new Promise((resolve) => {
+    driver.once('message', (result) => resolve(result as Driven));
+    driver.send(job);
+  });
+}
+
+/** A closed-loop run from this process, or split over the driver processes and summed. */
+async function drive(
+  ready: Ready,
+  scenario: Scenario,
+  pipelining: number,
+  duration: number,
+): Promise<Measured> {
+  const parts =
+    drivers.length === 0
+      ? [await driveHere(ready.address, scenario, pipelining, duration, CONNECTIONS)]
+      : await Promise.all(
+          drivers.map((driver) =>
+            onDriver(driver, {
+              ready,
+              name: scenario.name,
+              pipelining,
+              duration,
+              connections: Math.ceil(CONNECTIONS / drivers.length),
+            }),
+          ),
+        );
+  const sorted = Float64Array.from(parts.flatMap((part) => part.latencies)).sort();
+  return {
+    rps: parts.reduce((sum, part) => sum + part.rps, 0),
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    failures: parts.reduce((sum, part) => sum + part.failures, 0),
+  };
+}
+
+/** A driver process: runs the closed-loop jobs it is sent and answers each one's figures. */
+function serveAsDriver(): void {
+  process.on('message', (job: DriveJob) => {
+    const scenario = scenarios(job.ready).find((each) => each.name === job.name);
+    if (!scenario) throw new Error(`no scenario ${job.name}`);
+    void driveHere(job.ready.address, scenario, job.pipelining, job.duration, job.connections).then(
+      (result) => process.send?.(result),
+    );
+  });
+  process.on('disconnect', () => process.exit(0));
 }
 
 /**
@@ -372,14 +450,16 @@ async function main(): Promise<void> {
       (scenario, i) => i === 0 || only.length === 0 || only.some((o) => scenario.name.includes(o)),
     );
     for (const scenario of all) await check(ready.address, scenario);
+    if (DRIVERS > 1) startDrivers(DRIVERS);
+    process.stdout.write(`${DRIVERS} load generator process(es)\n`);
 
     for (const pipelining of PIPELINING.filter((p) => p > 0)) {
       const rows: Row[] = [];
       let baseline: Measured | undefined;
       for (const scenario of all) {
         const t0 = Date.now();
-        await drive(ready.address, scenario, pipelining, WARMUP_S);
-        const result = await drive(ready.address, scenario, pipelining, DURATION_S);
+        await drive(ready, scenario, pipelining, WARMUP_S);
+        const result = await drive(ready, scenario, pipelining, DURATION_S);
         process.stderr.write(`  ${scenario.name}: ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
         baseline ??= result;
         rows.push(rowOf(scenario.name, result, baseline));
@@ -407,6 +487,7 @@ async function main(): Promise<void> {
       for (const line of openGoals(open, OPEN_P99_GOAL)) process.stdout.write(`${line}\n`);
     }
   } finally {
+    for (const driver of drivers) driver.disconnect();
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.send('stop');
@@ -418,4 +499,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (process.env.BENCH_DRIVER) serveAsDriver();
+else await main();
