@@ -16,7 +16,12 @@ import { type DatabaseHandle, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { demoCarriers } from './demo/index.ts';
 import type { Deps } from './deps.ts';
-import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler.ts';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandler,
+  refuseWhileClosing,
+} from './http/errorHandler.ts';
 import { lazyChildLogger, logEachRequest, loggerOptions } from './http/logging.ts';
 import { createPush } from './push/createPush.ts';
 import { StreamHub } from './push/StreamHub.ts';
@@ -82,6 +87,7 @@ export async function build({
     keepAliveTimeout: config.keepAliveTimeoutMs,
     clientErrorHandler,
     frameworkErrors,
+    return503OnClosing: false,
   });
   const pushHub = new StreamHub();
   app.decorate('pushHub', pushHub);
@@ -112,6 +118,7 @@ export async function build({
   });
   logEachRequest(app);
   installErrorHandler(app, isCataloguePath);
+  refuseWhileClosing(app);
   installAuthentication(app, {
     shipperRoot: '/tovira/',
     prefixes: [TRUCK_PICTURES_PATH, ADMIN_PREFIX],

@@ -135,6 +135,33 @@ describe('slow senders are cut off', () => {
   });
 });
 
+describe('while the service stops', () => {
+  it('refuses a request still arriving on an open connection with the envelope, 503', async () => {
+    const stopping = await build();
+    await stopping.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = stopping.app.server.address();
+    const own = typeof address === 'object' && address ? address.port : 0;
+    const text = await new Promise<string>((resolve) => {
+      const socket = connect(own, '127.0.0.1');
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+      socket.on('close', () => resolve(received));
+      socket.on('connect', () => {
+        // Sent, but read by the service only once it has begun to stop.
+        socket.write(`GET ${API_PREFIX}getHelp HTTP/1.1\r\nHost: x\r\n\r\n`);
+        void stopping.close();
+      });
+    });
+    assert.match(text, /^HTTP\/1.1 503 /);
+    assert.match(text, /\r\nConnection: close\r\n/i);
+    assert.deepEqual(envelopeOf(text), {
+      status: 0,
+      message: 'The service is restarting. Please try again in a moment.',
+      data: [],
+    });
+  });
+});
+
 describe('TRUST_PROXY', () => {
   const accepted: [string, unknown][] = [
     ['', false],

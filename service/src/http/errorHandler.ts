@@ -89,3 +89,17 @@ export function frameworkErrors(
   const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
   void reply.send(refuse(reply, messageFor(status), status));
 }
+
+/**
+ * While the service stops, a request that still arrives on an open connection is refused with
+ * the envelope (503) rather than the framework's own body. Needs `return503OnClosing: false`.
+ */
+export function refuseWhileClosing(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async () => {
+    if (closing) throw new ServiceError(Messages.stopping, 503);
+  });
+}
