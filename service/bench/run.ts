@@ -31,7 +31,7 @@ import { BASELINE_PATH, FLOOR_PATH, type Ready } from './shared.ts';
  */
 const CONNECTIONS = 100;
 // BENCH_SECONDS sets the length of each run; BENCH_ONLY=a,b runs the baseline and the
-// scenarios whose names contain a or b; BENCH_RATE the offered rate of the open-loop runs;
+// scenarios whose names contain a or b (=name: that name exactly); BENCH_RATE the offered rate of the open-loop runs;
 // BENCH_WORKERS the service's worker processes; BENCH_PIPELINING=1,10 the closed-loop passes;
 // BENCH_DRIVERS the load generator's processes (one per worker, at least 2, at most 8).
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 6);
@@ -447,7 +447,12 @@ async function main(): Promise<void> {
     );
     const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
     const all = scenarios(ready).filter(
-      (scenario, i) => i === 0 || only.length === 0 || only.some((o) => scenario.name.includes(o)),
+      (scenario, i) =>
+        i === 0 ||
+        only.length === 0 ||
+        only.some((o) =>
+          o.startsWith('=') ? scenario.name === o.slice(1) : scenario.name.includes(o),
+        ),
     );
     for (const scenario of all) await check(ready.address, scenario);
     if (DRIVERS > 1) startDrivers(DRIVERS);
