@@ -6,15 +6,22 @@ import { Status } from './loadStatus.ts';
 import { changeStatus } from './loadStore.ts';
 import { readTallies, type Tallies } from './tallies.ts';
 
+const lastMinute = { minute: Number.NaN, text: '' };
+
 /**
  * The start of the current minute. Cut-offs are set to the minute, and a cut-off stays good
  * through its whole minute: a load expires once its cut-off is before this instant. The same
  * rule refuses a new cut-off in the past, so a cut-off set to the current minute is allowed.
  */
 export function currentMinute(clock: () => number): string {
-  const now = new Date(clock());
-  now.setSeconds(0, 0);
-  return toDateTimeText(now);
+  // Every read asks for it, so its text is made once a minute. Time zones are whole minutes
+  // off UTC, so a minute of the epoch is a minute of the wall clock.
+  const minute = Math.floor(clock() / 60_000);
+  if (minute !== lastMinute.minute) {
+    lastMinute.minute = minute;
+    lastMinute.text = toDateTimeText(new Date(minute * 60_000));
+  }
+  return lastMinute.text;
 }
 
 export function isPastCutoff(cutoff: string | null, minute: string): boolean {
