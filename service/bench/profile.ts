@@ -37,6 +37,16 @@ const newest = readdirSync(folder)
 if (!newest) throw new Error(`no .cpuprofile in ${folder}`);
 const profile = JSON.parse(readFileSync(path.join(folder, newest), 'utf8')) as Profile;
 const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+const parentOf = new Map<number, number>();
+for (const node of profile.nodes)
+  for (const child of node.children ?? []) parentOf.set(child, node.id);
+/** Samples taken while seeding the data set are not the service's work. */
+function isSeeding(id: number): boolean {
+  for (let at: number | undefined = id; at !== undefined; at = parentOf.get(at)) {
+    if (byId.get(at)?.callFrame.url.includes('/bench/seed.ts')) return true;
+  }
+  return false;
+}
 const self = new Map<number, number>();
 profile.samples.forEach((id, i) =>
   self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)),
@@ -47,7 +57,7 @@ const functions = new Map<string, number>();
 let total = 0;
 for (const [id, micros] of self) {
   const node = byId.get(id);
-  if (!node || node.callFrame.functionName === '(idle)') continue;
+  if (!node || node.callFrame.functionName === '(idle)' || isSeeding(id)) continue;
   total += micros;
   const owner = ownerOf(node.callFrame.url, node.callFrame.functionName);
   owners.set(owner, (owners.get(owner) ?? 0) + micros);
@@ -61,5 +71,7 @@ const top = (map: Map<string, number>, count: number) =>
     .slice(0, count)
     .map(([name, micros]) => `${((100 * micros) / total).toFixed(1).padStart(5)} %  ${name}`)
     .join('\n');
-process.stdout.write(`${newest}: ${(total / 1e6).toFixed(1)} s busy\n\nby owner\n`);
+process.stdout.write(
+  `${newest}: ${(total / 1e6).toFixed(1)} s busy, seeding left out\n\nby owner\n`,
+);
 process.stdout.write(`${top(owners, 25)}\n\nby function (self time)\n${top(functions, 30)}\n`);
