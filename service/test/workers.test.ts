@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { loadFields } from './helpers/loads.ts';
 import {
   ADMIN_TOKEN,
   dataFolder,
+  onRealClock,
   quotedLoad,
   ServiceProcess,
   signedUpShipper,
@@ -43,6 +45,25 @@ describe('the service on two worker processes', { timeout: 60_000 }, () => {
       assert.equal((event?.data as { data: { job_id: string } }).data.job_id, String(id));
       await stream.cancel();
     }
+  });
+
+  it('lets transactions of both workers that read before they write all succeed', async () => {
+    const me = await signedUpShipper(service);
+    const ids: number[] = [];
+    for (let n = 0; n < 16; n += 1) {
+      const posted = await service.call('createJob', loadFields(onRealClock), me.token);
+      ids.push((posted.body.data as { id: number }[])[0].id);
+    }
+    // Each cancel reads its load, then writes it: all at once, over both workers.
+    const replies = await Promise.all(
+      ids.map((id) =>
+        service.call('changeJobStatus', { job_id: String(id), job_status: '8' }, me.token),
+      ),
+    );
+    assert.deepEqual(
+      replies.map((reply) => reply.body.message),
+      ids.map(() => 'Your load has been cancelled.'),
+    );
   });
 
   it('counts a sign-in limit once for all workers', async () => {

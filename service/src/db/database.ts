@@ -2,7 +2,16 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+} from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema/index.ts';
@@ -46,6 +55,28 @@ function withStatementCache(sqlite: SQLite.Database) {
   };
 }
 
+/**
+ * Transactions take SQLite's write lock at BEGIN. With several processes on one file, a
+ * transaction that reads first cannot take the lock later once another process has written
+ * since its read (SQLITE_BUSY_SNAPSHOT, which waits for nothing): taken at BEGIN, the busy
+ * timeout makes it wait its turn instead.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
 const readers = new WeakMap<object, SQLite.Database>();
 
 /**
@@ -78,7 +109,7 @@ export function openSqlite(file: string): DatabaseHandle {
   // operating system for rows scattered over it.
   sqlite.pragma(`cache_size = -${64 * 1024}`);
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
   });
   const reader = openReader(file);
   readers.set(db, reader);

@@ -152,7 +152,7 @@ export async function dataFolder(): Promise<{ dir: string; remove(): Promise<voi
 
 export const ADMIN_TOKEN = 'workers-admin-token-0123456789';
 /** The load form's dates come from the service's clock; these processes run on the real one. */
-const onRealClock = { app: { deps: { clock: Date.now } } } as unknown as TestApp;
+export const onRealClock = { app: { deps: { clock: Date.now } } } as unknown as TestApp;
 
 /** Signs a new shipper up and in through `via`; answers the token. */
 export async function signedUpShipper(
