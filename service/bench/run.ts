@@ -1,45 +1,80 @@
 import { type ChildProcess, fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { closeSync, openSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import autocannon, { type Request, type Result } from 'autocannon';
 
 import { API_PREFIX } from '../src/routes/catalogue.ts';
-import { formatTable, type Goal, goals, type Row } from './report.ts';
+import {
+  formatOpenTable,
+  formatTable,
+  type Goal,
+  goals,
+  openGoals,
+  type OpenRow,
+  type Row,
+} from './report.ts';
 import { BASELINE_PATH, FLOOR_PATH, type Ready } from './shared.ts';
 
 /*
- * The service's benchmark: seeds a large data set into a fresh SQLite folder, starts the real
- * service in a child process (so that the load generator does not share its event loop) and
- * drives each scenario with 100 connections, first one request at a time per connection (as
- * phones send), then ten pipelined. Every figure is set beside a trivial route of the same
- * server. Not part of the tests: `npm run bench -w service`.
+ * The service's benchmark, run as production runs the service: the logger at info with its
+ * redaction, a fresh multipart boundary on every request (as browsers and phones send), and
+ * tokens taken in turn from hundreds of shippers. It seeds a large data set into a fresh SQLite
+ * folder, starts the real service in a child process (so that the load generator does not share
+ * its event loop) and drives each scenario with 100 connections, one request at a time per
+ * connection, then ten pipelined; then offers each scenario a fixed rate whatever the replies
+ * (open loop), where latency counts from when a request was due. Every figure is set beside a
+ * trivial GET of the same server. Not part of the tests: `npm run bench -w service`.
  */
 const CONNECTIONS = 100;
 // BENCH_SECONDS sets the length of each run; BENCH_ONLY=a,b runs the baseline and the
-// scenarios whose names contain a or b.
+// scenarios whose names contain a or b (=name: that name exactly); BENCH_RATE the offered rate of the open-loop runs;
+// BENCH_WORKERS the service's worker processes; BENCH_PIPELINING=1,10 the closed-loop passes;
+// BENCH_DRIVERS the load generator's processes (one per worker, at least 2, at most 8).
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 6);
+const RATE = Number(process.env.BENCH_RATE ?? 1000);
+const WORKERS = process.env.BENCH_WORKERS ?? '1';
+const PIPELINING = (process.env.BENCH_PIPELINING ?? '1,10').split(',').map(Number);
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+// One generator process tops out near 12,000 requests/s here, below what even one worker serves
+// of the baseline: two at least, and one per worker up to 8.
+const DRIVERS = Number(process.env.BENCH_DRIVERS ?? Math.max(2, Math.min(8, Number(WORKERS))));
 const WARMUP_S = 1;
 const DEEP_PAGE = 1000;
 const QUOTED = '21';
 const BASELINE = 'baseline (trivial GET)';
+const FLOOR = 'floor: multipart form + sign-in check';
 const PAGE_ONE = 'getJobs page 1';
-const DEEP = `getJobs page ${DEEP_PAGE}`;
+const ONE_SHIPPER = ', one shipper';
+const DEEP = `getJobs page ${DEEP_PAGE}${ONE_SHIPPER}`;
 const FILTERED = `, filter ${QUOTED}`;
+const DETAIL = 'getJobDetail';
+const LOCATION = 'getLocation';
+const OPEN_P99_GOAL = 3;
 
 const GOALS: Goal[] = [
-  { row: PAGE_ONE, against: BASELINE, minRps: 0.5, maxP99: 3 },
-  { row: PAGE_ONE + FILTERED, against: BASELINE, minRps: 0.5, maxP99: 3 },
-  { row: DEEP, against: PAGE_ONE, minRps: 0.5, maxP99: 2 },
-  { row: DEEP + FILTERED, against: PAGE_ONE + FILTERED, minRps: 0.5, maxP99: 2 },
+  { row: FLOOR, against: BASELINE, minRps: 0.55 },
+  { row: PAGE_ONE, against: BASELINE, minRps: 0.3 },
+  { row: LOCATION, against: BASELINE, minRps: 0.4 },
+  { row: DETAIL, against: BASELINE, minRps: 0.25 },
+  { row: DEEP, against: PAGE_ONE + ONE_SHIPPER, minRps: 1 / 1.2 },
+  { row: DEEP + FILTERED, against: PAGE_ONE + ONE_SHIPPER + FILTERED, minRps: 1 / 1.2 },
 ];
+
+interface Outgoing {
+  headers: Record<string, string>;
+  body?: Buffer;
+}
 
 interface Scenario {
   name: string;
   method: 'GET' | 'POST';
   path: string;
-  /** One body per request in turn (multipart forms), or none. */
-  bodies?: { body: Buffer; contentType: string }[];
-  token?: string;
+  /** The next request: its token taken in turn, and a form with a boundary of its own. */
+  next: () => Outgoing;
   /** Checks one reply before the run, so that a refusal is not measured as speed. */
   expect?: (reply: Envelope) => string | undefined;
 }
@@ -50,21 +85,52 @@ interface Envelope {
   data: unknown;
 }
 
-async function form(fields: Record<string, string>) {
-  const data = new FormData();
-  for (const [name, value] of Object.entries(fields)) data.append(name, value);
-  const encoded = new Response(data);
+/** A multipart form of text fields, as a browser sends it, with a new boundary each time. */
+function form(fields: Record<string, string>): Outgoing {
+  const boundary = `----ToviraBench${randomBytes(12).toString('hex')}`;
+  let text = '';
+  for (const [name, value] of Object.entries(fields)) {
+    text += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  }
+  text += `--${boundary}--\r\n`;
   return {
-    body: Buffer.from(await encoded.arrayBuffer()),
-    contentType: encoded.headers.get('content-type') ?? '',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    body: Buffer.from(text),
   };
 }
 
+function inTurn<T>(items: readonly T[]): () => T {
+  let next = 0;
+  return () => items[next++ % items.length];
+}
+
+function withToken(token: string | undefined, outgoing: Outgoing): Outgoing {
+  return {
+    body: outgoing.body,
+    headers: {
+      accept: 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...outgoing.headers,
+    },
+  };
+}
+
+/** The service's log lines go to a file, as they would to a collector in production. */
+const LOG_FILE = path.join(tmpdir(), `tovira-bench-${process.pid}.log`);
+
 function startServer(): Promise<{ child: ChildProcess; ready: Ready }> {
+  const log = openSync(LOG_FILE, 'w');
   const child = fork(path.join(import.meta.dirname, 'server.ts'), {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    // BENCH_PROFILE=folder writes the service's CPU profile there when it stops.
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILE_DIR)}`] : []),
+    ],
+    stdio: ['ignore', log, 'inherit', 'ipc'],
+    env: { ...process.env, BENCH_WORKERS: WORKERS },
   });
+  closeSync(log);
   return new Promise((resolve, reject) => {
     child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
     child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));
@@ -78,61 +144,78 @@ function page(reply: Envelope, wanted: number): string | undefined {
   return undefined;
 }
 
-async function scenarios(ready: Ready): Promise<Scenario[]> {
-  const jobs = async (name: string, pageNo: number, filter: string): Promise<Scenario> => ({
-    name,
-    method: 'POST',
-    path: `${API_PREFIX}getJobs`,
-    token: ready.bigShipperToken,
-    bodies: [await form({ page: String(pageNo), job_type: 'open', filter, sort: '0' })],
-    expect: (reply) => page(reply, pageNo),
-  });
-  const detailBodies = await Promise.all(
-    ready.detailLoadIds.slice(0, 500).map((id) => form({ id: String(id) })),
-  );
+const nonEmpty = (reply: Envelope) =>
+  Array.isArray(reply.data) && reply.data.length ? undefined : 'empty reply';
+
+function scenarios(ready: Ready): Scenario[] {
+  const spread = inTurn(ready.spread);
+  const big = ready.bigShipperToken;
+  const jobs = (name: string, pageNo: number, filter: string, token?: string): Scenario => {
+    const fields = { page: String(pageNo), job_type: 'open', filter, sort: '0' };
+    return {
+      name,
+      method: 'POST',
+      path: `${API_PREFIX}getJobs`,
+      next: () => withToken(token ?? spread().token, form(fields)),
+      expect: (reply) => page(reply, pageNo),
+    };
+  };
+  const detail = inTurn(ready.detailLoadIds);
   return [
-    { name: BASELINE, method: 'GET', path: BASELINE_PATH },
+    {
+      name: BASELINE,
+      method: 'GET',
+      path: BASELINE_PATH,
+      next: () => withToken(undefined, { headers: {} }),
+    },
     {
       name: 'getShipperProfile (sign-in check + one row)',
       method: 'GET',
       path: `${API_PREFIX}getShipperProfile`,
-      token: ready.bigShipperToken,
+      next: () => withToken(spread().token, { headers: {} }),
     },
+    { ...jobs(FLOOR, 1, ''), path: FLOOR_PATH, expect: undefined },
+    jobs(PAGE_ONE, 1, ''),
+    jobs(PAGE_ONE + ONE_SHIPPER, 1, '', big),
+    jobs(PAGE_ONE + ONE_SHIPPER + FILTERED, 1, QUOTED, big),
+    jobs(DEEP, DEEP_PAGE, '', big),
+    jobs(DEEP + FILTERED, DEEP_PAGE, QUOTED, big),
     {
-      ...(await jobs('', 1, '')),
-      name: 'floor: multipart form + sign-in check',
-      path: FLOOR_PATH,
-      expect: undefined,
-    },
-    await jobs(PAGE_ONE, 1, ''),
-    await jobs(PAGE_ONE + FILTERED, 1, QUOTED),
-    await jobs(DEEP, DEEP_PAGE, ''),
-    await jobs(DEEP + FILTERED, DEEP_PAGE, QUOTED),
-    {
-      name: 'getJobDetail',
+      name: DETAIL,
       method: 'POST',
       path: `${API_PREFIX}getJobDetail`,
-      token: ready.bigShipperToken,
-      bodies: detailBodies,
-      expect: (reply) => (Array.isArray(reply.data) && reply.data.length ? undefined : 'no load'),
+      next: () => {
+        const { token, detailLoadId } = spread();
+        return withToken(token, form({ id: String(detailLoadId) }));
+      },
+      expect: nonEmpty,
+    },
+    {
+      name: `${DETAIL}${ONE_SHIPPER}`,
+      method: 'POST',
+      path: `${API_PREFIX}getJobDetail`,
+      next: () => withToken(big, form({ id: String(detail()) })),
+      expect: nonEmpty,
+    },
+    {
+      name: LOCATION,
+      method: 'POST',
+      path: `${API_PREFIX}getLocation`,
+      next: () => {
+        const { token, roadLoadId } = spread();
+        return withToken(token, form({ job_id: String(roadLoadId) }));
+      },
+      expect: nonEmpty,
     },
   ];
 }
 
-function headersOf(scenario: Scenario, contentType?: string): Record<string, string> {
-  return {
-    accept: 'application/json',
-    ...(scenario.token ? { authorization: `Bearer ${scenario.token}` } : {}),
-    ...(contentType ? { 'content-type': contentType } : {}),
-  };
-}
-
 async function check(address: string, scenario: Scenario): Promise<void> {
-  const first = scenario.bodies?.[0];
+  const { headers, body } = scenario.next();
   const response = await fetch(address + scenario.path, {
     method: scenario.method,
-    headers: headersOf(scenario, first?.contentType),
-    body: first ? new Uint8Array(first.body) : undefined,
+    headers,
+    body: body ? new Uint8Array(body) : undefined,
   });
   const reply = (await response.json()) as Envelope;
   const fault = reply.status !== 1 ? reply.message : scenario.expect?.(reply);
@@ -152,25 +235,31 @@ interface Measured {
   failures: number;
 }
 
+interface Driven {
+  rps: number;
+  latencies: number[];
+  failures: number;
+}
+
 /**
- * One run. Latency leaves out the replies to each connection's first requests (one per
- * pipelined slot): a server that is already busy takes new connections in slowly, so those
- * measure the load generator's ramp-up, not the endpoint.
+ * One closed-loop run: each connection sends its next request once a reply comes. Latency
+ * leaves out the replies to each connection's first requests (one per pipelined slot): a server
+ * that is already busy takes new connections in slowly, so those measure the load generator's
+ * ramp-up, not the endpoint.
  */
-async function drive(
+async function driveHere(
   address: string,
   scenario: Scenario,
   pipelining: number,
   duration: number,
-): Promise<Measured> {
-  const bodies = scenario.bodies ?? [];
-  let next = 0;
+  connections: number,
+): Promise<Driven> {
+  const first = scenario.next();
   const requests: Request[] = [
     {
       setupRequest: (request) => {
-        if (bodies.length === 0) return request;
-        const { body, contentType } = bodies[next++ % bodies.length];
-        return { ...request, body, headers: headersOf(scenario, contentType) };
+        const { headers, body } = scenario.next();
+        return { ...request, headers, body };
       },
     },
   ];
@@ -179,10 +268,10 @@ async function drive(
   const run = autocannon({
     url: address + scenario.path,
     method: scenario.method,
-    headers: headersOf(scenario, bodies[0]?.contentType),
-    body: bodies[0]?.body,
+    headers: first.headers,
+    body: first.body,
     requests,
-    connections: CONNECTIONS,
+    connections,
     pipelining,
     duration,
   });
@@ -192,13 +281,148 @@ async function drive(
     if (count > pipelining) latencies.push(ms);
   });
   const result: Result = await run;
-  const sorted = Float64Array.from(latencies).sort();
   return {
     rps: result.requests.average,
-    p50: percentile(sorted, 50),
-    p99: percentile(sorted, 99),
+    latencies,
     failures: result.errors + result.timeouts + result.non2xx,
   };
+}
+
+interface DriveJob {
+  ready: Ready;
+  name: string;
+  pipelining: number;
+  duration: number;
+  connections: number;
+}
+
+/** Load generators in processes of their own, for when one process could not keep up. */
+let drivers: ChildProcess[] = [];
+
+function startDrivers(count: number): void {
+  drivers = Array.from({ length: count }, () =>
+    fork(import.meta.filename, {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, BENCH_DRIVER: '1' },
+    }),
+  );
+}
+
+function onDriver(driver: ChildProcess, job: DriveJob): Promise<Driven> {
+  return new Promise((resolve) => {
+    driver.once('message', (result) => resolve(result as Driven));
+    driver.send(job);
+  });
+}
+
+/** A closed-loop run from this process, or split over the driver processes and summed. */
+async function drive(
+  ready: Ready,
+  scenario: Scenario,
+  pipelining: number,
+  duration: number,
+): Promise<Measured> {
+  const parts =
+    drivers.length === 0
+      ? [await driveHere(ready.address, scenario, pipelining, duration, CONNECTIONS)]
+      : await Promise.all(
+          drivers.map((driver) =>
+            onDriver(driver, {
+              ready,
+              name: scenario.name,
+              pipelining,
+              duration,
+              connections: Math.ceil(CONNECTIONS / drivers.length),
+            }),
+          ),
+        );
+  const sorted = Float64Array.from(parts.flatMap((part) => part.latencies)).sort();
+  return {
+    rps: parts.reduce((sum, part) => sum + part.rps, 0),
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    failures: parts.reduce((sum, part) => sum + part.failures, 0),
+  };
+}
+
+/** A driver process: runs the closed-loop jobs it is sent and answers each one's figures. */
+function serveAsDriver(): void {
+  process.on('message', (job: DriveJob) => {
+    const scenario = scenarios(job.ready).find((each) => each.name === job.name);
+    if (!scenario) throw new Error(`no scenario ${job.name}`);
+    void driveHere(job.ready.address, scenario, job.pipelining, job.duration, job.connections).then(
+      (result) => process.send?.(result),
+    );
+  });
+  process.on('disconnect', () => process.exit(0));
+}
+
+/**
+ * One open-loop run: requests leave at `rate` per second on a fixed schedule whether or not
+ * replies have come, over at most CONNECTIONS kept-alive connections, and each latency counts
+ * from when its request was due, so a server that falls behind is not hidden by a load
+ * generator that waits for it.
+ */
+function offer(
+  address: string,
+  scenario: Scenario,
+  rate: number,
+  seconds: number,
+): Promise<Omit<Measured, 'rps'>> {
+  const target = new URL(address);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const total = Math.round(rate * seconds);
+  const latencies = new Float64Array(total);
+  let sent = 0;
+  let done = 0;
+  let failures = 0;
+  const start = performance.now();
+  return new Promise((resolve) => {
+    const finish = () => {
+      if (done < total || sent < total) return;
+      agent.destroy();
+      const sorted = latencies.sort();
+      resolve({ p50: percentile(sorted, 50), p99: percentile(sorted, 99), failures });
+    };
+    const fire = (slot: number, due: number) => {
+      const { headers, body } = scenario.next();
+      const request = http.request(
+        {
+          agent,
+          host: target.hostname,
+          port: target.port,
+          path: scenario.path,
+          method: scenario.method,
+          headers: body ? { ...headers, 'content-length': String(body.length) } : headers,
+        },
+        (response) => {
+          if (response.statusCode !== 200) failures += 1;
+          response.resume();
+          response.on('end', () => {
+            latencies[slot] = performance.now() - due;
+            done += 1;
+            finish();
+          });
+        },
+      );
+      request.on('error', () => {
+        failures += 1;
+        latencies[slot] = performance.now() - due;
+        done += 1;
+        finish();
+      });
+      request.end(body);
+    };
+    const tick = () => {
+      const due = Math.min(total, Math.floor(((performance.now() - start) / 1000) * rate) + 1);
+      while (sent < due) {
+        fire(sent, start + (sent * 1000) / rate);
+        sent += 1;
+      }
+      if (sent < total) setTimeout(tick, 1);
+    };
+    tick();
+  });
 }
 
 function rowOf(name: string, run: Measured, base: Measured): Row {
@@ -217,19 +441,30 @@ async function main(): Promise<void> {
   try {
     const counts = Object.entries(ready.counts).map(([k, v]) => `${v} ${k}`);
     process.stdout.write(`seeded in ${(ready.seedMs / 1000).toFixed(1)} s: ${counts.join(', ')}\n`);
+    process.stdout.write(
+      `${ready.spread.length} shippers' tokens in turn, ${ready.workers} worker process(es), ` +
+        `logger at ${ready.logLevel}\n`,
+    );
     const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
-    const all = (await scenarios(ready)).filter(
-      (scenario, i) => i === 0 || only.length === 0 || only.some((o) => scenario.name.includes(o)),
+    const all = scenarios(ready).filter(
+      (scenario, i) =>
+        i === 0 ||
+        only.length === 0 ||
+        only.some((o) =>
+          o.startsWith('=') ? scenario.name === o.slice(1) : scenario.name.includes(o),
+        ),
     );
     for (const scenario of all) await check(ready.address, scenario);
+    if (DRIVERS > 1) startDrivers(DRIVERS);
+    process.stdout.write(`${DRIVERS} load generator process(es)\n`);
 
-    for (const pipelining of [1, 10]) {
+    for (const pipelining of PIPELINING.filter((p) => p > 0)) {
       const rows: Row[] = [];
       let baseline: Measured | undefined;
       for (const scenario of all) {
         const t0 = Date.now();
-        await drive(ready.address, scenario, pipelining, WARMUP_S);
-        const result = await drive(ready.address, scenario, pipelining, DURATION_S);
+        await drive(ready, scenario, pipelining, WARMUP_S);
+        const result = await drive(ready, scenario, pipelining, DURATION_S);
         process.stderr.write(`  ${scenario.name}: ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
         baseline ??= result;
         rows.push(rowOf(scenario.name, result, baseline));
@@ -238,15 +473,36 @@ async function main(): Promise<void> {
         `\n${CONNECTIONS} connections, pipelining ${pipelining}, ${DURATION_S} s each (SQLite)\n`,
       );
       process.stdout.write(`${formatTable(rows)}\n`);
-      for (const line of goals(rows, GOALS)) process.stdout.write(`${line}\n`);
+      if (pipelining === 1)
+        for (const line of goals(rows, GOALS)) process.stdout.write(`${line}\n`);
+    }
+
+    if (RATE > 0) {
+      const open: OpenRow[] = [];
+      for (const scenario of all) {
+        await offer(ready.address, scenario, RATE, WARMUP_S);
+        const result = await offer(ready.address, scenario, RATE, DURATION_S);
+        const base = open[0]?.p99 ?? result.p99;
+        open.push({ name: scenario.name, rate: RATE, ...result, p99Ratio: result.p99 / base });
+      }
+      process.stdout.write(
+        `\nopen loop: ${RATE} req/s offered, ${DURATION_S} s each, latency from when due\n`,
+      );
+      process.stdout.write(`${formatOpenTable(open)}\n`);
+      for (const line of openGoals(open, OPEN_P99_GOAL)) process.stdout.write(`${line}\n`);
     }
   } finally {
+    for (const driver of drivers) driver.disconnect();
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.send('stop');
       await exited;
     }
+    const bytes = statSync(LOG_FILE).size;
+    process.stdout.write(`\nthe service wrote ${(bytes / 1e6).toFixed(0)} MB of log lines\n`);
+    rmSync(LOG_FILE, { force: true });
   }
 }
 
-await main();
+if (process.env.BENCH_DRIVER) serveAsDriver();
+else await main();

@@ -7,6 +7,7 @@ import type {
   DocumentTable,
   LoadStepTable,
   LoadTable,
+  PositionTable,
   QuoteTable,
   SessionTable,
   ShipperTable,
@@ -35,6 +36,11 @@ export interface Seeded {
   otherTokens: string[];
   /** Loads of the big shipper that carry quotes, for detail reads. */
   detailLoadIds: number[];
+  /**
+   * One entry per other shipper: a token with a load of theirs that carries quotes and one on
+   * the road with positions, so that requests spread over many sessions and boards.
+   */
+  spread: { token: string; detailLoadId: number; roadLoadId: number }[];
   counts: Record<string, number>;
 }
 
@@ -154,8 +160,10 @@ function fill(sqlite: SQLite.Database, size: SeedSize, now: number): Seeded {
   const quotes = new Inserter(sqlite, 'quotes');
   const steps = new Inserter(sqlite, 'load_steps');
   const documents = new Inserter(sqlite, 'documents');
+  const positions = new Inserter(sqlite, 'positions');
   const tallies = new Map<number, Record<string, number>>();
   const detailLoadIds: number[] = [];
+  const spreadOf = new Map<number, { detailLoadId?: number; roadLoadId?: number }>();
   let loadId = max('loads');
   let quoteId = max('quotes');
   let documentId = max('documents');
@@ -261,9 +269,25 @@ function fill(sqlite: SQLite.Database, size: SeedSize, now: number): Seeded {
           created_at: text(created),
         } satisfies Insertable<DocumentTable> & { id: number });
       }
+      if (list === 'active') {
+        for (let k = 0; k < 3; k += 1) {
+          positions.add({
+            load_id: loadId,
+            latitude: 19 + k / 100,
+            longitude: 72.8 + k / 100,
+            recorded_at: text(created + (k + 1) * 3600_000),
+          } satisfies Insertable<PositionTable>);
+        }
+      }
       tally[tallyColumn(status, quoteCount > 0)] += 1;
       if (shipperId === firstShipper && quoteCount >= 3 && detailLoadIds.length < 2000) {
         detailLoadIds.push(loadId);
+      }
+      if (shipperId !== firstShipper) {
+        const entry = spreadOf.get(shipperId) ?? {};
+        if (quoteCount >= 3) entry.detailLoadId ??= loadId;
+        if (list === 'active') entry.roadLoadId ??= loadId;
+        spreadOf.set(shipperId, entry);
       }
     }
     tallies.set(shipperId, tally);
@@ -279,6 +303,11 @@ function fill(sqlite: SQLite.Database, size: SeedSize, now: number): Seeded {
     bigShipperToken: tokens[0],
     otherTokens: tokens.slice(1),
     detailLoadIds,
+    spread: [...spreadOf].flatMap(([shipperId, { detailLoadId, roadLoadId }]) =>
+      detailLoadId && roadLoadId
+        ? [{ token: tokens[shipperId - firstShipper], detailLoadId, roadLoadId }]
+        : [],
+    ),
     counts: {
       shippers: shippers.count,
       carriers: carriers.count,
@@ -287,6 +316,7 @@ function fill(sqlite: SQLite.Database, size: SeedSize, now: number): Seeded {
       quotes: quotes.count,
       steps: steps.count,
       documents: documents.count,
+      positions: positions.count,
     },
   };
 }

@@ -1,53 +1,100 @@
+import cluster from 'node:cluster';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { FastifyInstance } from 'fastify';
+
 import { build } from '../src/app.ts';
 import { authenticate } from '../src/auth/authenticate.ts';
-import { loadConfig } from '../src/config.ts';
+import { relayBetweenWorkers } from '../src/cluster/bus.ts';
+import { WORKER_INDEX_ENV } from '../src/cluster/sharing.ts';
+import { type Config, loadConfig } from '../src/config.ts';
 import { ok } from '../src/http/envelope.ts';
 import { readForm } from '../src/http/form.ts';
-import { seed, type Seeded } from './seed.ts';
+import { freePort } from '../test/helpers/processes.ts';
+import { seed } from './seed.ts';
 import { BASELINE_PATH, FLOOR_PATH, type Ready } from './shared.ts';
 
 /**
- * The service under test, in a process of its own so that the load generator does not share
- * its event loop: built on a fresh SQLite folder, seeded, then listening on 127.0.0.1.
+ * The service under test, in processes of its own so that the load generator does not share
+ * their event loop: a fresh SQLite folder, migrated and seeded, then BENCH_WORKERS worker
+ * processes on one port of 127.0.0.1 (or this process alone for 1), as WORKERS runs them.
  */
-async function main(): Promise<void> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'tovira-bench-'));
-  const config = loadConfig({
+function configOf(dataDir: string, port: number): Config {
+  return loadConfig({
     DATA_DIR: dataDir,
-    PORT: '0',
+    PORT: String(port),
     PUSH_TRANSPORT: 'none',
     DEMO_CARRIERS: 'false',
-    LOG_LEVEL: 'silent',
+    // As production runs it: one line per request at info, through the same redaction. The
+    // driver sends standard output to a file.
+    LOG_LEVEL: 'info',
   });
-  const app = await build({ config, logger: false });
-  let seeded: Seeded;
-  let address: string;
+}
+
+/** The service with the two bench routes: a trivial GET, and the form and sign-in alone. */
+async function serve(config: Config): Promise<FastifyInstance> {
+  const app = await build({ config });
+  // The baseline: a route of the same server with the same hooks that does no work.
+  app.get(BASELINE_PATH, async () => ({ status: 1, message: 'pong', data: [] }));
+  app.post(FLOOR_PATH, async (request, reply) => {
+    await readForm(request);
+    await authenticate(request);
+    return ok(reply, 'ok', []);
+  });
+  await app.listen({ port: config.port, host: '127.0.0.1' });
+  return app;
+}
+
+async function worker(): Promise<void> {
+  const app = await serve(configOf(process.env.BENCH_DATA_DIR ?? '', Number(process.env.PORT)));
+  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+  process.send?.('listening');
+}
+
+async function primary(): Promise<void> {
+  const workers = Number(process.env.BENCH_WORKERS ?? 1);
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tovira-bench-'));
+  const port = await freePort();
+  const config = configOf(dataDir, port);
   const started = Date.now();
-  try {
-    seeded = seed(path.join(dataDir, 'tovira.sqlite'));
-    // The baseline: a route of the same server with the same hooks that does no work.
-    app.get(BASELINE_PATH, async () => ({ status: 1, message: 'pong', data: [] }));
-    app.post(FLOOR_PATH, async (request, reply) => {
-      await readForm(request);
-      await authenticate(request);
-      return ok(reply, 'ok', []);
-    });
-    address = await app.listen({ port: 0, host: '127.0.0.1' });
-  } catch (error) {
-    await app.close();
-    await rm(dataDir, { recursive: true, force: true });
-    throw error;
+  // Built first so that the schema exists, then seeded beside it.
+  let app: FastifyInstance | undefined = await build({ config, logger: false });
+  const seeded = seed(path.join(dataDir, 'tovira.sqlite'));
+  await app.close();
+  app = undefined;
+  if (workers === 1) {
+    app = await serve(config);
+  } else {
+    relayBetweenWorkers();
+    await Promise.all(
+      Array.from({ length: workers }, (_, index) => {
+        const child = cluster.fork({
+          BENCH_DATA_DIR: dataDir,
+          PORT: String(port),
+          [WORKER_INDEX_ENV]: String(index),
+        });
+        return new Promise<void>((resolve) => child.once('message', () => resolve()));
+      }),
+    );
   }
   const seedMs = Date.now() - started;
 
   let stopping: Promise<void> | undefined;
   const stop = () => {
     stopping ??= (async () => {
-      await app.close();
+      await app?.close();
+      const children = Object.values(cluster.workers ?? {});
+      await Promise.all(
+        children.map(
+          (child) =>
+            new Promise((resolve) => {
+              child?.once('exit', resolve);
+              child?.process.kill('SIGTERM');
+            }),
+        ),
+      );
       await rm(dataDir, { recursive: true, force: true });
       process.exit(0);
     })();
@@ -57,7 +104,13 @@ async function main(): Promise<void> {
     if (message === 'stop') void stop();
   });
   process.on('disconnect', () => void stop());
-  process.send?.({ ...seeded, address, seedMs } satisfies Ready);
+  process.send?.({
+    ...seeded,
+    address: `http://127.0.0.1:${port}`,
+    seedMs,
+    workers,
+    logLevel: config.logLevel,
+  } satisfies Ready);
 }
 
-await main();
+await (cluster.isPrimary ? primary() : worker());

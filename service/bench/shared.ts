@@ -4,6 +4,8 @@ import type { Seeded } from './seed.ts';
 export interface Ready extends Seeded {
   address: string;
   seedMs: number;
+  workers: number;
+  logLevel: string;
 }
 
 export const BASELINE_PATH = '/bench/ping';

@@ -3,18 +3,26 @@ import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
-import { adminRoutes } from './admin/index.ts';
+import { ADMIN_PREFIX, adminRoutes } from './admin/index.ts';
+import { installAuthentication } from './auth/authenticate.ts';
+import { PasswordPool } from './auth/PasswordPool.ts';
 import { STRONG_SCRYPT } from './auth/passwords.ts';
-import type { Config } from './config.ts';
+import { shareStreams, sharingFor } from './cluster/sharing.ts';
+import { type Config, trustProxyOption } from './config.ts';
 import { CONTENT_DIR, seedContent } from './content/seed.ts';
 import { type DatabaseHandle, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { demoCarriers } from './demo/index.ts';
 import type { Deps } from './deps.ts';
-import { installErrorHandler } from './http/errorHandler.ts';
-import { loggerOptions } from './http/logging.ts';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandler,
+  refuseWhileClosing,
+} from './http/errorHandler.ts';
+import { lazyChildLogger, logEachRequest, loggerOptions } from './http/logging.ts';
 import { createPush } from './push/createPush.ts';
 import { StreamHub } from './push/StreamHub.ts';
 import { accountRoutes } from './routes/accounts/index.ts';
@@ -36,8 +44,19 @@ import { HttpSms } from './sms/HttpSms.ts';
 export interface BuildOptions {
   config: Config;
   /** Replaces parts of what `build` would make itself (tests: an SMS inbox, a clock, a database). */
-  overrides?: Partial<Omit<Deps, 'config' | 'db' | 'dialect'>> & { database?: DatabaseHandle };
+  overrides?: Partial<Omit<Deps, 'config' | 'db' | 'dialect' | 'passwords'>> & {
+    database?: DatabaseHandle;
+  };
   logger?: boolean;
+  /** Where log lines go instead of the standard output (tests read them). */
+  logStream?: { write(line: string): void };
+}
+
+function withStream(
+  options: FastifyServerOptions['logger'],
+  stream: BuildOptions['logStream'],
+): FastifyServerOptions['logger'] {
+  return stream && typeof options === 'object' ? { ...options, stream } : options;
 }
 
 /** Builds the whole service: storage migrated and seeded, plugins, then every route. */
@@ -45,21 +64,38 @@ export async function build({
   config,
   overrides = {},
   logger = true,
+  logStream,
 }: BuildOptions): Promise<FastifyInstance> {
   const database = overrides.database ?? openDatabase(config.databaseUrl, config.dataDir);
   await migrateToLatest(database);
   await seedContent(database.db);
 
   const app = Fastify({
-    logger: logger ? loggerOptions(config.logLevel) : false,
+    logger: logger ? withStream(loggerOptions(config.logLevel), logStream) : false,
     // Our own onResponse hook writes the one line per request.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: config.trustProxy,
+    childLoggerFactory: lazyChildLogger,
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 1024 * 1024,
+    // A sender that stalls is cut off and its connection freed; checked every second.
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: 1000,
+    },
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    clientErrorHandler,
+    frameworkErrors,
+    return503OnClosing: false,
   });
   const pushHub = new StreamHub();
   app.decorate('pushHub', pushHub);
+  const sharing = await sharingFor(config, database, app.log);
+  shareStreams(pushHub, sharing);
+  app.decorate('sharing', sharing);
   const clock = overrides.clock ?? Date.now;
+  const scrypt = overrides.scrypt ?? STRONG_SCRYPT;
   app.decorate('deps', {
     config,
     db: database.db,
@@ -71,22 +107,22 @@ export async function build({
         : new ConsoleSms()),
     push:
       overrides.push ?? createPush(config, { db: database.db, hub: pushHub, log: app.log, clock }),
-    scrypt: overrides.scrypt ?? STRONG_SCRYPT,
+    scrypt,
+    passwords: new PasswordPool(scrypt, config.hashConcurrency, config.hashQueue),
+    attempts: overrides.attempts ?? sharing.attempts,
     clock,
   } satisfies Deps);
-  app.addHook('onClose', async () => database.destroy());
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url.split('?')[0],
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
+  app.addHook('onClose', async () => {
+    await sharing.close();
+    await database.destroy();
   });
+  logEachRequest(app);
   installErrorHandler(app, isCataloguePath);
+  refuseWhileClosing(app);
+  installAuthentication(app, {
+    shipperRoot: '/tovira/',
+    prefixes: [TRUCK_PICTURES_PATH, ADMIN_PREFIX],
+  });
 
   // External plugins first.
   await app.register(multipart, { throwFileSizeLimit: true });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export type SmsTransportName = 'console' | 'http';
@@ -5,6 +6,8 @@ export type PushTransportName = 'stream' | 'fcm' | 'none';
 
 export interface Config {
   port: number;
+  /** Worker processes that share the port; 1 runs the service in this process alone. */
+  workers: number;
   host: string;
   nodeEnv: string;
   logLevel: string;
@@ -20,6 +23,8 @@ export interface Config {
   pageSize: number;
   uploadMaxFiles: number;
   uploadMaxBytes: number;
+  /** Bytes one shipper's documents may take in all. */
+  documentQuotaBytes: number;
   adminToken: string;
   demoCarriers: boolean;
   demoStepMs: number;
@@ -28,7 +33,16 @@ export interface Config {
   fcmCredentialsFile: string;
   fcmEndpoint: string;
   fcmTokenUrl: string;
-  trustProxy: boolean;
+  /** Proxies in front: none, a hop count, or their addresses (never the left-most address). */
+  trustProxy: false | number | string[];
+  /** Time limits on a connection: its headers, its whole request, silence, and idle keep-alive. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Password hashes run at once, and how many more may wait before requests are refused. */
+  hashConcurrency: number;
+  hashQueue: number;
 }
 
 export class ConfigError extends Error {}
@@ -77,6 +91,39 @@ function url(env: Env, name: string): string {
   return raw.replace(/\/+$/, '');
 }
 
+const CIDR = /^(.+)\/(\d{1,3})$/;
+
+function proxyAddress(entry: string): boolean {
+  const match = CIDR.exec(entry);
+  const address = match ? match[1] : entry;
+  const kind = isIP(address);
+  if (kind === 0) return false;
+  return !match || Number(match[2]) <= (kind === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: empty or false for none, a hop count, or the proxies' addresses (or ranges),
+ * comma-separated. Plain true is refused: it takes the left-most forwarded address, which any
+ * client can write, and so would let a client reset every per-address limit.
+ */
+function trustedProxies(env: Env): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY', '').trim();
+  if (raw === '' || ['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return integer(env, 'TRUST_PROXY', 0, 1, 30);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (entries.every((entry) => entry !== '' && proxyAddress(entry))) return entries;
+  throw new ConfigError(
+    `TRUST_PROXY must be a hop count or the proxies' addresses, comma-separated, got "${raw}"`,
+  );
+}
+
+/** TRUST_PROXY as the framework takes it: a hop count trusts that many proxies from ours. */
+export function trustProxyOption(
+  value: Config['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof value === 'number' ? (_address, hop) => hop < value : value;
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /** Reads every setting from the environment; a bad value throws a ConfigError naming it. */
@@ -110,9 +157,15 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       'FCM_PROJECT_ID and FCM_CREDENTIALS_FILE must be set when PUSH_TRANSPORT is fcm',
     );
   }
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 1000, 600_000);
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 1000, 3_600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
   const repoRoot = path.resolve(import.meta.dirname, '..', '..');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
+    workers: integer(env, 'WORKERS', 1, 1, 64),
     host: text(env, 'HOST', '127.0.0.1'),
     nodeEnv,
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', LOG_LEVELS),
@@ -126,6 +179,13 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     pageSize: integer(env, 'PAGE_SIZE', 10, 1, 100),
     uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', 10, 1, 100),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    documentQuotaBytes: integer(
+      env,
+      'DOCUMENT_QUOTA_BYTES',
+      200 * 1024 * 1024,
+      1,
+      1024 * 1024 * 1024 * 1024,
+    ),
     adminToken: text(env, 'ADMIN_TOKEN', ''),
     demoCarriers: flag(env, 'DEMO_CARRIERS', false),
     demoStepMs: integer(env, 'DEMO_STEP_MS', 5000, 100, 3_600_000),
@@ -134,6 +194,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     fcmCredentialsFile,
     fcmEndpoint: url(env, 'FCM_ENDPOINT') || 'https://fcm.googleapis.com',
     fcmTokenUrl: url(env, 'FCM_TOKEN_URL') || 'https://oauth2.googleapis.com/token',
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustedProxies(env),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 60_000, 1000, 3_600_000),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+    hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
+    hashQueue: integer(env, 'HASH_QUEUE', 16, 0, 10_000),
   };
 }

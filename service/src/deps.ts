@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 
+import type { PasswordPool } from './auth/PasswordPool.ts';
 import type { ScryptParams } from './auth/passwords.ts';
+import type { AttemptStore } from './auth/RateLimiter.ts';
 import type { Config } from './config.ts';
 import type { Dialect } from './db/database.ts';
 import type { Database } from './db/schema/index.ts';
@@ -15,6 +17,10 @@ export interface Deps {
   sms: SmsTransport;
   push: PushService;
   scrypt: ScryptParams;
+  /** Every password hash and check runs through this bounded pool. */
+  passwords: PasswordPool;
+  /** Where the attempt limiters count. */
+  attempts: AttemptStore;
   /** Milliseconds since the epoch; replaced in tests to move time. */
   clock: () => number;
 }

@@ -1,4 +1,7 @@
+import cluster from 'node:cluster';
+
 import { build } from './app.ts';
+import { runPrimary } from './cluster/primary.ts';
 import { ConfigError, loadConfig } from './config.ts';
 
 async function main(): Promise<void> {
@@ -11,6 +14,10 @@ async function main(): Promise<void> {
       process.exit(2);
     }
     throw error;
+  }
+  if (config.workers > 1 && cluster.isPrimary) {
+    await runPrimary(config);
+    return;
   }
   const app = await build({ config });
   const stop = async () => {

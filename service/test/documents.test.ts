@@ -1,17 +1,25 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { sweepStorage } from '../src/routes/documents/storage.ts';
 import { build, type TestApp } from './helpers/build.ts';
 import { call, type FilePart } from './helpers/call.ts';
 import { shipper } from './helpers/factories.ts';
 import { ADMIN_TOKEN, detail, postLoad } from './helpers/loads.ts';
 
 let t: TestApp;
+const QUOTA = 100_000;
 before(async () => {
-  t = await build({ ADMIN_TOKEN, UPLOAD_MAX_FILES: '2', UPLOAD_MAX_BYTES: '1024' });
+  t = await build({
+    ADMIN_TOKEN,
+    UPLOAD_MAX_FILES: '2',
+    UPLOAD_MAX_BYTES: '1024',
+    DOCUMENT_QUOTA_BYTES: String(QUOTA),
+  });
 });
 after(() => t.close());
 
@@ -73,14 +81,20 @@ describe('documents of a load', () => {
     const me = await shipper(t);
     const other = await shipper(t);
     const id = await postLoad(t, me.token);
-    const reply = await upload(me.token, id, [pdf, { ...photo, name: '../../x' }], ['1', '0']);
+    const escape = `tovira-escape-${process.pid}`;
+    const reply = await upload(
+      me.token,
+      id,
+      [pdf, { ...photo, name: `../../${escape}` }],
+      ['1', '0'],
+    );
     assert.equal(reply.body.status, 1, reply.body.message);
     const documents = reply.body.data as DocumentEntry[];
     assert.deepEqual(
       documents.map((doc) => [doc.name, doc.type]),
       [
         ['invoice.pdf', '1'],
-        ['x', '0'],
+        [escape, '0'],
       ],
     );
     const files = await stored();
@@ -89,7 +103,7 @@ describe('documents of a load', () => {
       files.every((name) => /^[0-9a-f]{32}$/.test(name)),
       'names made by the service',
     );
-    assert.equal(existsSync(path.resolve(t.config.dataDir, 'documents', '../../x')), false);
+    assert.equal(existsSync(path.resolve(t.config.dataDir, 'documents', '../..', escape)), false);
     assert.deepEqual(await spooled(), []);
     assert.deepEqual(
       ((await detail(t, me.token, id)).documents as DocumentEntry[]).map((d) => d.id),
@@ -125,7 +139,7 @@ describe('documents of a load', () => {
     assert.equal(deleted.body.status, 1);
     assert.deepEqual(
       (deleted.body.data as DocumentEntry[]).map((d) => d.name),
-      ['x'],
+      [escape],
     );
     assert.equal((await stored()).length, 1);
     assert.equal((await fetchFile(documents[0].url, me.token)).statusCode, 404);
@@ -173,5 +187,109 @@ describe('documents of a load', () => {
     }
     assert.deepEqual((await detail(t, me.token, id)).documents, []);
     assert.equal((await upload('not-a-token', id, [pdf])).statusCode, 401);
+  });
+});
+
+describe('the storage quota of a shipper', () => {
+  const file = (bytes: number): FilePart => ({ ...pdf, content: Buffer.alloc(bytes, 1) });
+
+  it('refuses a document past the quota over all loads, also when sent at once', async () => {
+    const me = await shipper(t);
+    const [first, second, third] = [
+      await postLoad(t, me.token),
+      await postLoad(t, me.token),
+      await postLoad(t, me.token),
+    ];
+    // 0.96 of the quota in 96 files of 1000 bytes over two loads, two by two.
+    for (let n = 0; n < 48; n += 1) {
+      const reply = await upload(me.token, n % 2 ? first : second, [file(1000), file(1000)]);
+      assert.equal(reply.body.status, 1, reply.body.message);
+    }
+    const before = await stored();
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => upload(me.token, third, [file(1000)])),
+    );
+    assert.equal(replies.filter((reply) => reply.body.status === 1).length, 4);
+    for (const reply of replies.filter((r) => r.body.status === 0)) {
+      assert.equal(
+        reply.body.message,
+        'Your documents can take at most 98 KB in all. Please delete some to make room.',
+      );
+    }
+    assert.equal((await stored()).length, before.length + 4);
+    assert.deepEqual(await spooled(), []);
+  });
+
+  it('counts each shipper on their own, and frees room when a document is deleted', async () => {
+    const me = await shipper(t);
+    const id = await postLoad(t, me.token);
+    let last: DocumentEntry[] = [];
+    for (let n = 0; n < 100; n += 1) {
+      const reply = await upload(me.token, id === 0 ? 0 : await postLoad(t, me.token), [
+        file(1000),
+      ]);
+      assert.equal(reply.body.status, 1, reply.body.message);
+      last = reply.body.data as DocumentEntry[];
+    }
+    assert.equal((await upload(me.token, id, [file(1)])).body.status, 0);
+    const other = await shipper(t);
+    assert.equal(
+      (await upload(other.token, await postLoad(t, other.token), [file(1000)])).body.status,
+      1,
+    );
+    await call(t.app, 'deleteJobDocument', { id: String(last[0].id) }, me.token);
+    assert.equal((await upload(me.token, id, [file(1000)])).body.status, 1);
+  });
+});
+
+describe('files left by a crash', () => {
+  it('are removed at start once old enough: half-received uploads and files without a row', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'tovira-crash-'));
+    const hourAgo = new Date(Date.now() - 60 * 60 * 1000);
+    const put = async (relative: string, old: boolean) => {
+      const file = path.join(dataDir, relative);
+      await mkdir(path.dirname(file), { recursive: true });
+      await writeFile(file, 'left over');
+      if (old) await utimes(file, hourAgo, hourAgo);
+    };
+    const [orphan, fresh] = ['a'.repeat(32), 'b'.repeat(32)];
+    await put(`documents/${orphan}`, true);
+    await put(`documents/${fresh}`, false);
+    await put('documents/README.txt', true);
+    await put('uploads/0001.part', true);
+    await put('uploads/0002.part', false);
+    const restarted = await build({ DATA_DIR: dataDir });
+    try {
+      const list = (dir: string) => readdir(path.join(dataDir, dir)).then((names) => names.sort());
+      // Fresh ones may be uploads under way in another process on the same folder.
+      assert.deepEqual(await list('documents'), ['README.txt', fresh]);
+      assert.deepEqual(await list('uploads'), ['0002.part']);
+
+      // A file with its committed row stays, however old.
+      const me = await shipper(restarted);
+      const id = await postLoad(restarted, me.token);
+      const reply = await call(
+        restarted.app,
+        'uploadJobDocument',
+        { job_load_id: String(id) },
+        me.token,
+        [pdf],
+      );
+      assert.equal(reply.body.status, 1, reply.body.message);
+      const kept = (await list('documents')).filter(
+        (name) => ![fresh, 'README.txt'].includes(name),
+      );
+      assert.equal(kept.length, 1);
+      await utimes(path.join(dataDir, 'documents', kept[0]), hourAgo, hourAgo);
+      await utimes(path.join(dataDir, 'documents', fresh), hourAgo, hourAgo);
+      assert.deepEqual(await sweepStorage(restarted.app.deps.db, restarted.config), {
+        uploads: 0,
+        documents: 1,
+      });
+      assert.deepEqual(await list('documents'), ['README.txt', kept[0]].sort());
+    } finally {
+      await restarted.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

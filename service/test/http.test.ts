@@ -1,16 +1,22 @@
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
 
 import { build, type TestApp } from './helpers/build.ts';
 import { multipart } from './helpers/call.ts';
+import { shipper } from './helpers/factories.ts';
+import { postLoad } from './helpers/loads.ts';
 
 let t: TestApp;
 before(async () => {
   t = await build();
-  // A route that fails, to see what an internal error looks like from outside.
-  t.app.get('/tovira/public/api-test/boom', async () => {
+  // A route that fails, to see what an internal error looks like from outside (outside the
+  // shipper routes, so that no sign-in is needed).
+  t.app.get('/test-only/boom', async () => {
     throw new Error('database exploded at /secret/path');
   });
 });
@@ -60,7 +66,7 @@ describe('every reply is the envelope', () => {
       { method: 'GET', url: `${API}getShipperProfile`, headers: { authorization: 'Bearer nope' } },
       401,
     ],
-    ['an internal error', { method: 'GET', url: '/tovira/public/api-test/boom' }, 500],
+    ['an internal error', { method: 'GET', url: '/test-only/boom' }, 500],
   ];
   for (const [name, request, code] of cases) {
     it(`for ${name}`, async () => {
@@ -118,4 +124,60 @@ describe('every reply is the envelope', () => {
     });
     assert.strictEqual(response.json().status, 1);
   });
+});
+
+describe('a malformed upload is refused like a malformed text form', () => {
+  let token: string;
+  let loadId: number;
+  before(async () => {
+    ({ token } = await shipper(t));
+    loadId = await postLoad(t, token);
+  });
+
+  const boundary = 'x'.repeat(30);
+  const part = (b: string, fields: string) =>
+    `--${b}\r\nContent-Disposition: form-data; name="job_load_id"\r\n\r\n${fields}\r\n` +
+    `--${b}\r\nContent-Disposition: form-data; name="name[]"; filename="a.pdf"\r\n` +
+    `Content-Type: application/pdf\r\n\r\n%PDF-1.4 hello\r\n`;
+  const cases: [string, string, (id: number) => string][] = [
+    [
+      'a body with another boundary',
+      boundary,
+      (id) => `${part('y'.repeat(30), String(id))}--${'y'.repeat(30)}--\r\n`,
+    ],
+    [
+      'an over-long boundary',
+      'b'.repeat(2000),
+      (id) => `${part('b'.repeat(2000), String(id))}--${'b'.repeat(2000)}--\r\n`,
+    ],
+    ['a body cut off mid-file', boundary, (id) => part(boundary, String(id))],
+    [
+      'part headers that never end',
+      boundary,
+      () =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="a"\r\nX: ${'h'.repeat(100_000)}`,
+    ],
+    ['bytes that are not a form', boundary, () => '\u0000\u0001garbage'.repeat(100)],
+  ];
+  for (const [name, contentBoundary, body] of cases) {
+    it(`for ${name}: 400, nothing stored`, async () => {
+      const response = await t.app.inject({
+        method: 'POST',
+        url: `${API}uploadJobDocument`,
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': `multipart/form-data; boundary=${contentBoundary}`,
+        },
+        payload: body(loadId),
+      });
+      assert.equal(response.statusCode, 400, response.body);
+      assert.deepEqual(response.json(), {
+        status: 0,
+        message: 'The request could not be read.',
+        data: [],
+      });
+      const uploads = path.join(t.config.dataDir, 'uploads');
+      assert.deepEqual(existsSync(uploads) ? await readdir(uploads) : [], []);
+    });
+  }
 });

@@ -41,6 +41,28 @@ describe('a query compiled once', () => {
     assert.equal(await lookups.executeTakeFirst(db, { kind: 'no such kind', skip: 0 }), undefined);
   });
 
+  it('reads outside a transaction only what is committed, and inside it what it wrote', async () => {
+    const db = t.app.deps.db;
+    const byValue = new PreparedQuery({ value: 'string' }, (q, p) =>
+      q.selectFrom('lookups').select('value').where('value', '=', p.value),
+    );
+    const value = `uncommitted ${process.pid}`;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let inside: unknown[] = [];
+    const writing = db.transaction().execute(async (trx) => {
+      await trx.insertInto('lookups').values({ kind: 'test', value, position: 0 }).execute();
+      inside = await byValue.execute(trx, { value });
+      await held;
+    });
+    while (inside.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.deepEqual(inside, [{ value }]);
+    assert.deepEqual(await byValue.execute(db, { value }), []);
+    release();
+    await writing;
+    assert.deepEqual(await byValue.execute(db, { value }), [{ value }]);
+  });
+
   it('refuses a value that the query writes into its text instead of passing it', async () => {
     const inlined = new PreparedQuery({ id: 'number' }, (q, p) =>
       q.selectFrom('lookups').select('id').where('id', '=', sql.lit(p.id)),

@@ -8,7 +8,6 @@ import {
   admin,
   ADMIN_TOKEN,
   adminOk,
-  dateTimeText,
   detail,
   jobs,
   postLoad,
@@ -255,27 +254,27 @@ describe('answering quotes', () => {
     );
   });
 
-  it('refuses to accept on an expired load until the cut-off is moved', async () => {
-    const me = await shipper(t);
-    const load = await quotedLoad(me.token, 1);
-    t.advance(25 * 60 * 60 * 1000);
-    const refused = await call(t.app, 'acceptQuote', { id: String(load.quotes[0]) }, me.token);
-    assert.equal(refused.body.status, 0);
-    assert.match(refused.body.message, /cut-off/);
-    assert.equal((await detail(t, me.token, load.id)).status, '7');
-    const quoteRefused = await admin(t, 'POST', `loads/${load.id}/quotes`);
-    assert.equal(quoteRefused.body.message, 'The cut-off for quotes on this load has passed.');
+  // The cut-off closes a load to new quotes; a quote that came in time can still be taken.
+  const expiredCases: [string, boolean][] = [
+    ['an expired load, as read since its cut-off', true],
+    ['an open load past its cut-off, not read since', false],
+  ];
+  for (const [name, readFirst] of expiredCases) {
+    it(`accepts a pending quote on ${name}: the load becomes accepted`, async () => {
+      const me = await shipper(t);
+      const load = await quotedLoad(me.token, 2);
+      t.advance(25 * 60 * 60 * 1000);
+      if (readFirst) assert.equal((await detail(t, me.token, load.id)).status, '7');
+      const quoteRefused = await admin(t, 'POST', `loads/${load.id}/quotes`);
+      assert.equal(quoteRefused.body.message, 'The cut-off for quotes on this load has passed.');
 
-    const moved = await call(
-      t.app,
-      'updateCutoffDate',
-      { job_id: String(load.id), length_of_offer: dateTimeText(t, 60) },
-      me.token,
-    );
-    assert.equal(moved.body.status, 1, moved.body.message);
-    assert.equal(
-      (await call(t.app, 'acceptQuote', { id: String(load.quotes[0]) }, me.token)).body.status,
-      1,
-    );
-  });
+      const accepted = await call(t.app, 'acceptQuote', { id: String(load.quotes[0]) }, me.token);
+      assert.equal(accepted.body.status, 1, accepted.body.message);
+      assert.deepEqual(await statuses(me.token, load.id), ['1', '1', '2']);
+      assert.deepEqual(
+        (await jobs(t, me.token, { page: '1', job_type: 'active' })).counts,
+        [0, 1, 0],
+      );
+    });
+  }
 });

@@ -1,40 +1,76 @@
 /**
- * Counts events per key within a sliding window, in memory. Used for sign-in attempts, where a
- * restart forgetting the counts is harmless.
+ * Where limiters keep their counts. A store may be shared by several processes; each operation
+ * must be atomic for its key, so that simultaneous requests can never take more than the limit.
  */
-export class RateLimiter {
+export interface AttemptStore {
+  /**
+   * Counts one attempt under `key` unless `limit` attempts are already counted in the window
+   * that ends at `now`; answers whether it was counted.
+   */
+  take(key: string, limit: number, windowMs: number, now: number): Promise<boolean>;
+  /** Removes one attempt still counted under `key`, as a success gives back its own. */
+  giveBack(key: string, windowMs: number, now: number): Promise<void>;
+}
+
+/** Counts in this process only; a restart forgetting them is harmless. */
+export class MemoryAttemptStore implements AttemptStore {
   private readonly hits = new Map<string, number[]>();
 
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly clock: () => number = Date.now,
-  ) {}
-
-  private recent(key: string): number[] {
-    const since = this.clock() - this.windowMs;
+  private recent(key: string, windowMs: number, now: number): number[] {
+    const since = now - windowMs;
     const list = (this.hits.get(key) ?? []).filter((at) => at > since);
     if (list.length === 0) this.hits.delete(key);
     else this.hits.set(key, list);
     return list;
   }
 
-  isBlocked(key: string): boolean {
-    return this.recent(key).length >= this.limit;
-  }
-
-  hit(key: string): void {
-    const list = this.recent(key);
-    list.push(this.clock());
+  // Neither operation awaits anything, so each runs whole before any other request's.
+  async take(key: string, limit: number, windowMs: number, now: number): Promise<boolean> {
+    const list = this.recent(key, windowMs, now);
+    if (list.length >= limit) return false;
+    list.push(now);
     this.hits.set(key, list);
-    if (this.hits.size > 100_000) this.sweep();
+    if (this.hits.size > 100_000) this.sweep(windowMs, now);
+    return true;
   }
 
-  reset(key: string): void {
-    this.hits.delete(key);
+  async giveBack(key: string, windowMs: number, now: number): Promise<void> {
+    this.recent(key, windowMs, now).pop();
   }
 
-  private sweep(): void {
-    for (const key of [...this.hits.keys()]) this.recent(key);
+  private sweep(windowMs: number, now: number): void {
+    for (const key of [...this.hits.keys()]) this.recent(key, windowMs, now);
+  }
+}
+
+export interface Limit {
+  limit: number;
+  windowMs: number;
+}
+
+/**
+ * Attempts per key within a sliding window. An attempt is taken before the work it guards (a
+ * password hash, a code check) and given back only when that work succeeded, so N requests sent
+ * at once check at most `limit` guesses.
+ */
+export class RateLimiter {
+  constructor(
+    private readonly name: string,
+    private readonly rule: Limit,
+    private readonly store: AttemptStore,
+    private readonly clock: () => number,
+  ) {}
+
+  take(key: string): Promise<boolean> {
+    return this.store.take(
+      `${this.name}:${key}`,
+      this.rule.limit,
+      this.rule.windowMs,
+      this.clock(),
+    );
+  }
+
+  giveBack(key: string): Promise<void> {
+    return this.store.giveBack(`${this.name}:${key}`, this.rule.windowMs, this.clock());
   }
 }

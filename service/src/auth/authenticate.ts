@@ -1,13 +1,45 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { PreparedQuery } from '../db/PreparedQuery.ts';
 import { refusal } from '../http/envelope.ts';
 import { Messages } from '../http/messages.ts';
+import { API_PREFIX, type Endpoint } from '../routes/catalogue.ts';
+import { cachedSession } from '../sessions/sessionCache.ts';
 import { bearerToken, hashToken } from './tokens.ts';
 
 export interface Auth {
   shipperId: number;
   sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in shipper, set by the authentication hook before any handler runs. */
+    auth: Auth | null;
+  }
+}
+
+/**
+ * The endpoints that answer without a signed-in shipper. Every other route of the service needs
+ * the bearer token: a new route is closed until it is listed here.
+ */
+export const PUBLIC_ENDPOINTS: readonly Endpoint[] = [
+  'getOtp',
+  'signupShipper',
+  'loginShipper',
+  // Succeeds for a dead token too, so that a shipper can always sign out.
+  'logout',
+];
+
+/**
+ * Routes outside the bearer token: the web build and the truck pictures are public files, and
+ * the carriers' admin API checks its own token.
+ */
+export interface PublicPrefixes {
+  /** Route patterns starting with one of these need no sign-in. */
+  prefixes: readonly string[];
+  /** Only routes under this path are shipper routes; the web build lies outside it. */
+  shipperRoot: string;
 }
 
 const sessionOfToken = new PreparedQuery({ tokenHash: 'string' }, (db, { tokenHash }) =>
@@ -18,10 +50,35 @@ const sessionOfToken = new PreparedQuery({ tokenHash: 'string' }, (db, { tokenHa
 export async function authenticate(request: FastifyRequest): Promise<Auth> {
   const token = bearerToken(request.headers.authorization);
   if (token) {
-    const session = await sessionOfToken.executeTakeFirst(request.server.deps.db, {
-      tokenHash: hashToken(token),
-    });
+    const session = await cachedSession(request.server.deps.db, hashToken(token), (tokenHash) =>
+      sessionOfToken.executeTakeFirst(request.server.deps.db, { tokenHash }),
+    );
     if (session) return { shipperId: session.shipper_id, sessionId: session.id };
   }
   throw refusal(Messages.signIn, 401);
+}
+
+/**
+ * The one place that checks sign-in: a hook before every route, which refuses with 401 unless
+ * the route is public. Handlers read the result with `signedIn`.
+ */
+export function installAuthentication(app: FastifyInstance, open: PublicPrefixes): void {
+  const publicPaths = new Set(PUBLIC_ENDPOINTS.map((name) => API_PREFIX + name));
+  const isPublic = (url: string) =>
+    publicPaths.has(url) ||
+    !url.startsWith(open.shipperRoot) ||
+    open.prefixes.some((prefix) => url.startsWith(prefix));
+  app.decorateRequest('auth', null);
+  app.addHook('onRequest', async (request) => {
+    const url = request.routeOptions.url;
+    // No route: the not-found handler answers, and it reveals nothing.
+    if (url === undefined || isPublic(url)) return;
+    request.auth = await authenticate(request);
+  });
+}
+
+/** The shipper that the hook signed in; a public route asking for one is refused like no token. */
+export function signedIn(request: FastifyRequest): Auth {
+  if (!request.auth) throw refusal(Messages.signIn, 401);
+  return request.auth;
 }

@@ -1,6 +1,8 @@
+import type SQLite from 'better-sqlite3';
 import type { Compilable, CompiledQuery } from 'kysely';
 
 import type { Db } from '../domain/db.ts';
+import { readerOf } from './database.ts';
 
 type ParamKind = 'number' | 'string';
 type ParamValue<K extends ParamKind> = K extends 'number' ? number : string;
@@ -10,6 +12,8 @@ interface Compiled<R> {
   query: CompiledQuery<R>;
   /** Per parameter of the SQL: the name of the value to put there, or a value fixed at build. */
   slots: ({ name: string } | { fixed: unknown })[];
+  /** Reads may run on the database's reader connection; writes never do. */
+  isRead: boolean;
 }
 
 /**
@@ -17,6 +21,11 @@ interface Compiled<R> {
  * then run with new values: building and compiling through the query builder costs more than
  * SQLite takes to run such a query. `build` is given a marker in place of each value, and each
  * marker must reach the SQL as a parameter of its own; the first run checks that.
+ *
+ * On SQLite a read outside a transaction runs as a prepared statement of the reader connection,
+ * straight through better-sqlite3: the rows are the same objects the query builder would hand
+ * back, without its execution path (connection, locks, result wrapping), which costs about as
+ * much as such a query itself.
  */
 export class PreparedQuery<S extends Record<string, ParamKind>, R> {
   private readonly compiled = new WeakMap<Db, Compiled<R>>();
@@ -33,12 +42,53 @@ export class PreparedQuery<S extends Record<string, ParamKind>, R> {
     this.markers = markers as ParamsOf<S>;
   }
 
+  private readonly statements = new WeakMap<SQLite.Database, SQLite.Statement>();
+  private readonly arrayStatements = new WeakMap<SQLite.Database, SQLite.Statement>();
+
   async execute(db: Db, params: ParamsOf<S>): Promise<R[]> {
-    const { query, slots } = this.compile(db);
-    const values = params as Record<string, unknown>;
-    const parameters = slots.map((slot) => ('name' in slot ? values[slot.name] : slot.fixed));
+    const { query, parameters, reader } = this.bind(db, params);
+    if (reader)
+      return this.statement(this.statements, reader, query.sql, false).all(parameters) as R[];
     const result = await db.executeQuery<R>({ ...query, parameters });
     return result.rows;
+  }
+
+  /**
+   * The rows as arrays of the selected values, in the order of the select list. On the reader
+   * connection better-sqlite3 builds no object per row, which costs more than reading the row.
+   */
+  async executeArrays(db: Db, params: ParamsOf<S>): Promise<unknown[][]> {
+    const { query, parameters, reader } = this.bind(db, params);
+    if (reader) {
+      return this.statement(this.arrayStatements, reader, query.sql, true).all(
+        parameters,
+      ) as unknown[][];
+    }
+    const result = await db.executeQuery<Record<string, unknown>>({ ...query, parameters });
+    // Both drivers keep the select list's order in a row's members.
+    return result.rows.map((row) => Object.values(row));
+  }
+
+  private bind(db: Db, params: ParamsOf<S>) {
+    const { query, slots, isRead } = this.compile(db);
+    const values = params as Record<string, unknown>;
+    const parameters = slots.map((slot) => ('name' in slot ? values[slot.name] : slot.fixed));
+    return { query, parameters, reader: isRead ? readerOf(db) : undefined };
+  }
+
+  private statement(
+    kept: WeakMap<SQLite.Database, SQLite.Statement>,
+    reader: SQLite.Database,
+    sql: string,
+    raw: boolean,
+  ): SQLite.Statement {
+    let statement = kept.get(reader);
+    if (!statement) {
+      statement = reader.prepare(sql);
+      if (raw) statement.raw(true);
+      kept.set(reader, statement);
+    }
+    return statement;
   }
 
   async executeTakeFirst(db: Db, params: ParamsOf<S>): Promise<R | undefined> {
@@ -62,7 +112,7 @@ export class PreparedQuery<S extends Record<string, ParamKind>, R> {
       if (!used.has(name))
         throw new Error(`a prepared query does not take "${name}" as a parameter`);
     }
-    const compiled = { query, slots };
+    const compiled = { query, slots, isRead: query.query.kind === 'SelectQueryNode' };
     this.compiled.set(db, compiled);
     return compiled;
   }

@@ -2,7 +2,16 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+} from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema/index.ts';
@@ -46,6 +55,48 @@ function withStatementCache(sqlite: SQLite.Database) {
   };
 }
 
+/**
+ * Transactions take SQLite's write lock at BEGIN. With several processes on one file, a
+ * transaction that reads first cannot take the lock later once another process has written
+ * since its read (SQLITE_BUSY_SNAPSHOT, which waits for nothing): taken at BEGIN, the busy
+ * timeout makes it wait its turn instead.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
+const readers = new WeakMap<object, SQLite.Database>();
+
+/**
+ * The connection that compiled reads outside a transaction run on, straight through
+ * better-sqlite3: a second connection to the same file, so that in WAL it sees only committed
+ * data and never waits for (or reads inside) a transaction of the main connection. None on
+ * PostgreSQL, or for a transaction.
+ */
+export function readerOf(db: object): SQLite.Database | undefined {
+  return readers.get(db);
+}
+
+function openReader(file: string): SQLite.Database {
+  const reader = new SQLite(file);
+  reader.pragma('query_only = ON');
+  reader.pragma('busy_timeout = 5000');
+  reader.pragma(`cache_size = -${64 * 1024}`);
+  return reader;
+}
+
 export function openSqlite(file: string): DatabaseHandle {
   mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
@@ -58,9 +109,19 @@ export function openSqlite(file: string): DatabaseHandle {
   // operating system for rows scattered over it.
   sqlite.pragma(`cache_size = -${64 * 1024}`);
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  return { db, dialect: 'sqlite', destroy: () => db.destroy() };
+  const reader = openReader(file);
+  readers.set(db, reader);
+  return {
+    db,
+    dialect: 'sqlite',
+    destroy: async () => {
+      readers.delete(db);
+      reader.close();
+      await db.destroy();
+    },
+  };
 }
 
 export function openPostgres(connectionString: string): DatabaseHandle {

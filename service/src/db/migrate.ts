@@ -5,6 +5,9 @@ import { migrationProvider } from './migrations/index.ts';
 
 export async function migrateToLatest({ db }: DatabaseHandle): Promise<void> {
   const migrator = new Migrator({ db, provider: migrationProvider });
+  // Up to date: write nothing (not even the migration lock), so that a full disk can still start.
+  const known = await migrator.getMigrations();
+  if (known.every((migration) => migration.executedAt !== undefined)) return;
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

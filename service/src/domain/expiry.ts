@@ -1,9 +1,12 @@
 import { PreparedQuery } from '../db/PreparedQuery.ts';
+import { isStorageFull } from '../db/storageFull.ts';
 import { nowText, toDateTimeText } from '../time.ts';
 import { type Db, inTransaction } from './db.ts';
 import { Status } from './loadStatus.ts';
 import { changeStatus } from './loadStore.ts';
 import { readTallies, type Tallies } from './tallies.ts';
+
+const lastMinute = { minute: Number.NaN, text: '' };
 
 /**
  * The start of the current minute. Cut-offs are set to the minute, and a cut-off stays good
@@ -11,9 +14,14 @@ import { readTallies, type Tallies } from './tallies.ts';
  * rule refuses a new cut-off in the past, so a cut-off set to the current minute is allowed.
  */
 export function currentMinute(clock: () => number): string {
-  const now = new Date(clock());
-  now.setSeconds(0, 0);
-  return toDateTimeText(now);
+  // Every read asks for it, so its text is made once a minute. Time zones are whole minutes
+  // off UTC, so a minute of the epoch is a minute of the wall clock.
+  const minute = Math.floor(clock() / 60_000);
+  if (minute !== lastMinute.minute) {
+    lastMinute.minute = minute;
+    lastMinute.text = toDateTimeText(new Date(minute * 60_000));
+  }
+  return lastMinute.text;
 }
 
 export function isPastCutoff(cutoff: string | null, minute: string): boolean {
@@ -31,9 +39,26 @@ interface Expirable {
  */
 async function expire(db: Db, loads: Expirable[], now: string): Promise<void> {
   if (loads.length === 0) return;
-  await inTransaction(db, async (trx) => {
-    for (const load of loads) await changeStatus(trx, load, Status.open, Status.expired, now);
-  });
+  try {
+    await inTransaction(db, async (trx) => {
+      for (const load of loads) await changeStatus(trx, load, Status.open, Status.expired, now);
+    });
+  } catch (error) {
+    // On a full disk reads go on: `asOfNow` shows these loads expired until the write succeeds.
+    if (!isStorageFull(error)) throw error;
+  }
+}
+
+/**
+ * The load as of this minute: open past its cut-off means expired, even while that could not be
+ * written yet (a full disk). Every other load is returned as it is.
+ */
+export function asOfNow<T extends { status: string; length_of_offer: string | null }>(
+  load: T,
+  minute: string,
+): T {
+  if (load.status !== Status.open || !isPastCutoff(load.length_of_offer, minute)) return load;
+  return { ...load, status: Status.expired };
 }
 
 /** Marks every open load of the shipper whose cut-off has passed as expired. */

@@ -140,6 +140,8 @@ async function ownQuote(db: Db, shipperId: number, quoteId: number) {
       'quotes.load_id',
       'quotes.bid_amount',
       'quotes.carrier_id',
+      'loads.status as load_status',
+      'loads.length_of_offer',
     ])
     .where('quotes.id', '=', quoteId)
     .where('loads.shipper_id', '=', shipperId)
@@ -149,20 +151,21 @@ async function ownQuote(db: Db, shipperId: number, quoteId: number) {
 }
 
 /**
- * The shipper takes one pending quote on an open load: it becomes accepted, every other pending
- * quote on the load declined, and the load accepted at the quote's price, all or nothing.
- * Returns the load's id.
+ * The shipper takes one pending quote on an open or expired load: it becomes accepted, every
+ * other pending quote on the load declined, and the load accepted at the quote's price, all or
+ * nothing. The cut-off only closes a load to new quotes: a quote that came in time and is still
+ * shown can be taken after it. Returns the load's id.
  */
 export async function acceptQuote(deps: Deps, shipperId: number, quoteId: number): Promise<number> {
   const now = nowText(deps.clock);
   return deps.db.transaction().execute(async (trx) => {
+    // The quote comes with its load's state, so that the load needs no read of its own. A load
+    // past its cut-off and not yet marked expired goes straight from open to accepted.
     const quote = await ownQuote(trx, shipperId, quoteId);
     if (quote.status !== QuoteStatus.pending) throw wrongState(LoadRefusals.answered);
-    await expireLoad(trx, quote.load_id, deps.clock);
-    const load = await findLoad(trx, quote.load_id);
-    if (!load) throw noQuote();
-    if (load.status === Status.expired) throw wrongState(LoadRefusals.acceptExpired);
-    if (load.status !== Status.open) throw wrongState(LoadRefusals.notOpen);
+    const load = { id: quote.load_id, shipper_id: shipperId };
+    const from = quote.load_status;
+    if (from !== Status.open && from !== Status.expired) throw wrongState(LoadRefusals.notOpen);
     const claimed = await trx
       .updateTable('quotes')
       .set({ status: QuoteStatus.accepted, updated_at: now })
@@ -171,7 +174,7 @@ export async function acceptQuote(deps: Deps, shipperId: number, quoteId: number
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) throw wrongState(LoadRefusals.answered);
     await declinePendingQuotes(trx, load.id, now);
-    const moved = await changeStatus(trx, load, Status.open, Status.accepted, now, {
+    const moved = await changeStatus(trx, load, from, Status.accepted, now, {
       won_quote_id: quote.id,
       won_carrier_id: quote.carrier_id,
       won_bid_price: quote.bid_amount,

@@ -6,8 +6,6 @@ export const LoadRefusals = {
   noQuote: 'This quote does not exist.',
   noCarrier: 'This carrier does not exist.',
   answered: 'This quote has already been answered.',
-  acceptExpired:
-    'The cut-off date of this load has passed. Please set a new cut-off date to accept a quote.',
   notOpen: 'This load is no longer open.',
   alreadyAccepted: 'A quote has already been accepted for this load.',
   cancelOnlyOpen: 'Only an open load can be cancelled.',

@@ -3,23 +3,31 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Deps } from '../deps.ts';
 import { nowText } from '../time.ts';
 import type { Db } from './db.ts';
-import { currentMinute, expireLoad } from './expiry.ts';
+import { asOfNow, currentMinute, expireLoad } from './expiry.ts';
 import { isActive, nextStep, Status, STEP_TITLES } from './loadStatus.ts';
 import { changeStatus, declinePendingQuotes, findLoad, type LoadRow } from './loadStore.ts';
 import { loadLabel, loadMessage, notify } from './notify.ts';
 import { LoadRefusals, noLoad, wrongState } from './refusals.ts';
 
-/** The load, expired first if its cut-off has passed; refused when it is not the shipper's. */
+/**
+ * The load, expired first if its cut-off has passed; refused when it is not the shipper's. The
+ * load is read first and the expiry written only when the row says it is due, so the common
+ * case costs one statement.
+ */
 export async function currentLoad(
   db: Db,
   clock: () => number,
   loadId: number,
   shipperId?: number,
 ): Promise<LoadRow> {
-  await expireLoad(db, loadId, clock);
-  const load = await findLoad(db, loadId);
+  const minute = currentMinute(clock);
+  let load = await findLoad(db, loadId);
+  if (load && asOfNow(load, minute) !== load) {
+    await expireLoad(db, loadId, clock);
+    load = await findLoad(db, loadId);
+  }
   if (!load || (shipperId !== undefined && load.shipper_id !== shipperId)) throw noLoad();
-  return load;
+  return asOfNow(load, minute);
 }
 
 function isOpenOrExpired(load: LoadRow): boolean {

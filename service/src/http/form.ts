@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 
 import type { FastifyRequest } from 'fastify';
 
-import { refusal } from './envelope.ts';
+import { refusal, ServiceError } from './envelope.ts';
 import { Messages } from './messages.ts';
 import { boundaryOf, parseTextFields } from './multipartBody.ts';
 
@@ -150,12 +150,25 @@ export async function readForm(request: FastifyRequest, files?: FileRules): Prom
       part.file.on('data', (chunk: Buffer) => {
         entry.size += chunk.length;
       });
-      await pipeline(part.file, createWriteStream(tempPath));
+      // Flushed to the disk before it closes: the file is moved into the store as it is.
+      await pipeline(part.file, createWriteStream(tempPath, { flush: true }));
       if (part.file.truncated) throw refusal(Messages.tooLarge, 413);
     }
   } catch (error) {
     await form.discardFiles();
-    throw error;
+    throw uploadFailure(error);
   }
   return form;
+}
+
+/**
+ * What a failed upload reports. The parser's own complaints (a wrong or over-long boundary, a
+ * truncated or garbled body, a sender gone mid-body) are a malformed request, refused as a text
+ * form is; limits keep their own status, and failures of our disk stay ours.
+ */
+function uploadFailure(error: unknown): unknown {
+  if (error instanceof ServiceError) return error;
+  const { code, syscall } = error as { code?: string; syscall?: string };
+  if (syscall !== undefined || code?.startsWith('FST_')) return error;
+  return refusal(Messages.unreadable, 400);
 }

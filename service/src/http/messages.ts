@@ -6,7 +6,11 @@ export const Messages = {
   notMultipart: 'Please send the fields as a multipart form.',
   unreadable: 'The request could not be read.',
   tooLarge: 'The request is too large.',
+  tooSlow: 'The request took too long to arrive.',
   tooMany: 'Too many requests. Please wait a moment and try again.',
+  busy: 'The service is busy. Please try again in a moment.',
+  storageFull: "The service's storage is full. Please try again later.",
+  stopping: 'The service is restarting. Please try again in a moment.',
   internal: 'Something went wrong. Please try again later.',
   notBuilt: 'This feature is not available yet.',
 } as const;

@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
+import type { Bus } from '../cluster/bus.ts';
+
 export interface StreamHubOptions {
   /** Comment lines keep proxies and the client's reader from taking a quiet stream for dead. */
   pingMs?: number;
@@ -22,6 +24,7 @@ export class StreamHub {
   private readonly pingMs: number;
   private readonly maxPerSession: number;
   private readonly maxBufferedBytes: number;
+  private bus: Bus | undefined;
 
   constructor(options: StreamHubOptions = {}) {
     this.pingMs = options.pingMs ?? 25_000;
@@ -41,8 +44,40 @@ export class StreamHub {
     while (streams.length > this.maxPerSession) this.end(streams[0]);
   }
 
-  /** Writes one event to every stream of the session; answers how many took it. */
+  /**
+   * Lets the other processes of the service reach the streams held here, and this one theirs:
+   * sends and disconnections go to every process, each acting on the streams it holds.
+   */
+  connect(bus: Bus): void {
+    this.bus = bus;
+    bus.subscribe((message) => {
+      if (message.kind === 'push') this.sendHere(message.sessionId, message.event, message.data);
+      else if (message.kind === 'endStreams') this.endSessionHere(message.sessionId);
+      else if (message.kind === 'endShipperStreams') this.endShipperHere(message.shipperId);
+    });
+  }
+
+  /**
+   * Writes one event to every stream of the session, in whatever process holds it; answers how
+   * many streams of this process took it.
+   */
   send(sessionId: number, event: string, data: unknown): number {
+    const delivered = this.sendHere(sessionId, event, data);
+    this.bus?.publish({ kind: 'push', sessionId, event, data });
+    return delivered;
+  }
+
+  disconnectSession(sessionId: number): void {
+    this.endSessionHere(sessionId);
+    this.bus?.publish({ kind: 'endStreams', sessionId });
+  }
+
+  disconnectShipper(shipperId: number): void {
+    this.endShipperHere(shipperId);
+    this.bus?.publish({ kind: 'endShipperStreams', shipperId });
+  }
+
+  private sendHere(sessionId: number, event: string, data: unknown): number {
     const frame = `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
     let delivered = 0;
     for (const stream of [...(this.sessions.get(sessionId) ?? [])]) {
@@ -51,11 +86,11 @@ export class StreamHub {
     return delivered;
   }
 
-  disconnectSession(sessionId: number): void {
+  private endSessionHere(sessionId: number): void {
     for (const stream of [...(this.sessions.get(sessionId) ?? [])]) this.end(stream);
   }
 
-  disconnectShipper(shipperId: number): void {
+  private endShipperHere(shipperId: number): void {
     for (const streams of [...this.sessions.values()]) {
       for (const stream of [...streams]) if (stream.shipperId === shipperId) this.end(stream);
     }

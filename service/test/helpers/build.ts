@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
 import pg from 'pg';
 
 import { build as buildService, type BuildOptions } from '../../src/app.ts';
@@ -42,9 +43,9 @@ export interface TestApp {
 }
 
 /** A fresh, empty PostgreSQL database on the server of TEST_DATABASE_URL. */
-async function freshPostgres(
+export async function freshPostgres(
   adminUrl: string,
-): Promise<{ handle: DatabaseHandle; drop(): Promise<void> }> {
+): Promise<{ handle: DatabaseHandle; url: string; drop(): Promise<void> }> {
   const name = `tovira_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
@@ -55,6 +56,7 @@ async function freshPostgres(
   const handle = openPostgres(url.toString());
   return {
     handle,
+    url: url.toString(),
     drop: async () => {
       const client = new pg.Client({ connectionString: adminUrl });
       await client.connect();
@@ -66,8 +68,15 @@ async function freshPostgres(
 
 export const TEST_SCRYPT = { N: 1024, r: 8, p: 1 };
 
-/** Parts a test may put in place of the service's own (a recording push service). */
-export type TestOverrides = Pick<BuildOptions['overrides'] & object, 'push'>;
+/**
+ * Parts a test may put in place of the service's own (a recording push service), and a plugin
+ * on every database call (a fault to inject).
+ */
+export type TestOverrides = Pick<BuildOptions['overrides'] & object, 'push'> & {
+  databasePlugin?: KyselyPlugin;
+  /** Turns the log on, into this stream. */
+  logStream?: BuildOptions['logStream'];
+};
 
 /** Builds the real service on a temporary data folder (and database, on PostgreSQL). */
 export async function build(
@@ -80,11 +89,16 @@ export async function build(
   let now = Date.now();
   const adminUrl = process.env.TEST_DATABASE_URL;
   const postgres = adminUrl ? await freshPostgres(adminUrl) : undefined;
-  const database = postgres?.handle ?? openSqlite(path.join(dataDir, 'tovira.sqlite'));
+  const { databasePlugin, logStream, ...parts } = overrides;
+  const opened = postgres?.handle ?? openSqlite(path.join(dataDir, 'tovira.sqlite'));
+  const database = databasePlugin
+    ? { ...opened, db: opened.db.withPlugin(databasePlugin) }
+    : opened;
   const app = await buildService({
     config,
-    logger: false,
-    overrides: { ...overrides, database, sms, scrypt: TEST_SCRYPT, clock: () => now },
+    logger: logStream !== undefined,
+    logStream,
+    overrides: { ...parts, database, sms, scrypt: TEST_SCRYPT, clock: () => now },
   });
   return {
     app,

@@ -1,7 +1,9 @@
 import type { AccountTables } from './accounts.ts';
+import type { AttemptTables } from './attempts.ts';
 import type { LoadTables } from './loads.ts';
 
 export type * from './accounts.ts';
+export type * from './attempts.ts';
 export type * from './loads.ts';
 
-export interface Database extends AccountTables, LoadTables {}
+export interface Database extends AccountTables, LoadTables, AttemptTables {}

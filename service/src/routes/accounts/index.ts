@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../../auth/authenticate.ts';
-import { hashPassword, verifyPassword } from '../../auth/passwords.ts';
+import { signedIn } from '../../auth/authenticate.ts';
+import { LIMITS } from '../../auth/limits.ts';
+import { hashPassword } from '../../auth/passwords.ts';
 import { RateLimiter } from '../../auth/RateLimiter.ts';
 import { bearerToken, hashToken, newToken } from '../../auth/tokens.ts';
 import { ok, refusal } from '../../http/envelope.ts';
@@ -11,7 +12,15 @@ import { nowText, toDateTimeText } from '../../time.ts';
 import { removeStored, storedNamesOfShipper } from '../documents/storage.ts';
 import { endpoint } from '../endpoint.ts';
 import { defaultPlan, startMembership } from '../membership/repository.ts';
-import { consumeCode, issueRefusal, newCode, removeCode, storeCode } from './otpCodes.ts';
+import {
+  checkCode,
+  claimCode,
+  issueRefusal,
+  lockPhone,
+  newCode,
+  removeCode,
+  storeCode,
+} from './otpCodes.ts';
 import {
   createSession,
   deleteSession,
@@ -26,9 +35,10 @@ import {
 import { checkEmail, checkPhone, PASSWORD_MAX, PASSWORD_MIN, required } from './rules.ts';
 import { shipperRecord } from './shipperRecord.ts';
 
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const SIGN_IN_BLOCKED = 'Too many sign-in attempts. Please try again in a few minutes.';
 const TOO_MANY_CODES = 'Too many code requests. Please try again later.';
+const TOO_MANY_SIGN_UPS = 'Too many sign-up attempts. Please try again later.';
+const CODE_EXPIRED = 'This verification code has expired. Please ask for a new one.';
 const BAD_CREDENTIALS = 'The email or password is not correct.';
 const EMAIL_TAKEN = 'This email address is already registered.';
 const PHONE_TAKEN = 'This phone number is already registered.';
@@ -36,9 +46,13 @@ const PHONE_TAKEN = 'This phone number is already registered.';
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { deps } = app;
   const clock = () => deps.clock();
-  const failuresByAccount = new RateLimiter(10, FIFTEEN_MINUTES, clock);
-  const attemptsByAddress = new RateLimiter(30, FIFTEEN_MINUTES, clock);
-  const codesByAddress = new RateLimiter(20, 60 * 60 * 1000, clock);
+  const limiter = (name: keyof typeof LIMITS) =>
+    new RateLimiter(name, LIMITS[name], deps.attempts, clock);
+  const signInByAccount = limiter('signInByAccount');
+  const signInByAddress = limiter('signInByAddress');
+  const signUpByAddress = limiter('signUpByAddress');
+  const codesByAddress = limiter('codesByAddress');
+  const codeGuesses = limiter('codeGuesses');
   // Verifying against a real hash keeps an unknown address as slow as a wrong password.
   const decoyHash = hashPassword(newToken(), deps.scrypt);
 
@@ -46,11 +60,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const form = await readForm(request);
     const phone = required(form, 'phone', 'Please enter phone number');
     checkPhone(phone);
-    if (codesByAddress.isBlocked(request.ip)) throw refusal(TOO_MANY_CODES, 429);
+    if (!(await codesByAddress.take(request.ip))) throw refusal(TOO_MANY_CODES, 429);
     if (await phoneTaken(deps.db, phone)) throw refusal(PHONE_TAKEN);
     const now = deps.clock();
     const code = newCode();
     const refused = await deps.db.transaction().execute(async (trx) => {
+      await lockPhone(trx, deps.dialect, phone);
       const why = await issueRefusal(trx, phone, now);
       if (!why) await storeCode(trx, phone, code, now);
       return why;
@@ -61,7 +76,6 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (refused === 'hourly-limit') {
       throw refusal('Too many codes were asked for this number. Please try again later.', 429);
     }
-    codesByAddress.hit(request.ip);
     try {
       await deps.sms.send(
         phone,
@@ -70,6 +84,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     } catch (error) {
       request.log.error({ err: error }, 'SMS could not be sent');
       await removeCode(deps.db, phone);
+      // No code went out: the request does not count against the address.
+      await codesByAddress.giveBack(request.ip);
       throw refusal('The code could not be sent. Please try again.', 502);
     }
     return ok(reply, 'We have sent a verification code to your phone.', []);
@@ -105,13 +121,24 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (await findShipperByEmail(deps.db, email)) throw refusal(EMAIL_TAKEN);
     if (await phoneTaken(deps.db, phone)) throw refusal(PHONE_TAKEN);
 
-    const passwordHash = await hashPassword(password, deps.scrypt);
+    // The code first: a wrong one costs the service no password hash.
+    if (!(await signUpByAddress.take(request.ip))) throw refusal(TOO_MANY_SIGN_UPS, 429);
+    const check = await checkCode(deps.db, codeGuesses, phone, otp, deps.clock());
+    if (check === 'wrong') throw refusal('The verification code is not correct.');
+    if (check === 'dead') throw refusal(CODE_EXPIRED);
+    let passwordHash: string;
+    try {
+      passwordHash = await deps.passwords.hash(password);
+    } catch (error) {
+      // Refused for a busy service: the shipper may send it again with the same code.
+      await signUpByAddress.giveBack(request.ip);
+      throw error;
+    }
     const now = new Date(deps.clock());
     const outcome = await deps.db
       .transaction()
       .execute(async (trx) => {
-        const check = await consumeCode(trx, phone, otp, now.getTime());
-        if (check !== 'ok') return check;
+        if (!(await claimCode(trx, phone, otp))) return 'dead' as const;
         const id = await insertShipper(trx, {
           first_name: firstName,
           last_name: lastName,
@@ -135,11 +162,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         if (isUniqueViolation(error)) return 'taken' as const;
         throw error;
       });
-    if (outcome === 'wrong') throw refusal('The verification code is not correct.');
-    if (outcome === 'missing' || outcome === 'dead') {
-      throw refusal('This verification code has expired. Please ask for a new one.');
-    }
+    if (outcome === 'dead') throw refusal(CODE_EXPIRED);
     if (outcome === 'taken') throw refusal(EMAIL_TAKEN);
+    await signUpByAddress.giveBack(request.ip);
     return ok(reply, 'Your account has been created. Please sign in.', []);
   });
 
@@ -151,18 +176,24 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const deviceToken = form.text('device_token') ?? '';
     if (deviceToken.length > 4096) throw refusal('The device token is too long.');
 
+    // Taken before the slow check and given back only by a success: guesses sent at once
+    // cannot check more than the limit.
     const accountKey = emailKey(username);
-    if (attemptsByAddress.isBlocked(request.ip) || failuresByAccount.isBlocked(accountKey)) {
-      throw refusal(SIGN_IN_BLOCKED, 429);
-    }
-    attemptsByAddress.hit(request.ip);
+    if (!(await signInByAddress.take(request.ip))) throw refusal(SIGN_IN_BLOCKED, 429);
+    if (!(await signInByAccount.take(accountKey))) throw refusal(SIGN_IN_BLOCKED, 429);
+    const giveBack = () =>
+      Promise.all([signInByAddress.giveBack(request.ip), signInByAccount.giveBack(accountKey)]);
     const shipper = await findShipperByEmail(deps.db, username);
-    const valid = await verifyPassword(password, shipper?.password_hash ?? (await decoyHash));
-    if (!shipper || !valid) {
-      failuresByAccount.hit(accountKey);
-      throw refusal(BAD_CREDENTIALS, 401);
+    let valid: boolean;
+    try {
+      valid = await deps.passwords.verify(password, shipper?.password_hash ?? (await decoyHash));
+    } catch (error) {
+      // Refused for a busy service: nothing was checked.
+      await giveBack();
+      throw error;
     }
-    failuresByAccount.reset(accountKey);
+    if (!shipper || !valid) throw refusal(BAD_CREDENTIALS, 401);
+    await giveBack();
     const token = newToken();
     await deps.db.transaction().execute((trx) =>
       createSession(trx, {
@@ -192,7 +223,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'userDelete', async (request, reply) => {
     await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const shipper = await findShipper(deps.db, auth.shipperId);
     if (shipper) {
       // Files go only once their rows are gone, so a failed deletion leaves the account whole.

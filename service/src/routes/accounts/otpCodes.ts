@@ -1,7 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { Kysely, Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 
+import type { Dialect } from '../../db/database.ts';
 import type { Database } from '../../db/schema/index.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -21,6 +22,16 @@ export function newCode(): string {
 }
 
 export type IssueRefusal = 'too-soon' | 'hourly-limit';
+
+/**
+ * Holds the phone's code requests for the rest of the transaction, so that requests sent at once
+ * are counted one after the other. SQLite runs one transaction at a time already.
+ */
+export async function lockPhone(trx: Transaction<Database>, dialect: Dialect, phone: string) {
+  if (dialect === 'postgres') {
+    await sql`select pg_advisory_xact_lock(hashtext(${phone}))`.execute(trx);
+  }
+}
 
 /** Why a new code cannot be issued for this phone right now, if it cannot. */
 export async function issueRefusal(
@@ -65,40 +76,59 @@ export async function removeCode(db: Db, phone: string): Promise<void> {
   await db.deleteFrom('otp_codes').where('phone', '=', phone).execute();
 }
 
-export type CodeCheck = 'ok' | 'missing' | 'dead' | 'wrong';
+export type CodeCheck = 'ok' | 'dead' | 'wrong';
+
+/** Counts guesses at one code: taken before the comparison, given back by a match. */
+export interface GuessCounter {
+  take(key: string): Promise<boolean>;
+  giveBack(key: string): Promise<void>;
+}
 
 /**
- * Checks and, when it matches, consumes the phone's code. A wrong code counts against the code;
- * the caller must keep that count even when it refuses the request.
+ * Checks the phone's code without using it up; `claimCode` then uses it up. Each guess is taken
+ * from the code's own count (keyed by its salt, so a new code starts afresh) before the
+ * comparison, so guesses sent at once check at most MAX_FAILED_ATTEMPTS, and a wrong guess
+ * costs a look-up and no write: a flood of them keeps the database free for everyone else.
  */
-export async function consumeCode(
+export async function checkCode(
   db: Db,
+  guesses: GuessCounter,
   phone: string,
   code: string,
   now: number,
 ): Promise<CodeCheck> {
   const row = await db
     .selectFrom('otp_codes')
-    .selectAll()
+    .select(['salt', 'code_hash'])
     .where('phone', '=', phone)
+    .where('expires_at_ms', '>', now)
+    .where('failed_attempts', '<', MAX_FAILED_ATTEMPTS)
     .executeTakeFirst();
-  if (!row) return 'missing';
-  if (row.expires_at_ms <= now || row.failed_attempts >= MAX_FAILED_ATTEMPTS) return 'dead';
+  if (!row) return 'dead';
+  const key = `${phone}:${row.salt}`;
+  if (!(await guesses.take(key))) return 'dead';
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = Buffer.from(hashCode(code, row.salt), 'hex');
-  if (!timingSafeEqual(expected, actual)) {
-    await db
-      .updateTable('otp_codes')
-      .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-      .where('phone', '=', phone)
-      .execute();
-    return 'wrong';
-  }
-  // Deleting by hash claims the code: of two requests racing with it, only one deletes a row.
+  if (!timingSafeEqual(expected, actual)) return 'wrong';
+  await guesses.giveBack(key);
+  return 'ok';
+}
+
+/**
+ * Uses up the code that `checkCode` accepted. Deleting by hash claims it: of two requests racing
+ * with the same code, only one deletes a row; a new code sent meanwhile is not this one.
+ */
+export async function claimCode(db: Db, phone: string, code: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('otp_codes')
+    .select(['salt', 'code_hash'])
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+  if (!row || hashCode(code, row.salt) !== row.code_hash) return false;
   const claimed = await db
     .deleteFrom('otp_codes')
     .where('phone', '=', phone)
     .where('code_hash', '=', row.code_hash)
     .executeTakeFirst();
-  return Number(claimed.numDeletedRows) === 1 ? 'ok' : 'missing';
+  return Number(claimed.numDeletedRows) === 1;
 }

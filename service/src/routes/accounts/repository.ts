@@ -1,6 +1,7 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 
 import type { Database, ShipperTable } from '../../db/schema/index.ts';
+import { sessionEnded, shipperSessionsEnded } from '../../sessions/sessionCache.ts';
 import type { ShipperRow } from './shipperRecord.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -72,11 +73,13 @@ export async function createSession(
 
 export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  sessionEnded(db, tokenHash);
 }
 
 /** Removes the account; its sessions, memberships, feedback and loads go with it. */
 export async function deleteShipper(db: Db, id: number): Promise<void> {
   await db.deleteFrom('shippers').where('id', '=', id).execute();
+  shipperSessionsEnded(db, id);
 }
 
 export function isUniqueViolation(error: unknown): boolean {

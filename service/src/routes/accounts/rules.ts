@@ -19,9 +19,19 @@ export function checkEmail(email: string, message: string): void {
   if (email.length > 254 || !EMAIL.test(email)) throw refusal(message);
 }
 
+// A leading "+", then digits with blanks or dashes between groups, as people write numbers.
+const PHONE = /^\+?[0-9 -]+$/;
+const PHONE_MIN_DIGITS = 8;
+
+/** The one rule for every phone number the service stores or sends a code to. */
 export function checkPhone(phone: string): void {
   if (phone.length < 9) throw refusal('Please enter minimum 9 digit');
   if (phone.length > 32) throw refusal('The phone number is too long.');
+  let digits = 0;
+  for (const char of phone) if (char >= '0' && char <= '9') digits += 1;
+  if (!PHONE.test(phone) || digits < PHONE_MIN_DIGITS) {
+    throw refusal('Please enter a valid phone number.');
+  }
 }
 
 export const PASSWORD_MIN = 8;

@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 
-import { authenticate } from '../../auth/authenticate.ts';
+import { signedIn } from '../../auth/authenticate.ts';
 import type { DocumentTable } from '../../db/schema/index.ts';
 import { listOf } from '../../domain/loadStatus.ts';
 import { noLoad } from '../../domain/refusals.ts';
@@ -22,9 +22,19 @@ import {
   documentList,
   FILES_PATH,
   insertDocuments,
+  lockShipperDocuments,
   ownDocument,
+  storedBytesOfShipper,
 } from './repository.ts';
-import { displayName, removeStored, storedPath, storeUpload, uploadsTempDir } from './storage.ts';
+import {
+  displayName,
+  moveIntoStore,
+  newStoredName,
+  removeStored,
+  storedPath,
+  sweepStorage,
+  uploadsTempDir,
+} from './storage.ts';
 
 /** More than a shipper needs for one load, and a bound on what one load may hold on disk. */
 export const MAX_DOCUMENTS_PER_LOAD = 50;
@@ -40,9 +50,36 @@ function megabytes(bytes: number): string {
   return mb >= 1 ? `${Number(mb.toFixed(1))} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 
+/** How often files left by a crash are looked for, beside the look at start. */
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
+
 export async function documentRoutes(app: FastifyInstance): Promise<void> {
   const { deps } = app;
   const { config } = deps;
+
+  const sweep = async () => {
+    try {
+      const removed = await sweepStorage(deps.db, config);
+      if (removed.uploads + removed.documents > 0) app.log.info(removed, 'left-over files removed');
+    } catch (error) {
+      // A full or unreadable disk must not keep the service from starting or serving reads.
+      app.log.warn({ err: error }, 'left-over files could not be removed');
+    }
+  };
+  await sweep();
+  // A chain of timers rather than an interval: a slow sweep never overlaps the next one.
+  let sweeper: NodeJS.Timeout | undefined;
+  let closed = false;
+  const schedule = () => {
+    if (closed) return;
+    sweeper = setTimeout(() => void sweep().then(schedule), SWEEP_EVERY_MS);
+    sweeper.unref();
+  };
+  schedule();
+  app.addHook('onClose', async () => {
+    closed = true;
+    clearTimeout(sweeper);
+  });
 
   /** Reads the upload form, turning the parser's limits into messages a shipper understands. */
   async function readUpload(request: Parameters<typeof readForm>[0]): Promise<Form> {
@@ -72,7 +109,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'uploadJobDocument', async (request, reply) => {
     // Signed in first, so that no one else's upload ever reaches the disk.
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const form = await readUpload(request);
     const stored: string[] = [];
     try {
@@ -83,26 +120,41 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
       }
       const files = form.files.filter((file) => FILE_FIELDS.has(file.fieldname));
       if (files.length === 0) throw refusal('Please choose a file to upload.');
-      if ((await documentCount(deps.db, load.id)) + files.length > MAX_DOCUMENTS_PER_LOAD) {
-        throw refusal(`A load can hold at most ${MAX_DOCUMENTS_PER_LOAD} documents.`, 409);
-      }
       const types = form.all('type');
       const now = nowText(deps.clock);
-      const rows: Insertable<DocumentTable>[] = [];
-      for (const [index, file] of files.entries()) {
-        const storedName = await storeUpload(config, file.tempPath);
-        stored.push(storedName);
-        rows.push({
-          load_id: load.id,
-          name: displayName(file.filename),
-          type: types[index] === '1' ? '1' : '0',
-          mime_type: SAFE_MIME.test(file.mimetype) ? file.mimetype : 'application/octet-stream',
-          size: file.size,
-          stored_name: storedName,
-          created_at: now,
-        });
-      }
-      await deps.db.transaction().execute((trx) => insertDocuments(trx, rows));
+      const rows: Insertable<DocumentTable>[] = files.map((file, index) => ({
+        load_id: load.id,
+        name: displayName(file.filename),
+        type: types[index] === '1' ? '1' : '0',
+        mime_type: SAFE_MIME.test(file.mimetype) ? file.mimetype : 'application/octet-stream',
+        size: file.size,
+        stored_name: newStoredName(),
+        created_at: now,
+      }));
+      const bytes = files.reduce((sum, file) => sum + file.size, 0);
+      await deps.db.transaction().execute(async (trx) => {
+        await lockShipperDocuments(trx, deps.dialect, auth.shipperId);
+        if ((await documentCount(trx, load.id)) + files.length > MAX_DOCUMENTS_PER_LOAD) {
+          throw refusal(`A load can hold at most ${MAX_DOCUMENTS_PER_LOAD} documents.`, 409);
+        }
+        if ((await storedBytesOfShipper(trx, auth.shipperId)) + bytes > config.documentQuotaBytes) {
+          throw refusal(
+            `Your documents can take at most ${megabytes(config.documentQuotaBytes)} in all. ` +
+              'Please delete some to make room.',
+            409,
+          );
+        }
+        await insertDocuments(trx, rows);
+        // Last before the commit: a file is in the store only once its row is about to be.
+        await moveIntoStore(
+          config,
+          files.map((file, index) => ({
+            tempPath: file.tempPath,
+            storedName: rows[index].stored_name,
+          })),
+          stored,
+        );
+      });
       const documents = await documentList(deps.db, load.id, publicOrigin(request));
       const message =
         files.length === 1
@@ -120,7 +172,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'deleteJobDocument', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const id = idField(form, 'id', noDocument);
     const document = await ownDocument(deps.db, auth.shipperId, id);
     if (!document) throw noDocument();
@@ -136,7 +188,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<{ Params: { id: string } }>(`${FILES_PATH}:id`, async (request, reply) => {
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
     const document = id > 0 ? await ownDocument(deps.db, auth.shipperId, id) : undefined;
     if (!document) throw noDocument();

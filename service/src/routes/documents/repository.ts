@@ -1,5 +1,6 @@
-import type { Insertable } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 
+import type { Dialect } from '../../db/database.ts';
 import { PreparedQuery } from '../../db/PreparedQuery.ts';
 import type { DocumentTable } from '../../db/schema/index.ts';
 import type { Db } from '../../domain/db.ts';
@@ -63,4 +64,25 @@ export function ownDocument(db: Db, shipperId: number, id: number) {
 export async function deleteDocument(db: Db, id: number): Promise<boolean> {
   const result = await db.deleteFrom('documents').where('id', '=', id).executeTakeFirst();
   return Number(result.numDeletedRows) === 1;
+}
+
+/** Bytes the shipper's documents take, over all loads. */
+export async function storedBytesOfShipper(db: Db, shipperId: number): Promise<number> {
+  const row = await db
+    .selectFrom('documents')
+    .innerJoin('loads', 'loads.id', 'documents.load_id')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('documents.size'), sql<number>`0`).as('bytes'))
+    .where('loads.shipper_id', '=', shipperId)
+    .executeTakeFirstOrThrow();
+  return Number(row.bytes);
+}
+
+/**
+ * Holds the shipper's documents for the rest of the transaction, so that uploads sent at once
+ * are checked against the limits one after the other. SQLite runs one transaction at a time.
+ */
+export async function lockShipperDocuments(db: Db, dialect: Dialect, shipperId: number) {
+  if (dialect === 'postgres') {
+    await db.selectFrom('shippers').select('id').where('id', '=', shipperId).forUpdate().execute();
+  }
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Config } from '../../config.ts';
@@ -22,12 +22,32 @@ export function storedPath(config: Config, storedName: string): string {
   return path.join(documentsDir(config), storedName);
 }
 
-/** Moves a spooled upload into the document store under a new name; returns the name. */
-export async function storeUpload(config: Config, tempPath: string): Promise<string> {
+/** A new stored name: random, so that it tells nothing and cannot collide. */
+export function newStoredName(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/**
+ * Moves spooled uploads into the document store under their stored names and makes the moves
+ * durable. Called inside the transaction that inserts their rows, just before it commits: a
+ * crash in between leaves only files without a row, which `sweepStorage` removes.
+ */
+export async function moveIntoStore(
+  config: Config,
+  moves: { tempPath: string; storedName: string }[],
+  moved: string[],
+): Promise<void> {
   await mkdir(documentsDir(config), { recursive: true });
-  const storedName = randomBytes(16).toString('hex');
-  await rename(tempPath, storedPath(config, storedName));
-  return storedName;
+  for (const move of moves) {
+    await rename(move.tempPath, storedPath(config, move.storedName));
+    moved.push(move.storedName);
+  }
+  const dir = await open(documentsDir(config), 'r');
+  try {
+    await dir.sync();
+  } finally {
+    await dir.close();
+  }
 }
 
 export async function removeStored(config: Config, storedNames: string[]): Promise<void> {
@@ -56,4 +76,51 @@ export function displayName(filename: string): string {
   const CONTROL = /[\u0000-\u001f\u007f]/g;
   const clean = base.replace(CONTROL, '').trim().slice(0, 200);
   return clean === '' || clean === '.' || clean === '..' ? 'document' : clean;
+}
+
+/** How long a spooled file or a file without a row may be an upload still under way. */
+export function sweepAgeMs(config: Config): number {
+  return config.requestTimeoutMs + 60_000;
+}
+
+async function oldEntries(dir: string, before: number): Promise<string[]> {
+  const names = await readdir(dir).catch(() => [] as string[]);
+  const old: string[] = [];
+  for (const name of names) {
+    const info = await stat(path.join(dir, name)).catch(() => undefined);
+    if (info?.isFile() && info.mtimeMs < before) old.push(name);
+  }
+  return old;
+}
+
+/**
+ * Removes what a crash can leave behind: half-received uploads, and document files whose row
+ * was never committed. Only files older than any upload still under way, so that it is safe
+ * while other processes on the same folder are receiving files.
+ */
+export async function sweepStorage(
+  db: Deps['db'],
+  config: Config,
+  now = Date.now(),
+): Promise<{ uploads: number; documents: number }> {
+  const before = now - sweepAgeMs(config);
+  const uploads = await oldEntries(uploadsTempDir(config), before);
+  for (const name of uploads) await rm(path.join(uploadsTempDir(config), name), { force: true });
+  const candidates = (await oldEntries(documentsDir(config), before)).filter((name) =>
+    STORED_NAME.test(name),
+  );
+  let documents = 0;
+  for (let at = 0; at < candidates.length; at += 500) {
+    const batch = candidates.slice(at, at + 500);
+    const rows = await db
+      .selectFrom('documents')
+      .select('stored_name')
+      .where('stored_name', 'in', batch)
+      .execute();
+    const known = new Set(rows.map((row) => row.stored_name));
+    const orphans = batch.filter((name) => !known.has(name));
+    await removeStored(config, orphans);
+    documents += orphans.length;
+  }
+  return { uploads: uploads.length, documents };
 }

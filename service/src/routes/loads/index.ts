@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { authenticate } from '../../auth/authenticate.ts';
+import { signedIn } from '../../auth/authenticate.ts';
 import { createLoad } from '../../domain/createLoad.ts';
-import { currentTallies } from '../../domain/expiry.ts';
+import { currentMinute, currentTallies, expireLoad, isPastCutoff } from '../../domain/expiry.ts';
 import { Status } from '../../domain/loadStatus.ts';
-import type { LoadRow } from '../../domain/loadStore.ts';
 import { rateByShipper } from '../../domain/ratings.ts';
 import { noLoad } from '../../domain/refusals.ts';
-import { cancelLoad, currentLoad, setCutoff } from '../../domain/steps.ts';
+import { cancelLoad, setCutoff } from '../../domain/steps.ts';
 import { boardCounts, filteredTotal } from '../../domain/tallies.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
@@ -20,38 +19,58 @@ import { field, idField, pageField, parseDateTime } from './formValues.ts';
 import { jobDetailRecord, jobListRecord } from './jobRecord.ts';
 import { readNewLoad } from './newLoadForm.ts';
 import { PageCursors } from './PageCursors.ts';
-import { boardPage, type BoardRow, loadSteps, truckCategoryName } from './repository.ts';
+import { AT, boardPage, loadDetailValues, loadSteps, type LoadValues } from './repository.ts';
 
-const cursorOf = (row: BoardRow) => ({ id: row.id, pickup: row.pickup_datetime });
+const cursorOf = (v: LoadValues) => ({
+  id: v[AT.id] as number,
+  pickup: v[AT.pickup_datetime] as string,
+});
 
 export async function loadRoutes(app: FastifyInstance): Promise<void> {
   const { deps } = app;
   const { db } = deps;
   const cursors = new PageCursors();
 
-  async function detail(request: FastifyRequest, load: LoadRow) {
-    const [truckName, steps, quotes, documents] = await Promise.all([
-      truckCategoryName(db, load.truck_category_id),
-      loadSteps(db, load.id),
-      quoteList(db, load.id),
-      documentList(db, load.id, publicOrigin(request)),
+  /**
+   * The shipper's own load as an array, expired first when its row says the cut-off has passed:
+   * one statement when nothing is due.
+   */
+  async function ownLoadValues(id: number, shipperId: number, minute: string) {
+    let values = await loadDetailValues(db, id);
+    if (values && values[AT.status] === Status.open) {
+      if (isPastCutoff(values[AT.length_of_offer] as string | null, minute)) {
+        await expireLoad(db, id, deps.clock);
+        values = await loadDetailValues(db, id);
+      }
+    }
+    if (!values || values[AT.shipper_id] !== shipperId) throw noLoad();
+    return values;
+  }
+
+  async function detail(request: FastifyRequest, values: LoadValues, minute: string) {
+    const id = values[AT.id] as number;
+    const [steps, quotes, documents] = await Promise.all([
+      loadSteps(db, id),
+      quoteList(db, id),
+      documentList(db, id, publicOrigin(request)),
     ]);
-    return jobDetailRecord(load, { truckCategoryName: truckName, steps, quotes, documents });
+    return jobDetailRecord(values, minute, { steps, quotes, documents });
   }
 
   endpoint(app, 'createJob', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const values = await readNewLoad(db, form, deps.clock);
     const id = await createLoad(deps, auth.shipperId, values);
     // The new load rides along for scripts; the form itself reads only the message.
-    const load = await currentLoad(db, deps.clock, id, auth.shipperId);
-    return ok(reply, 'Your load has been posted.', [jobListRecord(load)]);
+    const minute = currentMinute(deps.clock);
+    const posted = await ownLoadValues(id, auth.shipperId, minute);
+    return ok(reply, 'Your load has been posted.', [jobListRecord(posted, minute)]);
   });
 
   endpoint(app, 'getJobs', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const page = pageField(form);
     const list = listField(form);
     const codes = filterField(form, list);
@@ -59,9 +78,10 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
     const perPage = deps.config.pageSize;
 
     const tallies = await currentTallies(db, auth.shipperId, deps.clock);
+    const minute = currentMinute(deps.clock);
     const total = filteredTotal(tallies, list, codes);
     const lastPage = Math.max(1, Math.ceil(total / perPage));
-    let rows: Awaited<ReturnType<typeof boardPage>> = [];
+    let rows: LoadValues[] = [];
     if ((page - 1) * perPage < total) {
       const key = `${auth.shipperId}:${tallies.version}:${list}:${codes.join(',')}:${sort}`;
       const start = cursors.nearest(key, page);
@@ -88,7 +108,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
       'Loads',
       [
         {
-          data: rows.map(jobListRecord),
+          data: rows.map((row) => jobListRecord(row, minute)),
           current_page: page,
           last_page: lastPage,
           per_page: perPage,
@@ -101,15 +121,16 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'getJobDetail', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const id = idField(form, 'id', noLoad);
-    const load = await currentLoad(db, deps.clock, id, auth.shipperId);
-    return ok(reply, 'Load details', [await detail(request, load)]);
+    const minute = currentMinute(deps.clock);
+    const values = await ownLoadValues(id, auth.shipperId, minute);
+    return ok(reply, 'Load details', [await detail(request, values, minute)]);
   });
 
   endpoint(app, 'changeJobStatus', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const id = idField(form, 'job_id', noLoad);
     if (form.text('job_status') !== Status.cancelled) {
       throw refusal('A load can only be cancelled here.');
@@ -120,7 +141,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'updateCutoffDate', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const id = idField(form, 'job_id', noLoad);
     const text = field(form, 'length_of_offer', 40, 'cut-off date');
     if (text === '') throw refusal('Please choose a cut-off date.');
@@ -134,7 +155,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'reviewAndRateJob', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const id = idField(form, 'job_id', noLoad);
     const rating = form.text('rating') ?? '';
     if (rating === '' || rating === '0') throw refusal('Please select rating');

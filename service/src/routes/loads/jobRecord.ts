@@ -1,32 +1,42 @@
+import { isPastCutoff } from '../../domain/expiry.ts';
 import { ROAD, Status, STEP_TITLES } from '../../domain/loadStatus.ts';
-import type { LoadRow } from '../../domain/loadStore.ts';
 import type { DocumentRecord } from '../documents/repository.ts';
 import type { QuoteRecord } from '../quotes/repository.ts';
-import type { BoardRow } from './repository.ts';
+import { AT, AT_TRUCK_NAME, type LoadValues } from './repository.ts';
 
-function ratingText(rating: number | null): string | null {
+function ratingText(rating: unknown): string | null {
   return rating === null ? null : String(rating);
 }
 
-/** A load as the lists show it; codes are strings of digits. */
-export function jobListRecord(row: BoardRow) {
+/**
+ * A load's status as of this minute: open past its cut-off shows as expired even while that
+ * could not be written yet (a full disk).
+ */
+function statusAsOf(v: LoadValues, minute: string): string {
+  const status = v[AT.status] as string;
+  const cutoff = v[AT.length_of_offer] as string | null;
+  return status === Status.open && isPastCutoff(cutoff, minute) ? Status.expired : status;
+}
+
+/** A load as the lists show it, from a row read as an array; codes are strings of digits. */
+export function jobListRecord(v: LoadValues, minute: string) {
   return {
-    id: row.id,
-    name: row.name,
-    created_at: row.created_at,
-    pickup_location_city: row.pickup_location_city,
-    pickup_datetime: row.pickup_datetime,
-    drop_location_city: row.drop_location_city,
-    drop_datetime: row.drop_datetime,
-    load_weight_unit: row.load_weight_unit,
-    load_weight_unit_of_measure: row.load_weight_unit_of_measure,
-    load_type: row.load_type,
-    status: row.status,
-    quote_recieved: row.quote_count > 0 ? '1' : '0',
-    is_reported: row.is_reported,
-    rate_by_carrier: ratingText(row.rate_by_carrier),
-    rate_by_shipper: ratingText(row.rate_by_shipper),
-    length_of_offer: row.length_of_offer,
+    id: v[AT.id] as number,
+    name: v[AT.name] as string,
+    created_at: v[AT.created_at] as string,
+    pickup_location_city: v[AT.pickup_location_city] as string,
+    pickup_datetime: v[AT.pickup_datetime] as string,
+    drop_location_city: v[AT.drop_location_city] as string,
+    drop_datetime: v[AT.drop_datetime] as string,
+    load_weight_unit: v[AT.load_weight_unit] as string,
+    load_weight_unit_of_measure: v[AT.load_weight_unit_of_measure] as string,
+    load_type: v[AT.load_type] as string,
+    status: statusAsOf(v, minute),
+    quote_recieved: Number(v[AT.quote_count]) > 0 ? '1' : '0',
+    is_reported: v[AT.is_reported] as string,
+    rate_by_carrier: ratingText(v[AT.rate_by_carrier]),
+    rate_by_shipper: ratingText(v[AT.rate_by_shipper]),
+    length_of_offer: v[AT.length_of_offer] as string | null,
   };
 }
 
@@ -38,38 +48,37 @@ export function history(steps: { status: string; reached_at: string }[]) {
 }
 
 export interface DetailParts {
-  truckCategoryName: string;
   steps: { status: string; reached_at: string }[];
   quotes: QuoteRecord[];
   documents: DocumentRecord[];
 }
 
 /** The whole load as its detail shows it. `bids` is null until a first quote arrives. */
-export function jobDetailRecord(row: LoadRow, parts: DetailParts) {
+export function jobDetailRecord(v: LoadValues, minute: string, parts: DetailParts) {
   return {
-    ...jobListRecord(row),
-    commodity: row.commodity,
-    load_selection_type: row.load_selection_type,
-    packing_dimension_unit_1: row.packing_dimension_unit_1,
-    packing_dimension_unit_of_measure_1: row.packing_dimension_unit_of_measure_1,
-    packing_dimension_unit_2: row.packing_dimension_unit_2,
-    packing_dimension_unit_of_measure_2: row.packing_dimension_unit_of_measure_2,
-    pickup_location_address: row.pickup_location_address,
-    pickup_location_latitude: row.pickup_location_latitude,
-    pickup_location_longitude: row.pickup_location_longitude,
-    drop_location_address: row.drop_location_address,
-    drop_location_latitude: row.drop_location_latitude,
-    drop_location_longitude: row.drop_location_longitude,
-    notes: row.notes,
-    price: row.price,
-    won_bid_price: row.won_bid_price,
-    truck_category: row.truck_category_id ?? 0,
-    truck_category_name: parts.truckCategoryName,
-    insurance: row.insurance,
-    reported_resone: row.is_reported === '1' ? row.reported_reason : null,
-    review_by_shipper: row.review_by_shipper,
-    review_by_carrier: row.review_by_carrier,
-    updated_at: row.updated_at,
+    ...jobListRecord(v, minute),
+    commodity: v[AT.commodity] as string,
+    load_selection_type: v[AT.load_selection_type] as string,
+    packing_dimension_unit_1: v[AT.packing_dimension_unit_1] as string,
+    packing_dimension_unit_of_measure_1: v[AT.packing_dimension_unit_of_measure_1] as string,
+    packing_dimension_unit_2: v[AT.packing_dimension_unit_2] as string,
+    packing_dimension_unit_of_measure_2: v[AT.packing_dimension_unit_of_measure_2] as string,
+    pickup_location_address: v[AT.pickup_location_address] as string,
+    pickup_location_latitude: v[AT.pickup_location_latitude] as number,
+    pickup_location_longitude: v[AT.pickup_location_longitude] as number,
+    drop_location_address: v[AT.drop_location_address] as string,
+    drop_location_latitude: v[AT.drop_location_latitude] as number,
+    drop_location_longitude: v[AT.drop_location_longitude] as number,
+    notes: v[AT.notes] as string,
+    price: v[AT.price] as string,
+    won_bid_price: v[AT.won_bid_price] as string | null,
+    truck_category: (v[AT.truck_category_id] as number | null) ?? 0,
+    truck_category_name: (v[AT_TRUCK_NAME] as string | null) ?? '',
+    insurance: v[AT.insurance] as string,
+    reported_resone: v[AT.is_reported] === '1' ? (v[AT.reported_reason] as string | null) : null,
+    review_by_shipper: v[AT.review_by_shipper] as string | null,
+    review_by_carrier: v[AT.review_by_carrier] as string | null,
+    updated_at: v[AT.updated_at] as string,
     bids: parts.quotes.length > 0 ? parts.quotes : null,
     documents: parts.documents,
     history: history(parts.steps),

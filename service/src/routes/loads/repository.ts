@@ -59,6 +59,45 @@ export const BOARD_COLUMNS = [
   'length_of_offer',
 ] as const;
 
+/** A load's detail: the board's columns first (so one mapper reads both), then the rest. */
+export const DETAIL_COLUMNS = [
+  ...BOARD_COLUMNS,
+  'shipper_id',
+  'commodity',
+  'load_selection_type',
+  'packing_dimension_unit_1',
+  'packing_dimension_unit_of_measure_1',
+  'packing_dimension_unit_2',
+  'packing_dimension_unit_of_measure_2',
+  'pickup_location_address',
+  'pickup_location_latitude',
+  'pickup_location_longitude',
+  'drop_location_address',
+  'drop_location_latitude',
+  'drop_location_longitude',
+  'notes',
+  'price',
+  'won_bid_price',
+  'truck_category_id',
+  'insurance',
+  'reported_reason',
+  'review_by_shipper',
+  'review_by_carrier',
+  'updated_at',
+] as const;
+
+type DetailColumn = (typeof DETAIL_COLUMNS)[number];
+
+/** Where each column stands in a row read as an array; the truck category's name comes last. */
+export const AT = Object.fromEntries(DETAIL_COLUMNS.map((column, i) => [column, i])) as Record<
+  DetailColumn,
+  number
+>;
+export const AT_TRUCK_NAME = DETAIL_COLUMNS.length;
+
+/** A load row read as an array, in the order of DETAIL_COLUMNS (or its first part, BOARD_COLUMNS). */
+export type LoadValues = readonly unknown[];
+
 type BoardParams = Record<string, string | number>;
 type BoardKinds = Record<string, 'number' | 'string'>;
 
@@ -121,7 +160,7 @@ const boardQueries = new Map<string, ReturnType<typeof boardShapeQuery>>();
  * holds status and quote count, so filters are judged without reading the loads themselves.
  * Each shape of the query is compiled once.
  */
-export async function boardPage(db: Db, query: BoardQuery) {
+export async function boardPage(db: Db, query: BoardQuery): Promise<LoadValues[]> {
   const statuses = query.codes.filter((code) => code !== QUOTED_FILTER);
   const shape: BoardShape = {
     limit: Math.trunc(query.limit),
@@ -146,23 +185,28 @@ export async function boardPage(db: Db, query: BoardQuery) {
     params.afterId = query.after.id;
     if (query.sort === 1) params.afterPickup = query.after.pickup;
   }
-  return prepared.execute(db, params);
+  return prepared.executeArrays(db, params);
 }
 
-export type BoardRow = Awaited<ReturnType<typeof boardPage>>[number];
-
-const truckCategoryById = new PreparedQuery({ id: 'number' }, (db, { id }) =>
+const loadDetail = new PreparedQuery({ id: 'number' }, (db, { id }) =>
   db
-    .selectFrom('lookups')
-    .select('value')
-    .where('id', '=', id)
-    .where('kind', '=', 'truck_category'),
+    .selectFrom('loads')
+    .leftJoin('lookups', (join) =>
+      join
+        .onRef('lookups.id', '=', 'loads.truck_category_id')
+        .on('lookups.kind', '=', 'truck_category'),
+    )
+    .select([
+      ...DETAIL_COLUMNS.map((column) => `loads.${column}` as const),
+      'lookups.value as truck_category_name',
+    ])
+    .where('loads.id', '=', id),
 );
 
-export async function truckCategoryName(db: Db, id: number | null): Promise<string> {
-  if (id === null) return '';
-  const row = await truckCategoryById.executeTakeFirst(db, { id });
-  return row?.value ?? '';
+/** One load with its truck category's name, as an array; undefined when there is none. */
+export async function loadDetailValues(db: Db, id: number): Promise<LoadValues | undefined> {
+  const [row] = await loadDetail.executeArrays(db, { id });
+  return row;
 }
 
 const stepsOfLoad = new PreparedQuery({ loadId: 'number' }, (db, { loadId }) =>

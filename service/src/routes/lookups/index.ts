@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { authenticate } from '../../auth/authenticate.ts';
 import { ok } from '../../http/envelope.ts';
 import type { Endpoint } from '../catalogue.ts';
 import { endpoint } from '../endpoint.ts';
@@ -25,7 +24,6 @@ export async function lookupRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.deps;
   for (const [name, kind, message] of LISTS) {
     endpoint(app, name, async (request, reply) => {
-      await authenticate(request);
       const rows = await listLookups(db, kind);
       return ok(
         reply,
@@ -36,7 +34,6 @@ export async function lookupRoutes(app: FastifyInstance): Promise<void> {
   }
 
   endpoint(app, 'getTruckCategory', async (request, reply) => {
-    await authenticate(request);
     const origin = publicOrigin(request);
     const rows = await listLookups(db, 'truck_category');
     return ok(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../../auth/authenticate.ts';
+import { signedIn } from '../../auth/authenticate.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
 import { findShipper } from '../accounts/repository.ts';
@@ -21,7 +21,7 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'getMembershipList', async (request, reply) => {
     await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const shipper = await findShipper(db, auth.shipperId);
     const plans = await listPlans(db, shipper?.plan_id ?? null);
     return ok(reply, 'Membership plans', [{ data: plans }]);
@@ -29,7 +29,7 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'userMembershipHistory', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const page = pageNumber(form.text('page'));
     const history = await historyPage(db, auth.shipperId, page, HISTORY_PAGE_SIZE);
     return ok(reply, 'Membership history', [{ history }]);
@@ -37,7 +37,7 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'buyMembership', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const raw = form.text('membership_id') ?? '';
     if (!/^\d{1,9}$/.test(raw)) throw refusal('Please choose a membership plan.');
     const plan = await findPlan(db, Number(raw));

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../../auth/authenticate.ts';
+import { signedIn } from '../../auth/authenticate.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
 import { nowText } from '../../time.ts';
@@ -25,14 +25,12 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   }
 
   endpoint(app, 'getHelp', async (request, reply) => {
-    await authenticate(request);
     const { title, text, email, phone } = await page('help');
     return ok(reply, title, [{ title, text, email, phone }]);
   });
 
   for (const [name, key] of PAGES) {
     endpoint(app, name, async (request, reply) => {
-      await authenticate(request);
       const { title, text } = await page(key);
       return ok(reply, title, [{ title, text }]);
     });
@@ -40,7 +38,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'feedbackJob', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const feedback = form.text('feedback') ?? '';
     if (feedback === '') throw refusal('Please enter your feedback');
     if (feedback.length > FEEDBACK_MAX) {

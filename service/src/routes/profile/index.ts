@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../../auth/authenticate.ts';
-import { hashPassword, verifyPassword } from '../../auth/passwords.ts';
+import { signedIn } from '../../auth/authenticate.ts';
+import { LIMITS } from '../../auth/limits.ts';
 import { RateLimiter } from '../../auth/RateLimiter.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
@@ -14,7 +14,12 @@ import { endpoint } from '../endpoint.ts';
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const { deps } = app;
-  const wrongPasswords = new RateLimiter(10, 15 * 60 * 1000, () => deps.clock());
+  const currentPasswords = new RateLimiter(
+    'currentPassword',
+    LIMITS.currentPassword,
+    deps.attempts,
+    () => deps.clock(),
+  );
 
   async function currentShipper(shipperId: number) {
     const shipper = await findShipper(deps.db, shipperId);
@@ -23,14 +28,14 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   }
 
   endpoint(app, 'getShipperProfile', async (request, reply) => {
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const shipper = await currentShipper(auth.shipperId);
     return ok(reply, 'Profile', [shipperRecord(shipper)]);
   });
 
   endpoint(app, 'shipperProfileUpdate', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const changes = {
       first_name: required(form, 'first_name', 'Please enter first name'),
       last_name: required(form, 'last_name', 'Please enter last name'),
@@ -59,7 +64,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'shipperChangePassword', async (request, reply) => {
     const form = await readForm(request);
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     const current = required(
       form,
       'current_password',
@@ -78,16 +83,20 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       throw refusal('The new password must have at least 8 characters.');
     }
     const key = String(auth.shipperId);
-    if (wrongPasswords.isBlocked(key)) {
+    if (!(await currentPasswords.take(key))) {
       throw refusal('Too many wrong passwords. Please try again in a few minutes.', 429);
     }
     const shipper = await currentShipper(auth.shipperId);
-    if (!(await verifyPassword(current, shipper.password_hash))) {
-      wrongPasswords.hit(key);
-      throw refusal('The current password is not correct.');
-    }
-    wrongPasswords.reset(key);
-    const passwordHash = await hashPassword(next, deps.scrypt);
+    const valid = await deps.passwords
+      .verify(current, shipper.password_hash)
+      .catch(async (error: unknown) => {
+        // Refused for a busy service: nothing was checked, so nothing counts.
+        await currentPasswords.giveBack(key);
+        throw error;
+      });
+    if (!valid) throw refusal('The current password is not correct.');
+    await currentPasswords.giveBack(key);
+    const passwordHash = await deps.passwords.hash(next);
     await deps.db
       .updateTable('shippers')
       .set({ password_hash: passwordHash, updated_at: nowText(() => deps.clock()) })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../../auth/authenticate.ts';
+import { signedIn } from '../../auth/authenticate.ts';
 import { sessionExists } from '../../push/deviceSessions.ts';
 import { PushDispatcher } from '../../push/PushDispatcher.ts';
 
@@ -21,7 +21,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   // The token travels only in the Authorization header, never in the address. No HEAD twin:
   // it would hold a connection open with nothing to send.
   app.get(PUSH_STREAM_PATH, { exposeHeadRoute: false }, async (request, reply) => {
-    const auth = await authenticate(request);
+    const auth = signedIn(request);
     reply.hijack();
     const response = reply.raw;
     response.writeHead(200, {

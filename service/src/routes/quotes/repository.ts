@@ -32,17 +32,18 @@ const quotesOfLoad = new PreparedQuery({ loadId: 'number' }, (db, { loadId }) =>
 );
 
 export async function quoteList(db: Db, loadId: number) {
-  const rows = await quotesOfLoad.execute(db, { loadId });
-  return rows.map((row) => ({
-    id: row.id,
-    status: row.status,
-    carrier_name: row.name,
-    carrier_avg_rating: averageRating(Number(row.rating_total), Number(row.rating_count)),
-    bid_amount: row.bid_amount,
-    carrier_joined_date: row.joined_at,
-    carrier_no_completed_jobs: Number(row.completed_jobs),
-    created_at: row.created_at,
-    ...(row.status === QuoteStatus.accepted ? { phone: row.phone } : {}),
+  // Read as arrays, in the order of the select list above.
+  const rows = await quotesOfLoad.executeArrays(db, { loadId });
+  return rows.map(([id, status, bid, createdAt, name, phone, joined, jobs, total, count]) => ({
+    id: id as number,
+    status: status as string,
+    carrier_name: name as string,
+    carrier_avg_rating: averageRating(Number(total), Number(count)),
+    bid_amount: bid as string,
+    carrier_joined_date: joined as string,
+    carrier_no_completed_jobs: Number(jobs),
+    created_at: createdAt as string,
+    ...(status === QuoteStatus.accepted ? { phone: phone as string } : {}),
   }));
 }
 

@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { KyselyPlugin } from 'kysely';
+
+import type { Endpoint } from '../src/routes/catalogue.ts';
+import { build, type TestApp } from './helpers/build.ts';
+import { call, type Fields } from './helpers/call.ts';
+import { shipper } from './helpers/factories.ts';
+import { ADMIN_TOKEN, adminOk, loadFields } from './helpers/loads.ts';
+
+/**
+ * Every statement the service sends goes through the query builder here (the plugin puts the
+ * reader connection aside), so this counts round trips to the database as PostgreSQL sees them,
+ * beside BEGIN and COMMIT.
+ */
+class StatementCounter implements KyselyPlugin {
+  statements: string[] = [];
+  transformQuery: KyselyPlugin['transformQuery'] = (args) => args.node;
+  transformResult: KyselyPlugin['transformResult'] = async (args) => {
+    this.statements.push(args.queryId.queryId);
+    return args.result;
+  };
+}
+
+/** The most statements each hot endpoint may take with a session already known. */
+const BUDGET: [Endpoint, number][] = [
+  ['createJob', 5],
+  ['getJobs', 3],
+  ['getJobDetail', 4],
+  ['acceptQuote', 8],
+  ['getLocation', 3],
+];
+
+describe('statements per request', () => {
+  const counter = new StatementCounter();
+  let t: TestApp;
+  let token: string;
+  let loadId = 0;
+  let quoteId = 0;
+  const fieldsOf: Record<string, () => Fields> = {
+    createJob: () => loadFields(t),
+    getJobs: () => ({ page: '1', job_type: 'open', filter: '', sort: '0' }),
+    getJobDetail: () => ({ id: String(loadId) }),
+    acceptQuote: () => ({ id: String(quoteId) }),
+    getLocation: () => ({ job_id: String(loadId) }),
+  };
+
+  before(async () => {
+    t = await build({ ADMIN_TOKEN }, { databasePlugin: counter });
+    ({ token } = await shipper(t));
+    for (let n = 0; n < 3; n += 1) await call(t.app, 'createJob', loadFields(t), token);
+    const [load] = (await call(t.app, 'createJob', loadFields(t), token)).body.data as {
+      id: number;
+    }[];
+    loadId = load.id;
+    for (let n = 0; n < 3; n += 1) {
+      const data = await adminOk(t, 'POST', `loads/${loadId}/quotes`, {});
+      quoteId = data.quote_id as number;
+    }
+    await call(t.app, 'getShipperProfile', {}, token);
+  });
+  after(() => t.close());
+
+  for (const [name, most] of BUDGET) {
+    it(`${name} takes at most ${most}`, async () => {
+      counter.statements = [];
+      const reply = await call(t.app, name, fieldsOf[name](), token);
+      assert.equal(reply.body.status, 1, reply.body.message);
+      const taken = counter.statements.length;
+      assert.ok(taken <= most, `${name} took ${taken} statements`);
+    });
+  }
+});
