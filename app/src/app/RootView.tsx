@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../fonts';
 import { installBackKey } from '../platform/backKey';
 import { PlatformHost } from '../platform/PlatformHost';
+import { GestureRoot } from './GestureRoot';
 import { Loader } from './Loader';
 import { navigationRef } from './navigationRef';
 import { RootStack } from './Navigators';
@@ -30,7 +30,7 @@ export function RootView() {
   if (!loaded) return null;
   return (
     <View style={styles.window}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <NavigationContainer ref={navigationRef}>
             <RootStack />
@@ -38,7 +38,7 @@ export function RootView() {
           </NavigationContainer>
           <PlatformHost />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </View>
   );
 }
