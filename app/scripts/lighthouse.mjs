@@ -3,7 +3,7 @@
 //   npm run lighthouse -w app            (RUNS=5 for more loads; the median is printed)
 // It builds the web export, starts the real service on a free port serving it, and drives the
 // machine's Chromium (CHROMIUM_PATH, else Debian's /usr/bin/chromium); nothing is downloaded.
-// The last run's full report is left in app/.expo/lighthouse.html.
+// The last run's full report is left in app/.expo/lighthouse.html (and .json).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -93,7 +93,7 @@ async function measureOnce(system, executablePath, run) {
         ]),
       ),
     };
-    return { figures, html: await flow.generateReport() };
+    return { figures, html: await flow.generateReport(), json: JSON.stringify(result) };
   } finally {
     await browser.close();
   }
@@ -111,12 +111,12 @@ async function main() {
   const executablePath = await findChromium();
   const system = await startSystem();
   const all = [];
-  let lastHtml = '';
+  let last = { html: '', json: '' };
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      const { figures, html } = await measureOnce(system, executablePath, run);
+      const { figures, ...reports } = await measureOnce(system, executablePath, run);
       all.push(figures);
-      lastHtml = html;
+      last = reports;
       console.log(`run ${run + 1}/${RUNS}: ${JSON.stringify(figures)}`);
     }
   } finally {
@@ -124,7 +124,8 @@ async function main() {
   }
   const out = path.join(APP_DIR, '.expo');
   mkdirSync(out, { recursive: true });
-  writeFileSync(path.join(out, 'lighthouse.html'), lastHtml);
+  writeFileSync(path.join(out, 'lighthouse.html'), last.html);
+  writeFileSync(path.join(out, 'lighthouse.json'), last.json);
 
   const pick = (key) => median(all.map((f) => f[key]));
   const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
