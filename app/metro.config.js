@@ -1,7 +1,23 @@
-// Expo's Metro settings, with WOFF2 fonts as assets: the browser build loads its fonts as WOFF2.
+// Expo's Metro settings, with two additions for the browser build: WOFF2 fonts as assets, and
+// the client's own text field in place of the toolkit's (see TextInputKeepingText.web.tsx).
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+
+const toolkitIndex = path.join('react-native-web', 'dist', 'index.js');
+const keepingText = path.join(__dirname, 'src', 'platform', 'TextInputKeepingText.web.tsx');
+const resolveBefore = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === './exports/TextInput' &&
+    context.originModulePath.endsWith(toolkitIndex)
+  ) {
+    return { type: 'sourceFile', filePath: keepingText };
+  }
+  return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

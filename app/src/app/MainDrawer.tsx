@@ -17,6 +17,7 @@ import { DrawerMenu } from '../screens/profile/DrawerMenu';
 import { LanguageScreen } from '../screens/profile/LanguageScreen';
 import { MembershipScreen } from '../screens/profile/MembershipScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { DrawerPanel } from './DrawerPanel';
 import type {
   DashboardStackParamList,
   LoadBoardStackParamList,
@@ -67,7 +68,11 @@ export function MainDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName="DashboardScreenStack"
-      drawerContent={(props) => <DrawerMenu {...props} />}
+      drawerContent={(props) => (
+        <DrawerPanel navigation={props.navigation}>
+          <DrawerMenu {...props} />
+        </DrawerPanel>
+      )}
       screenOptions={{ ...noHeader, swipeEnabled: false }}
       UNSTABLE_router={renewingDrawerRouter}
     >

@@ -5,25 +5,32 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../fonts';
 import { installBackKey } from '../platform/backKey';
+import { Overlays } from '../platform/overlays';
 import { PlatformHost } from '../platform/PlatformHost';
 import { GestureRoot } from './GestureRoot';
 import { Loader } from './Loader';
 import { navigationRef } from './navigationRef';
 import { RootStack } from './Navigators';
+import { documentTitle } from './screenTitles';
 
-/**
- * The registered root: the navigation root with the root stack, the busy overlay above every
- * screen, and the platform's in-app dialogs above that. Nothing draws before the fonts are in.
- * There is no linking configuration: route parameters (sign-up values among them) never reach
- * the browser's address bar.
- */
-/** What the back key does: the focused navigator goes back, if any can. */
-function goBack(): boolean {
+/** What the back key does: the topmost overlay closes, else the focused navigator goes back. */
+export function goBack(): boolean {
+  if (Overlays.closeTop()) return true;
   if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
   navigationRef.goBack();
   return true;
 }
 
+const titles = {
+  formatter: (_options: unknown, route?: { name: string }) => documentTitle(route?.name),
+};
+
+/**
+ * The registered root: the navigation root with the root stack, the busy overlay above every
+ * screen, and the platform's in-app dialogs above that. On a phone nothing draws before the fonts
+ * are in; a browser draws at once and swaps the fonts in when they arrive. There is no linking
+ * configuration: route parameters (sign-up values among them) never reach the address bar.
+ */
 export function RootView() {
   const { loaded } = useAppFonts();
   useEffect(() => installBackKey(goBack), []);
@@ -32,7 +39,7 @@ export function RootView() {
     <View style={styles.window}>
       <GestureRoot style={styles.root}>
         <SafeAreaProvider>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} documentTitle={titles}>
             <RootStack />
             <Loader />
           </NavigationContainer>

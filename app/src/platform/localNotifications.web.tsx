@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { createHostQueue, useHostQueue } from './hostQueue';
+import { askNotificationPermission } from './notificationPermission.web';
 import type {
   LocalNotification,
   LocalNotificationsApi,
@@ -28,15 +29,7 @@ export function deliverPushArrival(data: PushData): void {
 }
 
 export const LocalNotifications: LocalNotificationsApi = {
-  async requestPermissions() {
-    const api = browserNotifications();
-    if (!api) return false;
-    try {
-      return (await api.requestPermission()) === 'granted';
-    } catch {
-      return false;
-    }
-  },
+  requestPermissions: askNotificationPermission,
   configure(onEvent) {
     handler = onEvent;
   },

@@ -1,6 +1,7 @@
 import { Base_Url } from '../service/baseUrl';
 import { LocalStore } from '../store/LocalStore';
 import { deliverPushArrival } from './localNotifications';
+import { askNotificationPermission } from './notificationPermission.web';
 import type { PushApi, PushMessage } from './notificationTypes';
 import { toPushData } from './notificationTypes';
 
@@ -143,14 +144,8 @@ function ensureStream(): void {
 }
 
 export const Push: PushApi = {
-  async requestPermission() {
-    if (typeof Notification === 'undefined') return false;
-    try {
-      return (await Notification.requestPermission()) === 'granted';
-    } catch {
-      return false;
-    }
-  },
+  asksOnGesture: true,
+  requestPermission: askNotificationPermission,
   async getToken() {
     try {
       return deviceId();
