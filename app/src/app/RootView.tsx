@@ -21,9 +21,15 @@ export function goBack(): boolean {
   return true;
 }
 
-const titles = {
-  formatter: (_options: unknown, route?: { name: string }) => documentTitle(route?.name),
+// The browser tab's title follows the innermost screen on show. It is set on every change of
+// the navigation state, which also comes when a nested navigator (the drawer, loaded later in a
+// browser) first shows its screen; the navigation root's own titles wait for option changes.
+const showTitle = () => {
+  if (Platform.OS === 'web' && navigationRef.isReady()) {
+    document.title = documentTitle(navigationRef.getCurrentRoute()?.name);
+  }
 };
+const ownTitles = { enabled: false };
 
 /**
  * The registered root: the navigation root with the root stack, the busy overlay above every
@@ -39,7 +45,12 @@ export function RootView() {
     <View style={styles.window}>
       <GestureRoot style={styles.root}>
         <SafeAreaProvider>
-          <NavigationContainer ref={navigationRef} documentTitle={titles}>
+          <NavigationContainer
+            ref={navigationRef}
+            documentTitle={ownTitles}
+            onReady={showTitle}
+            onStateChange={showTitle}
+          >
             <RootStack />
             <Loader />
           </NavigationContainer>
