@@ -1,6 +1,6 @@
-// The browser build: Expo's web export, then every text file of it compressed beside itself
-// (name.br, name.gz) at the highest levels, once, so that the service sends the bytes as they
-// are instead of compressing each request.
+// The browser build: Expo's web export, the splash drawn into its page, then every text file of
+// it compressed beside itself (name.br, name.gz) at the highest levels, once, so that the
+// service sends the bytes as they are instead of compressing each request.
 //   node scripts/buildWeb.mjs [output folder, default dist]
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -50,6 +50,43 @@ export function compressFolder(folder) {
   return made;
 }
 
+/** The address of the exported picture whose name starts with `stem` and a dot. */
+function assetPath(folder, stem) {
+  const found = filesIn(path.join(folder, 'assets')).find((file) =>
+    path.basename(file).startsWith(`${stem}.`),
+  );
+  if (!found) throw new Error(`no ${stem} in the export`);
+  return `/${path.relative(folder, found).split(path.sep).join('/')}`;
+}
+
+/**
+ * Draws the splash in the page itself, so that it shows as soon as the page arrives instead of
+ * once the script has loaded and run; the client's own splash, drawn the same, then takes its
+ * place. The sizes are those of SplashScreen.tsx inside the phone-wide frame of RootView.tsx.
+ */
+export function addStaticSplash(folder) {
+  const page = path.join(folder, 'index.html');
+  const logo = assetPath(folder, 'img_splash_logo');
+  const bottom = assetPath(folder, 'img_splash_bottom');
+  const css =
+    'body{margin:0}#tovira-splash{flex:1;display:flex;justify-content:center;background:#e9ecef}' +
+    '#tovira-splash>div{position:relative;width:100%;max-width:480px;background:#fff;overflow:hidden}' +
+    '#tovira-splash .logo{display:block;width:60%;height:200px;object-fit:contain;' +
+    'margin:calc(min(100vw,480px)/2) auto 0}' +
+    '#tovira-splash .bottom{position:absolute;left:0;bottom:0;width:100%;height:150px;opacity:.2}';
+  const splash =
+    `<div id="tovira-splash"><div><img class="logo" src="${logo}" alt="ShipperTovira">` +
+    `<img class="bottom" src="${bottom}" alt=""></div></div>`;
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root');
+  writeFileSync(
+    page,
+    html
+      .replace('</head>', `<style>${css}</style></head>`)
+      .replace('<div id="root"></div>', `<div id="root">${splash}</div>`),
+  );
+}
+
 function main() {
   const exported = spawnSync(
     'npx',
@@ -57,6 +94,7 @@ function main() {
     { cwd: appDir, stdio: 'inherit' },
   );
   if (exported.status !== 0) process.exit(exported.status ?? 1);
+  addStaticSplash(outDir);
   const made = compressFolder(outDir);
   const scripts = made.filter(({ file }) => /\.js\.(br|gz)$/.test(file));
   for (const { file, bytes } of scripts) console.log(`${file} (${(bytes / 1024).toFixed(0)} KB)`);

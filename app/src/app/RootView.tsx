@@ -11,6 +11,7 @@ import { GestureRoot } from './GestureRoot';
 import { Loader } from './Loader';
 import { navigationRef } from './navigationRef';
 import { RootStack } from './Navigators';
+import { PHONE_MAX_WIDTH } from './phoneFrame';
 import { documentTitle } from './screenTitles';
 
 /** What the back key does: the topmost overlay closes, else the focused navigator goes back. */
@@ -68,7 +69,7 @@ const styles = StyleSheet.create({
     default: { flex: 1 },
   }),
   root: Platform.select({
-    web: { flex: 1, width: '100%', maxWidth: 480, marginHorizontal: 'auto' },
+    web: { flex: 1, width: '100%', maxWidth: PHONE_MAX_WIDTH, marginHorizontal: 'auto' },
     default: { flex: 1 },
   }),
 });

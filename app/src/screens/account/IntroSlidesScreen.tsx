@@ -4,6 +4,7 @@ import type { ImageSourcePropType, LayoutChangeEvent } from 'react-native';
 import {
   FlatList,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -85,6 +86,10 @@ export function IntroSlidesScreen({ navigation }: IntroSlidesScreenProps) {
         onScrollBeginDrag={pager.release}
         extraData={size}
         getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+        // In a browser the first slide is drawn with the screen and the other two right after,
+        // one at a time, so that no one long stretch of work holds the page as it appears.
+        initialNumToRender={Platform.OS === 'web' ? 1 : SLIDES.length}
+        maxToRenderPerBatch={1}
         renderItem={({ item }) => <SlideView slide={item} {...size} />}
         testID="intro-pager"
       />

@@ -1,0 +1,3 @@
+// The widest the client is drawn in a browser: a wide window keeps a phone's width, centred.
+// The page's own splash (scripts/buildWeb.mjs) is drawn to the same width.
+export const PHONE_MAX_WIDTH = 480;
