@@ -219,6 +219,20 @@ const shellCases: ShellCase[] = [
     },
   },
   {
+    name: 'the terms box is a check box that Space toggles',
+    async run(page) {
+      const signup = await toSignup(page);
+      const terms = signup.getByRole('checkbox');
+      await terms.focus();
+      await page.keyboard.press('Space');
+      assert.equal(await terms.getAttribute('aria-checked'), 'true');
+      await page.keyboard.press('Space');
+      assert.equal(await terms.getAttribute('aria-checked'), 'false');
+      const box = await terms.boundingBox();
+      assert.ok(box && box.height >= 44, 'a touch target of at least 44 points');
+    },
+  },
+  {
     name: 'Escape closes the gender sheet, and only the sheet',
     async run(page) {
       const signup = await toSignup(page);
