@@ -60,16 +60,17 @@ function assetPath(folder, stem) {
 }
 
 /**
- * Draws the splash in the page itself, so that it shows as soon as the page arrives instead of
- * once the script has loaded and run; the client's own splash, drawn the same, then takes its
- * place. The sizes are those of SplashScreen.tsx inside the phone-wide frame of RootView.tsx.
+ * Draws the splash in the page itself, over the client's root, so that it shows as soon as the
+ * page arrives instead of once the script has loaded and run; the client removes it when its
+ * own splash, drawn the same, is in place underneath (RootView.tsx). The sizes are those of
+ * SplashScreen.tsx inside the phone-wide frame of phoneFrame.ts.
  */
 export function addStaticSplash(folder) {
   const page = path.join(folder, 'index.html');
   const logo = assetPath(folder, 'img_splash_logo');
   const bottom = assetPath(folder, 'img_splash_bottom');
   const css =
-    'body{margin:0}#tovira-splash{flex:1;display:flex;justify-content:center;background:#e9ecef}' +
+    'body{margin:0}#tovira-splash{position:fixed;inset:0;z-index:1;display:flex;justify-content:center;background:#e9ecef}' +
     '#tovira-splash>div{position:relative;width:100%;max-width:480px;background:#fff;overflow:hidden}' +
     '#tovira-splash .logo{display:block;width:60%;height:200px;object-fit:contain;' +
     'margin:calc(min(100vw,480px)/2) auto 0}' +
@@ -83,7 +84,7 @@ export function addStaticSplash(folder) {
     page,
     html
       .replace('</head>', `<style>${css}</style></head>`)
-      .replace('<div id="root"></div>', `<div id="root">${splash}</div>`),
+      .replace('<div id="root"></div>', `<div id="root"></div>${splash}`),
   );
 }
 

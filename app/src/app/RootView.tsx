@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { GestureRoot } from './GestureRoot';
 import { Loader } from './Loader';
 import { navigationRef } from './navigationRef';
 import { RootStack } from './Navigators';
-import { PHONE_MAX_WIDTH } from './phoneFrame';
+import { PAGE_SPLASH_ID, PHONE_MAX_WIDTH } from './phoneFrame';
 import { documentTitle } from './screenTitles';
 
 /** What the back key does: the topmost overlay closes, else the focused navigator goes back. */
@@ -41,7 +41,15 @@ const ownTitles = { enabled: false };
 export function RootView() {
   const { loaded } = useAppFonts();
   useEffect(() => installBackKey(goBack), []);
-  if (!loaded) return null;
+  // In a browser the page already shows its own splash (scripts/buildWeb.mjs): the tree is first
+  // drawn as a transition, which React splits into short stretches that leave the page free to
+  // answer, and the page's splash goes once the client's own is in place under it.
+  const [started, setStarted] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!started) startTransition(() => setStarted(true));
+    else if (Platform.OS === 'web') document.getElementById(PAGE_SPLASH_ID)?.remove();
+  }, [started]);
+  if (!loaded || !started) return null;
   return (
     <View style={styles.window}>
       <GestureRoot style={styles.root}>
