@@ -1,6 +1,7 @@
 // Measures the served web build with Lighthouse's mobile run (simulated slow 4G, 4× CPU): a cold
 // load of the page, then the login, sign-up and code screens as a shipper reaches them.
 //   npm run lighthouse -w app            (RUNS=5 for more loads; the median is printed)
+//   WEB_BUILD=folder npm run lighthouse -w app   (a build made before, to compare two)
 // It builds the web export, starts the real service on a free port serving it, and drives the
 // machine's Chromium (CHROMIUM_PATH, else Debian's /usr/bin/chromium); nothing is downloaded.
 // The last run's full report is left in app/.expo/lighthouse.html (and .json).
@@ -13,7 +14,7 @@ import { tsImport } from 'tsx/esm/api';
 
 // Only the shared start-up helper goes through the TypeScript loader: a loader over Lighthouse
 // itself would rewrite the functions that it sends into the page.
-const { APP_DIR, findChromium, startSystem } = await tsImport(
+const { APP_DIR, findChromium, startService, startSystem } = await tsImport(
   '../e2e/runningSystem.ts',
   import.meta.url,
 );
@@ -109,7 +110,10 @@ function median(values) {
 
 async function main() {
   const executablePath = await findChromium();
-  const system = await startSystem();
+  // WEB_BUILD measures a build made before (node scripts/buildWeb.mjs FOLDER) instead.
+  const system = process.env.WEB_BUILD
+    ? await startService(path.resolve(process.env.WEB_BUILD))
+    : await startSystem();
   const all = [];
   let last = { html: '', json: '' };
   try {
