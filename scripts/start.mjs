@@ -21,7 +21,15 @@ function newestSource() {
       newest = Math.max(newest, stat.mtimeMs);
     }
   };
-  for (const name of ['src', 'index.ts', 'app.json', 'app.config.js', 'package.json']) {
+  for (const name of [
+    'src',
+    'index.ts',
+    'app.json',
+    'app.config.js',
+    'metro.config.js',
+    'package.json',
+    'scripts/buildWeb.mjs',
+  ]) {
     visit(path.join(app, name));
   }
   return newest;

@@ -90,7 +90,9 @@ test('a newcomer signs up with the code from the phone, signs in, and comes back
   const intro = shown(page, 'intro-slides-screen');
   for (const slide of [1, 2]) {
     await intro.getByRole('button', { name: 'Next' }).click();
-    await intro.locator(`[data-testid="intro-dot-${slide}"][aria-selected="true"]`).waitFor();
+    await intro
+      .locator(`[data-testid="intro-dots"][aria-label="Slide ${slide + 1} of 3"]`)
+      .waitFor();
   }
   await intro.getByRole('button', { name: 'Done' }).click();
 
@@ -105,8 +107,8 @@ test('a newcomer signs up with the code from the phone, signs in, and comes back
     await page.keyboard.type(value);
     await page.keyboard.press('Enter');
   }
-  // "done" on the last field lets the keyboard go.
-  await page.waitForFunction(() => document.activeElement === document.body);
+  // "done" on the last field sends the form, whose checks stop at the gender not yet chosen.
+  await dismissAlert(page, 'Please select gender');
   for (const title of ['Female', 'Male']) {
     await signup.getByTestId('gender-box').click();
     await page.getByTestId('bottom-sheet').getByText(title, { exact: true }).click();

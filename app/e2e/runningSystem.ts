@@ -113,11 +113,12 @@ export async function startService(
   return { origin, output: () => output, stop };
 }
 
-/** Exports the web build to a temporary folder and starts the real service serving it. */
+/** Builds the web client into a temporary folder and starts the real service serving it. */
 export async function startSystem(settings: Record<string, string> = {}): Promise<RunningService> {
   const work = mkdtempSync(path.join(tmpdir(), 'tovira-web-'));
   const webDir = path.join(work, 'dist');
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  // The same build as `npm start` serves: the export and its compressed copies.
+  await run('node', [path.join(APP_DIR, 'scripts', 'buildWeb.mjs'), webDir], {
     cwd: APP_DIR,
     maxBuffer: 64 * 1024 * 1024,
   });

@@ -23,6 +23,7 @@ import {
   refuseWhileClosing,
 } from './http/errorHandler.ts';
 import { lazyChildLogger, logEachRequest, loggerOptions } from './http/logging.ts';
+import { serveWebClient } from './http/webClient.ts';
 import { createPush } from './push/createPush.ts';
 import { StreamHub } from './push/StreamHub.ts';
 import { accountRoutes } from './routes/accounts/index.ts';
@@ -132,9 +133,7 @@ export async function build({
     decorateReply: false,
     index: false,
   });
-  if (existsSync(path.join(config.webDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false });
-  }
+  if (existsSync(path.join(config.webDir, 'index.html'))) await serveWebClient(app, config.webDir);
 
   // Then the routes, one plugin per resource.
   await app.register(accountRoutes);

@@ -1,6 +1,5 @@
 import { Component } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 interface LoaderState {
   visible: boolean;
@@ -92,24 +91,8 @@ class BusyAnimation extends Component {
     const rotate = this.turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
     return (
       <Animated.View style={[styles.animation, { transform: [{ rotate }] }]}>
-        <Svg width={80} height={80} viewBox="0 0 80 80">
-          <Circle
-            cx={40}
-            cy={40}
-            r={30}
-            stroke="#ffffff"
-            strokeOpacity={0.3}
-            strokeWidth={8}
-            fill="none"
-          />
-          <Path
-            d="M40 10 A30 30 0 0 1 70 40"
-            stroke="#0074b7"
-            strokeWidth={8}
-            strokeLinecap="round"
-            fill="none"
-          />
-        </Svg>
+        <View style={[styles.ring, styles.track]} />
+        <View style={[styles.ring, styles.arc]} />
       </Animated.View>
     );
   }
@@ -129,5 +112,17 @@ const styles = StyleSheet.create({
     height: 80,
     zIndex: 999999,
     marginBottom: Platform.OS === 'android' ? 15 : 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A faint ring with a quarter of it in the brand's blue, turning: plain views, so that the
+  // drawing library stays out of the browser's first script.
+  ring: { position: 'absolute', width: 68, height: 68, borderRadius: 34, borderWidth: 8 },
+  track: { borderColor: 'rgba(255,255,255,0.3)' },
+  arc: {
+    borderColor: 'transparent',
+    borderTopColor: '#0074b7',
+    borderRightColor: '#0074b7',
+    transform: [{ rotate: '-45deg' }],
   },
 });

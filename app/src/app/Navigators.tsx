@@ -1,97 +1,17 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { IntroSlidesScreen } from '../screens/account/IntroSlidesScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { OtpScreen } from '../screens/account/OtpScreen';
 import { SignupScreen } from '../screens/account/SignupScreen';
-import { AboutUsScreen } from '../screens/info/AboutUsScreen';
-import { FeedBackScreen } from '../screens/info/FeedBackScreen';
-import { HelpScreen } from '../screens/info/HelpScreen';
-import { PrivacyPolicyScreen } from '../screens/info/PrivacyPolicyScreen';
-import { TermsConditionScreen } from '../screens/info/TermsConditionScreen';
-import { AddLoadScreen } from '../screens/loads/AddLoadScreen';
-import { DashboardScreen } from '../screens/loads/DashboardScreen';
-import { LoadBoardScreen } from '../screens/loads/LoadBoardScreen';
-import { LoadDetailScreen } from '../screens/loads/LoadDetailScreen';
-import { RateReviewScreen } from '../screens/loads/RateReviewScreen';
-import { Tracking } from '../screens/loads/Tracking';
-import { ChangePasswordScreen } from '../screens/profile/ChangePasswordScreen';
-import { DrawerMenu } from '../screens/profile/DrawerMenu';
-import { LanguageScreen } from '../screens/profile/LanguageScreen';
-import { MembershipScreen } from '../screens/profile/MembershipScreen';
-import { ProfileScreen } from '../screens/profile/ProfileScreen';
-import type {
-  DashboardStackParamList,
-  LoadBoardStackParamList,
-  MainDrawerParamList,
-  MemberShipStackParamList,
-  RootStackParamList,
-} from './navigationTypes';
-import { renewingDrawerRouter } from './renewingDrawerRouter';
+import { MainDrawer } from './drawerRoute';
+import type { RootStackParamList } from './navigationTypes';
 import { SplashScreen } from './SplashScreen';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
-const Drawer = createDrawerNavigator<MainDrawerParamList>();
-const DashboardStack = createNativeStackNavigator<DashboardStackParamList>();
-const LoadBoardStack = createNativeStackNavigator<LoadBoardStackParamList>();
-const MemberShipStack = createNativeStackNavigator<MemberShipStackParamList>();
 
 // Every screen draws its own bar, so no navigator draws a header.
 const noHeader = { headerShown: false } as const;
-
-function DashboardScreenStack() {
-  return (
-    <DashboardStack.Navigator initialRouteName="DashboardScreen" screenOptions={noHeader}>
-      <DashboardStack.Screen name="DashboardScreen" component={DashboardScreen} />
-      <DashboardStack.Screen name="AddLoadScreen" component={AddLoadScreen} />
-      <DashboardStack.Screen name="LoadDetailScreen" component={LoadDetailScreen} />
-    </DashboardStack.Navigator>
-  );
-}
-
-function LoadBoardScreenStack() {
-  return (
-    <LoadBoardStack.Navigator initialRouteName="LoadBoardScreen" screenOptions={noHeader}>
-      <LoadBoardStack.Screen name="LoadBoardScreen" component={LoadBoardScreen} />
-      <LoadBoardStack.Screen name="LoadDetailScreen" component={LoadDetailScreen} />
-      <LoadBoardStack.Screen name="RateReviewScreen" component={RateReviewScreen} />
-      <LoadBoardStack.Screen name="Tracking" component={Tracking} />
-    </LoadBoardStack.Navigator>
-  );
-}
-
-function MemberShipScreenStack() {
-  return (
-    <MemberShipStack.Navigator initialRouteName="MembershipScreen" screenOptions={noHeader}>
-      <MemberShipStack.Screen name="MembershipScreen" component={MembershipScreen} />
-    </MemberShipStack.Navigator>
-  );
-}
-
-/** The main drawer: only the item on screen exists; leaving an item destroys it. */
-export function MainDrawer() {
-  return (
-    <Drawer.Navigator
-      initialRouteName="DashboardScreenStack"
-      drawerContent={(props) => <DrawerMenu {...props} />}
-      screenOptions={{ ...noHeader, swipeEnabled: false }}
-      UNSTABLE_router={renewingDrawerRouter}
-    >
-      <Drawer.Screen name="DashboardScreenStack" component={DashboardScreenStack} />
-      <Drawer.Screen name="LoadBoardScreenStack" component={LoadBoardScreenStack} />
-      <Drawer.Screen name="HelpScreen" component={HelpScreen} />
-      <Drawer.Screen name="FeedBackScreen" component={FeedBackScreen} />
-      <Drawer.Screen name="TermsConditionScreen" component={TermsConditionScreen} />
-      <Drawer.Screen name="PrivacyPolicyScreen" component={PrivacyPolicyScreen} />
-      <Drawer.Screen name="AboutUsScreen" component={AboutUsScreen} />
-      <Drawer.Screen name="MemberShipScreenStack" component={MemberShipScreenStack} />
-      <Drawer.Screen name="ProfileScreen" component={ProfileScreen} />
-      <Drawer.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
-      <Drawer.Screen name="LanguageScreen" component={LanguageScreen} />
-    </Drawer.Navigator>
-  );
-}
 
 export function RootStack() {
   return (

@@ -1,44 +1,71 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../fonts';
 import { installBackKey } from '../platform/backKey';
+import { Overlays } from '../platform/overlays';
 import { PlatformHost } from '../platform/PlatformHost';
+import { GestureRoot } from './GestureRoot';
 import { Loader } from './Loader';
 import { navigationRef } from './navigationRef';
 import { RootStack } from './Navigators';
+import { PAGE_SPLASH_ID, PHONE_MAX_WIDTH } from './phoneFrame';
+import { documentTitle } from './screenTitles';
 
-/**
- * The registered root: the navigation root with the root stack, the busy overlay above every
- * screen, and the platform's in-app dialogs above that. Nothing draws before the fonts are in.
- * There is no linking configuration: route parameters (sign-up values among them) never reach
- * the browser's address bar.
- */
-/** What the back key does: the focused navigator goes back, if any can. */
-function goBack(): boolean {
+/** What the back key does: the topmost overlay closes, else the focused navigator goes back. */
+export function goBack(): boolean {
+  if (Overlays.closeTop()) return true;
   if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
   navigationRef.goBack();
   return true;
 }
 
+// The browser tab's title follows the innermost screen on show. It is set on every change of
+// the navigation state, which also comes when a nested navigator (the drawer, loaded later in a
+// browser) first shows its screen; the navigation root's own titles wait for option changes.
+const showTitle = () => {
+  if (Platform.OS === 'web' && navigationRef.isReady()) {
+    document.title = documentTitle(navigationRef.getCurrentRoute()?.name);
+  }
+};
+const ownTitles = { enabled: false };
+
+/**
+ * The registered root: the navigation root with the root stack, the busy overlay above every
+ * screen, and the platform's in-app dialogs above that. On a phone nothing draws before the fonts
+ * are in; a browser draws at once and swaps the fonts in when they arrive. There is no linking
+ * configuration: route parameters (sign-up values among them) never reach the address bar.
+ */
 export function RootView() {
   const { loaded } = useAppFonts();
   useEffect(() => installBackKey(goBack), []);
-  if (!loaded) return null;
+  // In a browser the page already shows its own splash (scripts/buildWeb.mjs): the tree is first
+  // drawn as a transition, which React splits into short stretches that leave the page free to
+  // answer, and the page's splash goes once the client's own is in place under it.
+  const [started, setStarted] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!started) startTransition(() => setStarted(true));
+    else if (Platform.OS === 'web') document.getElementById(PAGE_SPLASH_ID)?.remove();
+  }, [started]);
+  if (!loaded || !started) return null;
   return (
     <View style={styles.window}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer
+            ref={navigationRef}
+            documentTitle={ownTitles}
+            onReady={showTitle}
+            onStateChange={showTitle}
+          >
             <RootStack />
             <Loader />
           </NavigationContainer>
           <PlatformHost />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </View>
   );
 }
@@ -50,7 +77,7 @@ const styles = StyleSheet.create({
     default: { flex: 1 },
   }),
   root: Platform.select({
-    web: { flex: 1, width: '100%', maxWidth: 480, marginHorizontal: 'auto' },
+    web: { flex: 1, width: '100%', maxWidth: PHONE_MAX_WIDTH, marginHorizontal: 'auto' },
     default: { flex: 1 },
   }),
 });

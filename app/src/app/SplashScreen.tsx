@@ -4,6 +4,7 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Images } from '../Images';
 import { LocalStore } from '../store/LocalStore';
 import type { SplashScreenProps } from './navigationTypes';
+import { PHONE_MAX_WIDTH } from './phoneFrame';
 
 export const SPLASH_MS = 2000;
 
@@ -13,7 +14,8 @@ export const SPLASH_MS = 2000;
  * splash, so no back action returns to it.
  */
 export function SplashScreen({ navigation }: SplashScreenProps) {
-  const { width } = useWindowDimensions();
+  // In a wide browser window the screen keeps a phone's width (see RootView).
+  const width = Math.min(useWindowDimensions().width, PHONE_MAX_WIDTH);
 
   useEffect(() => {
     let active = true;

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertsApi } from './alertTypes';
 import { createHostQueue, useHostQueue } from './hostQueue';
+import { useOverlay } from './overlays';
 import { webDialogStyles as dialog } from './webDialogStyles';
 
 export type { AlertButton } from './alertTypes';
@@ -22,7 +23,12 @@ export const Alerts: AlertsApi = {
   },
 };
 
-/** Draws the oldest open alert above everything else; later ones wait their turn. */
+/**
+ * Draws the oldest open alert above everything else; later ones wait their turn. It sits in a
+ * modal window, which keeps the keyboard's focus inside it and gives the focus back where it was
+ * when it closes. The back key and Escape close it as its cancel button would (or, without one,
+ * close it with no action).
+ */
 export function AlertHost() {
   const pending = useHostQueue(queue);
   const lastButton = useRef<View>(null);
@@ -31,39 +37,50 @@ export function AlertHost() {
     if (pending) (lastButton.current as unknown as HTMLElement | null)?.focus?.();
   }, [pending]);
 
+  const dismiss = () => {
+    if (!pending) return;
+    queue.remove(pending);
+    pending.buttons.find((button) => button.style === 'cancel')?.onPress?.();
+  };
+  useOverlay(pending !== undefined, dismiss);
+
   if (!pending) return null;
   const choose = (button: AlertButton) => {
     queue.remove(pending);
     button.onPress?.();
   };
   return (
-    <View style={dialog.backdrop}>
-      <View
-        style={[dialog.box, styles.box]}
-        accessible
-        role="alertdialog"
-        aria-modal
-        aria-label={pending.title || pending.message}
-      >
-        {pending.title !== '' && <Text style={[dialog.title, styles.title]}>{pending.title}</Text>}
-        {pending.message ? <Text style={styles.message}>{pending.message}</Text> : null}
-        <View style={styles.buttons}>
-          {pending.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text}`}
-              ref={index === pending.buttons.length - 1 ? lastButton : undefined}
-              role="button"
-              onPress={() => choose(button)}
-              style={dialog.button}
-            >
-              <Text style={[dialog.buttonText, button.style === 'destructive' && styles.danger]}>
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+      <View style={dialog.backdrop}>
+        <View
+          style={[dialog.box, styles.box]}
+          accessible
+          role="alertdialog"
+          aria-modal
+          aria-label={pending.title || pending.message}
+        >
+          {pending.title !== '' && (
+            <Text style={[dialog.title, styles.title]}>{pending.title}</Text>
+          )}
+          {pending.message ? <Text style={styles.message}>{pending.message}</Text> : null}
+          <View style={styles.buttons}>
+            {pending.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                ref={index === pending.buttons.length - 1 ? lastButton : undefined}
+                role="button"
+                onPress={() => choose(button)}
+                style={dialog.button}
+              >
+                <Text style={[dialog.buttonText, button.style === 'destructive' && styles.danger]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createHostQueue, useHostQueue } from './hostQueue';
+import { askNotificationPermission } from './notificationPermission.web';
 import type {
   LocalNotification,
   LocalNotificationsApi,
@@ -33,15 +34,7 @@ export function withdrawPushArrivals(): void {
 }
 
 export const LocalNotifications: LocalNotificationsApi = {
-  async requestPermissions() {
-    const api = browserNotifications();
-    if (!api) return false;
-    try {
-      return (await api.requestPermission()) === 'granted';
-    } catch {
-      return false;
-    }
-  },
+  requestPermissions: askNotificationPermission,
   configure(onEvent) {
     handler = onEvent;
   },

@@ -6,6 +6,11 @@ export interface PushMessage {
 }
 
 export interface PushApi {
+  /**
+   * True where the permission may only be asked during the shipper's own gesture (a browser):
+   * the caller then asks on a press instead of when a screen appears.
+   */
+  asksOnGesture?: boolean;
   /** Asks to deliver notifications; true when allowed. Never throws. */
   requestPermission(): Promise<boolean>;
   /** The device token that the service addresses push messages to, or null when none came. */

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createHostQueue, useHostQueue } from './hostQueue';
+import { useOverlay } from './overlays';
 import type { PickerMode, PickerOptions, PickersApi } from './pickerTypes';
 import { notBefore } from './pickerTypes';
 import { webDialogStyles as dialog } from './webDialogStyles';
@@ -52,7 +53,10 @@ export function fromInputValue(mode: PickerMode, text: string, base: Date): Date
   return result;
 }
 
-/** The browser's own date and time inputs, in a modal dialog with the two buttons. */
+/**
+ * The browser's own date and time inputs, in a modal dialog with the two buttons; the modal
+ * window keeps the focus inside it while it is open.
+ */
 export function PickerHost() {
   const pending = useHostQueue(queue);
   if (!pending) return null;
@@ -68,35 +72,39 @@ function WebPicker({ pending }: { pending: PendingPick }) {
     pending.resolve(result);
   };
   const title = options.title ?? '';
+  // The back key and Escape cancel, as the Cancel button does.
+  useOverlay(true, () => finish(null));
   return (
-    <View style={dialog.backdrop}>
-      <View style={dialog.box} accessible role="dialog" aria-modal aria-label={title || 'Select'}>
-        {title !== '' && <Text style={dialog.title}>{title}</Text>}
-        <input
-          type={INPUT_TYPES[options.mode]}
-          value={text}
-          min={options.minimumDate ? toInputValue(options.mode, options.minimumDate) : undefined}
-          onChange={(event) => setText(event.target.value)}
-          aria-label={title || 'Select'}
-          style={inputStyle}
-        />
-        <View style={styles.buttons}>
-          <Pressable role="button" onPress={() => finish(null)} style={dialog.button}>
-            <Text style={dialog.buttonText}>{options.cancelText ?? 'Cancel'}</Text>
-          </Pressable>
-          <Pressable
-            role="button"
-            disabled={!chosen}
-            onPress={() => finish(chosen)}
-            style={dialog.button}
-          >
-            <Text style={[dialog.buttonText, !chosen && styles.disabled]}>
-              {options.confirmText ?? 'Confirm'}
-            </Text>
-          </Pressable>
+    <Modal transparent visible animationType="none" onRequestClose={() => finish(null)}>
+      <View style={dialog.backdrop}>
+        <View style={dialog.box} accessible role="dialog" aria-modal aria-label={title || 'Select'}>
+          {title !== '' && <Text style={dialog.title}>{title}</Text>}
+          <input
+            type={INPUT_TYPES[options.mode]}
+            value={text}
+            min={options.minimumDate ? toInputValue(options.mode, options.minimumDate) : undefined}
+            onChange={(event) => setText(event.target.value)}
+            aria-label={title || 'Select'}
+            style={inputStyle}
+          />
+          <View style={styles.buttons}>
+            <Pressable role="button" onPress={() => finish(null)} style={dialog.button}>
+              <Text style={dialog.buttonText}>{options.cancelText ?? 'Cancel'}</Text>
+            </Pressable>
+            <Pressable
+              role="button"
+              disabled={!chosen}
+              onPress={() => finish(chosen)}
+              style={dialog.button}
+            >
+              <Text style={[dialog.buttonText, !chosen && styles.disabled]}>
+                {options.confirmText ?? 'Confirm'}
+              </Text>
+            </Pressable>
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -1,6 +1,7 @@
 import { Base_Url } from '../service/baseUrl';
 import { LocalStore } from '../store/LocalStore';
 import { deliverPushArrival, withdrawPushArrivals } from './localNotifications';
+import { askNotificationPermission } from './notificationPermission.web';
 import type { PushApi, PushMessage } from './notificationTypes';
 import { toPushData } from './notificationTypes';
 
@@ -175,19 +176,8 @@ function ensureStream(): void {
 }
 
 export const Push: PushApi = {
-  // The browser's prompt may stay unanswered for as long as the shipper likes, and sign-in waits
-  // for this before it reads the device id: so the prompt is raised but not waited for. The
-  // in-app banner needs no permission; the browser's own notifications start once it is given.
-  async requestPermission() {
-    if (typeof Notification === 'undefined') return false;
-    if (Notification.permission !== 'default') return Notification.permission === 'granted';
-    try {
-      void Notification.requestPermission().catch(() => undefined);
-    } catch {
-      // An old browser without the promise form: nothing to wait for either.
-    }
-    return false;
-  },
+  asksOnGesture: true,
+  requestPermission: askNotificationPermission,
   async getToken() {
     try {
       return deviceId();

@@ -17,6 +17,7 @@ export const webDialogStyles = StyleSheet.create({
     padding: 20,
   },
   title: { fontSize: 18, fontWeight: '600', color: '#000000' },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  // Buttons keep a touch target of at least 44 × 44.
+  button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12 },
   buttonText: { fontSize: 15, fontWeight: '600', color: '#0074b7', textTransform: 'uppercase' },
 });

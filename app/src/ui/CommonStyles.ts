@@ -20,9 +20,11 @@ export const CommonStyles = StyleSheet.create({
     height: 5,
     marginTop: 10,
   },
+  // Centred, so that both side margins are equal at every width (about 20 on a phone).
   login_card_container: {
     width: '90%',
-    margin: 20,
+    alignSelf: 'center',
+    marginVertical: 20,
     marginTop: 100,
     padding: 20,
     flex: 1,
@@ -49,6 +51,11 @@ export const CommonStyles = StyleSheet.create({
     fontSize: 14,
     fontFamily: FontFamily.regular,
     marginTop: 15,
+  },
+  // A text link or small icon button: at least 44 × 44, however small its text or picture.
+  touch_target: {
+    minHeight: 44,
+    minWidth: 44,
   },
   horizontal_view: {
     flexDirection: 'row',

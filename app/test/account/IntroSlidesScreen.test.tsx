@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
+import { ColorUtil } from '../../src/ui/ColorUtil';
 import { renderApp, rootRoutes } from '../renderApp';
 
 // The login screen, opened by Done, asks for a push token when first shown.
@@ -20,10 +21,18 @@ async function openIntro() {
   await screen.findByTestId('intro-slides-screen');
 }
 
-/** The slide whose dot is marked current, and the caption of the button. */
+/**
+ * The slide whose dot is drawn as the current one (grey among black ones), and the caption of
+ * the button. The dots' spoken label must name the same slide.
+ */
 function shown() {
   const current = [0, 1, 2].filter(
-    (index) => screen.getByTestId(`intro-dot-${index}`).props['aria-selected'] === true,
+    (index) =>
+      StyleSheet.flatten(screen.getByTestId(`intro-dot-${index}`).props.style).backgroundColor ===
+      ColorUtil.grey,
+  );
+  expect(screen.getByTestId('intro-dots').props.accessibilityLabel).toBe(
+    `Slide ${(current[0] ?? -1) + 1} of 3`,
   );
   const caption = ['Next', 'Done'].find((text) => screen.queryByText(text) !== null);
   return { current, caption };

@@ -284,3 +284,39 @@ test('the "Not a member yet?" row opens the sign-up form', async () => {
     expect(rootRoutes()).toEqual(['IntroSlidesScreen', 'LoginScreen', 'SignupScreen']),
   );
 });
+
+test("the password field's Enter (the keyboard's done) signs in as the button does", async () => {
+  await openLogin();
+  type('asha@example.com', 'secret-pass');
+  await act(async () => {
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+  });
+  await waitFor(() => expect(alertSpy.mock.calls).toEqual([['', REFUSED]]));
+  expect(loginRequests().map((request) => request.fields)).toEqual([
+    sent('asha@example.com', 'secret-pass'),
+  ]);
+});
+
+describe('where the permission may only be asked on a gesture (a browser)', () => {
+  beforeEach(() => {
+    (Push as { asksOnGesture?: boolean }).asksOnGesture = true;
+  });
+  afterEach(() => {
+    delete (Push as { asksOnGesture?: boolean }).asksOnGesture;
+  });
+
+  test('nothing is asked as the screen appears; the first press asks, once, and signs in', async () => {
+    await openLogin();
+    expect(Push.requestPermission).not.toHaveBeenCalled();
+    // The token is still asked for at once, so the first sign-in can carry it.
+    expect(Push.getToken).toHaveBeenCalledTimes(1);
+
+    type('', '');
+    await pressLogin();
+    expect(Push.requestPermission).toHaveBeenCalledTimes(1);
+    type('asha@example.com', 'secret-pass');
+    await pressLogin();
+    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+    expect(Push.requestPermission).toHaveBeenCalledTimes(1);
+  });
+});

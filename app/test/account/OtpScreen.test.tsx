@@ -115,6 +115,16 @@ test.each([
   expect(alertSpy.mock.calls).toEqual([['', 'Please enter the code']]);
 });
 
+test("the code field's Enter (the keyboard's done) verifies as the button does", async () => {
+  fake.reply('POST', 'signupShipper', { status: 0, message: 'Please enter the code', data: [] });
+  await openOtp();
+  fireEvent.changeText(input(), '4321');
+  fireEvent(input(), 'submitEditing');
+  await settled();
+  expect(signupFields()?.at(-1)).toEqual(['otp', '4321']);
+  expect(alertSpy.mock.calls).toEqual([['', 'Please enter the code']]);
+});
+
 test('a refused code shows one dialog, the service message, and keeps the digits', async () => {
   fake.reply('POST', 'signupShipper', {
     status: 0,

@@ -4,7 +4,9 @@ import type { ImageSourcePropType, LayoutChangeEvent } from 'react-native';
 import {
   FlatList,
   Image,
+  Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -25,6 +27,9 @@ interface Slide {
   text: string;
   image: ImageSourcePropType;
 }
+
+// The dots and the button over the slides' lower edge: the button's 44 and the space below it.
+const FOOTER_HEIGHT = 76;
 
 const SLIDES: readonly Slide[] = [
   {
@@ -81,18 +86,25 @@ export function IntroSlidesScreen({ navigation }: IntroSlidesScreenProps) {
         onScrollBeginDrag={pager.release}
         extraData={size}
         getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+        // In a browser the first slide is drawn with the screen and the other two right after,
+        // one at a time, so that no one long stretch of work holds the page as it appears.
+        initialNumToRender={Platform.OS === 'web' ? 1 : SLIDES.length}
+        maxToRenderPerBatch={1}
         renderItem={({ item }) => <SlideView slide={item} {...size} />}
         testID="intro-pager"
       />
       <View style={styles.footer}>
         <View style={styles.side} />
-        <View style={styles.dots}>
+        <View
+          style={styles.dots}
+          role="img"
+          accessibilityLabel={`Slide ${pager.index + 1} of ${SLIDES.length}`}
+          testID="intro-dots"
+        >
           {SLIDES.map((slide, index) => (
             <View
               key={slide.key}
               style={[styles.dot, index === pager.index && styles.currentDot]}
-              aria-selected={index === pager.index}
-              accessibilityLabel={`Slide ${index + 1} of ${SLIDES.length}`}
               testID={`intro-dot-${index}`}
             />
           ))}
@@ -111,29 +123,45 @@ export function IntroSlidesScreen({ navigation }: IntroSlidesScreenProps) {
   );
 }
 
+/**
+ * One slide. On a short screen (320 × 568) its content is taller than the screen: it then
+ * scrolls, and keeps clear of the dots and the button drawn over its lower edge.
+ */
 function SlideView({ slide, width, height }: { slide: Slide; width: number; height: number }) {
   return (
     <View style={[styles.slide, { width, height }]}>
       <Image source={Images.img_splash_bottom} resizeMode="stretch" style={styles.bottom} />
-      <Image source={Images.img_intro_top} resizeMode="contain" style={styles.top} />
-      <Image
-        source={Images.img_splash_logo}
-        resizeMode="contain"
-        accessibilityLabel="ShipperTovira"
-        style={[styles.logo, { width: width * 0.6 }]}
-      />
-      <View style={styles.circle}>
-        <Image source={slide.image} resizeMode="contain" style={styles.picture} />
-      </View>
-      <Text style={styles.title}>{slide.title}</Text>
-      <Text style={styles.text}>{slide.text}</Text>
+      <ScrollView
+        style={styles.slideScroll}
+        contentContainerStyle={styles.slideContent}
+        showsVerticalScrollIndicator={false}
+        testID={`intro-slide-${slide.key}`}
+      >
+        <Image source={Images.img_intro_top} resizeMode="cover" style={styles.top} />
+        <Image
+          source={Images.img_splash_logo}
+          resizeMode="contain"
+          accessibilityLabel="ShipperTovira"
+          style={[styles.logo, { width: width * 0.6 }]}
+        />
+        <View style={styles.circle}>
+          <Image source={slide.image} resizeMode="contain" style={styles.picture} />
+        </View>
+        <Text style={styles.title}>{slide.title}</Text>
+        <Text style={styles.text} testID={`intro-text-${slide.key}`}>
+          {slide.text}
+        </Text>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorUtil.white },
-  slide: { alignItems: 'center', backgroundColor: ColorUtil.white },
+  slide: { backgroundColor: ColorUtil.white },
+  slideScroll: { flex: 1 },
+  // Room below the text for the dots and the button over the lower edge.
+  slideContent: { alignItems: 'center', paddingBottom: FOOTER_HEIGHT },
   top: { width: '100%', height: 70 },
   logo: { height: 50 },
   circle: {
@@ -191,6 +219,6 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', alignItems: 'center', pointerEvents: 'none' },
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: '#000000' },
   currentDot: { backgroundColor: ColorUtil.grey },
-  button: { paddingHorizontal: 16, paddingVertical: 12 },
+  button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 16 },
   buttonText: { color: ColorUtil.black, fontSize: 18, fontFamily: FontFamily.bold },
 });

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LoginScreenProps } from '../../app/navigationTypes';
@@ -15,6 +15,7 @@ import { useLogin } from './useLogin';
 export function LoginScreen({ navigation }: LoginScreenProps) {
   const onSignedIn = useCallback(() => navigation.replace('DrawerNavigatorRoutes'), [navigation]);
   const { email, password, setEmail, setPassword, login } = useLogin(onSignedIn);
+  const passwordField = useRef<TextInput>(null);
 
   return (
     <View style={styles.screen} testID="login-screen">
@@ -52,10 +53,14 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             autoCorrect={false}
             autoComplete="email"
             textContentType="username"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
 
           <Text style={CommonStyles.text_input_label}>{str('loginScreen.password')}</Text>
           <TextInput
+            ref={passwordField}
             style={CommonStyles.textinputstyle}
             value={password}
             onChangeText={setPassword}
@@ -67,6 +72,9 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             autoCorrect={false}
             autoComplete="current-password"
             textContentType="password"
+            returnKeyType="done"
+            // The last field: its Enter key (the keyboard's "done") signs in.
+            onSubmitEditing={() => void login()}
           />
 
           <AppButton
@@ -78,7 +86,8 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
 
           <Pressable
             role="link"
-            style={[CommonStyles.horizontal_view, styles.row]}
+            accessibilityLabel={`${str('loginScreen.not_a_member')} ${str('loginScreen.signup')}`}
+            style={[CommonStyles.horizontal_view, CommonStyles.touch_target, styles.row]}
             onPress={() => navigation.navigate('SignupScreen')}
           >
             <Text style={[CommonStyles.text_input_label, styles.rowCaption]}>

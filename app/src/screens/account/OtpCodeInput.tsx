@@ -11,6 +11,8 @@ type Props = {
   ref?: Ref<TextInput>;
   code: string;
   onChangeCode: (code: string) => void;
+  /** What the keyboard's done key (Enter in a browser) does: the form's only field is its last. */
+  onSubmit?: () => void;
 };
 
 const cells = Array.from({ length: CODE_LENGTH }, (_, index) => index);
@@ -20,7 +22,7 @@ const cells = Array.from({ length: CODE_LENGTH }, (_, index) => index);
  * keyboard, so typing, backspace, a pasted code and the system's code suggestion from the SMS
  * all behave as in any field, on a phone and in a browser alike. Anything but digits is dropped.
  */
-export function OtpCodeInput({ ref, code, onChangeCode }: Props) {
+export function OtpCodeInput({ ref, code, onChangeCode, onSubmit }: Props) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.row}>
@@ -41,6 +43,7 @@ export function OtpCodeInput({ ref, code, onChangeCode }: Props) {
         style={styles.field}
         value={code}
         onChangeText={(text) => onChangeCode(text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH))}
+        onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         maxLength={CODE_LENGTH}

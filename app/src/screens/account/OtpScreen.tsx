@@ -53,7 +53,7 @@ export function OtpScreen({ navigation, route }: OtpScreenProps) {
             {values.phoneNo}
           </Text>
 
-          <OtpCodeInput ref={input} code={code} onChangeCode={setCode} />
+          <OtpCodeInput ref={input} code={code} onChangeCode={setCode} onSubmit={verify} />
 
           <TouchableOpacity accessibilityRole="button" style={styles.resend} onPress={resend}>
             <Text style={styles.resendText}>{str('otpScreen.resend_code')}</Text>

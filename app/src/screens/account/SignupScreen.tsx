@@ -15,6 +15,7 @@ import {
 
 import type { SignupScreenProps } from '../../app/navigationTypes';
 import { Images } from '../../Images';
+import { useSpaceToggle } from '../../platform/useSpaceToggle';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { AppButton } from '../../ui/components/AppButton';
@@ -39,12 +40,14 @@ type FieldProps = {
   inputRef: RefObject<TextInput | null>;
   /** The field the "next" key moves to; the last field has none and shows "done". */
   next?: RefObject<TextInput | null>;
+  /** What the last field's "done" key (Enter in a browser) does. */
+  onDone?: () => void;
 } & Pick<
   TextInputProps,
   'keyboardType' | 'secureTextEntry' | 'autoCapitalize' | 'autoComplete' | 'autoCorrect'
 >;
 
-function Field({ label, value, onChangeText, inputRef, next, ...entry }: FieldProps) {
+function Field({ label, value, onChangeText, inputRef, next, onDone, ...entry }: FieldProps) {
   return (
     <>
       <Text style={CommonStyles.text_input_label}>{label}</Text>
@@ -57,7 +60,7 @@ function Field({ label, value, onChangeText, inputRef, next, ...entry }: FieldPr
         returnKeyType={next ? 'next' : 'done'}
         // "next" keeps the keyboard up while the focus moves on.
         submitBehavior={next ? 'submit' : 'blurAndSubmit'}
-        onSubmitEditing={next ? () => next.current?.focus() : undefined}
+        onSubmitEditing={next ? () => next.current?.focus() : onDone}
         {...entry}
       />
     </>
@@ -69,6 +72,8 @@ export function SignupScreen({ navigation }: SignupScreenProps) {
     navigation.navigate('OtpScreen', values),
   );
   const sheet = useRef<BottomSheetHandle>(null);
+  const termsBox = useRef<View>(null);
+  useSpaceToggle(termsBox, toggleTerms);
   const inputs = {
     firstName: useRef<TextInput>(null),
     lastName: useRef<TextInput>(null),
@@ -176,6 +181,7 @@ export function SignupScreen({ navigation }: SignupScreenProps) {
           <Field
             label={str('signupScreen.confirmPass')}
             {...bind('confirmPassword')}
+            onDone={submit}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
@@ -183,6 +189,7 @@ export function SignupScreen({ navigation }: SignupScreenProps) {
           />
 
           <Pressable
+            ref={termsBox}
             role="checkbox"
             aria-checked={form.termsAccepted}
             accessibilityLabel={`${str('signupScreen.term_condition_desc')} ${str('signupScreen.terms_condition')}`}
@@ -211,7 +218,8 @@ export function SignupScreen({ navigation }: SignupScreenProps) {
 
           <TouchableOpacity
             accessibilityRole="button"
-            style={CommonStyles.horizontal_view}
+            accessibilityLabel={`${str('signupScreen.already_registered')} ${str('signupScreen.sign_in')}`}
+            style={[CommonStyles.horizontal_view, CommonStyles.touch_target]}
             onPress={() => navigation.goBack()}
           >
             <Text style={styles.caption}>{str('signupScreen.already_registered')} </Text>
@@ -220,7 +228,7 @@ export function SignupScreen({ navigation }: SignupScreenProps) {
         </Card>
       </ScrollView>
 
-      <BottomSheet ref={sheet}>
+      <BottomSheet ref={sheet} accessibilityLabel={str('signupScreen.gender').replace(/\*$/, '')}>
         {genderOptions.map((option) => (
           <TouchableOpacity
             key={option.id}
@@ -250,6 +258,7 @@ const styles = StyleSheet.create({
   termsRow: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 44,
     marginTop: 25,
     marginBottom: 20,
   },
@@ -268,6 +277,6 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.regular,
   },
   signIn: { color: ColorUtil.black, fontSize: 16, fontFamily: FontFamily.bold },
-  option: { paddingVertical: 12 },
+  option: { minHeight: 44, justifyContent: 'center' },
   optionText: { color: ColorUtil.black, fontSize: 18, fontFamily: FontFamily.regular },
 });

@@ -71,11 +71,14 @@ export function useLogin(onSignedIn: () => void): Login {
     latestOnSignedIn.current = onSignedIn;
   }, [onSignedIn]);
 
+  // In a browser the permission is asked on the first press of the sign-in button instead.
+  const askedOnPress = useRef(false);
+
   useEffect(() => {
     shown.current = true;
     (async () => {
       // A refusal changes nothing here: the token is asked for whatever the answer.
-      await Push.requestPermission();
+      if (!Push.asksOnGesture) await Push.requestPermission();
       const token = await Push.getToken();
       if (!shown.current) return;
       if (token) {
@@ -91,6 +94,11 @@ export function useLogin(onSignedIn: () => void): Login {
   }, []);
 
   const login = useCallback(async () => {
+    if (Push.asksOnGesture && !askedOnPress.current) {
+      askedOnPress.current = true;
+      // Asked within the press itself, before anything is awaited; the answer is not waited for.
+      void Push.requestPermission();
+    }
     const problem = loginProblem(email, password);
     if (problem !== null) {
       Alerts.alert('', problem);

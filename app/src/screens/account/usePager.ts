@@ -66,11 +66,15 @@ export function usePager<T>(
     target.current = null;
   }, []);
 
-  // A new width (a turned phone, a resized window) keeps the same page in view.
+  // A new width (a turned phone, a resized window) keeps the same page in view. The first width
+  // needs nothing: the list starts on the first page, and asking a browser to scroll there
+  // anyway costs it a full layout while the first screen is being drawn.
+  const laidOutWidth = useRef(width);
   useEffect(() => {
-    if (width > 0) {
+    if (width > 0 && width !== laidOutWidth.current) {
       listRef.current?.scrollToOffset({ offset: indexRef.current * width, animated: false });
     }
+    laidOutWidth.current = width;
   }, [listRef, width]);
 
   return { index, goTo, step, onScroll, release };

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useOverlay } from '../../platform/overlays';
 import { ColorUtil } from '../ColorUtil';
 
 /** What the calling screen keeps to open and close its sheet. */
@@ -23,6 +24,8 @@ export type BottomSheetHandle = {
 
 type Props = {
   ref?: Ref<BottomSheetHandle>;
+  /** The sheet's spoken name (what it offers to choose, say). */
+  accessibilityLabel?: string;
   children?: ReactNode;
 };
 
@@ -37,8 +40,10 @@ const useNativeDriver = Platform.OS !== 'web';
  * and closes it through the handle; the shipper closes it by dragging it down, tapping outside
  * it or the back key.
  */
-export function BottomSheet({ ref, children }: Props) {
+export function BottomSheet({ ref, accessibilityLabel = 'Options', children }: Props) {
   const [shown, setShown] = useState(false);
+  // Whether the sheet is open for the back key: it no longer is while it slides away.
+  const [isOpen, setIsOpen] = useState(false);
   const translateY = useRef(new Animated.Value(Dimensions.get('window').height)).current;
   const sheetHeight = useRef(0);
   const insets = useContext(SafeAreaInsetsContext);
@@ -61,6 +66,7 @@ export function BottomSheet({ ref, children }: Props) {
   const open = useCallback(() => {
     if (openRef.current) return;
     openRef.current = true;
+    setIsOpen(true);
     if (mountedRef.current) {
       slideTo(0);
       return;
@@ -73,6 +79,7 @@ export function BottomSheet({ ref, children }: Props) {
   const close = useCallback(() => {
     if (!openRef.current) return;
     openRef.current = false;
+    setIsOpen(false);
     slideTo(sheetHeight.current || Dimensions.get('window').height, () => {
       if (openRef.current) return;
       mountedRef.current = false;
@@ -86,6 +93,7 @@ export function BottomSheet({ ref, children }: Props) {
   }, [close]);
 
   useImperativeHandle(ref, () => ({ open, close }), [open, close]);
+  useOverlay(isOpen, close);
 
   useEffect(() => {
     if (shown) slideTo(0);
@@ -133,6 +141,8 @@ export function BottomSheet({ ref, children }: Props) {
         />
         <Animated.View
           testID="bottom-sheet"
+          role="dialog"
+          aria-label={accessibilityLabel}
           onLayout={onLayout}
           style={[styles.sheet, { transform: [{ translateY }] }]}
           {...panResponder.panHandlers}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useOverlay } from '../../platform/overlays';
 import { ColorUtil } from '../ColorUtil';
 import { FontFamily } from '../FontFamily';
 
@@ -99,6 +100,7 @@ export function DatePickerModal({ visible, setVisible, onPress, min }: Props) {
   };
 
   const cancel = () => setVisible(false);
+  useOverlay(visible, cancel);
   const confirm = () => {
     onPress(formatPickedDate(picked));
     setVisible(false);
@@ -115,7 +117,7 @@ export function DatePickerModal({ visible, setVisible, onPress, min }: Props) {
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={cancel}>
       <View style={styles.backdrop}>
-        <View role="dialog" accessibilityViewIsModal style={styles.box}>
+        <View role="dialog" aria-label="Select Date" accessibilityViewIsModal style={styles.box}>
           <Text accessibilityRole="header" style={styles.title}>
             Select Date
           </Text>
@@ -224,7 +226,10 @@ const styles = StyleSheet.create({
   },
   arrow: {
     fontSize: 28,
-    paddingHorizontal: 12,
+    minWidth: 44,
+    minHeight: 44,
+    textAlign: 'center',
+    lineHeight: 44,
     color: ColorUtil.lightBlue,
   },
   monthLabel: {
@@ -271,7 +276,8 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   action: {
-    paddingVertical: 8,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 12,
   },
   actionText: {

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useOverlay } from '../../platform/overlays';
 import { ColorUtil } from '../ColorUtil';
 
 type Props = {
   visible: boolean;
   setVisible: (visible: boolean) => void;
+  /** The dialog's spoken name. */
+  accessibilityLabel?: string;
   children?: ReactNode;
 };
 
@@ -15,8 +18,9 @@ type Props = {
  * because the content's own buttons answer their presses first and the tap never reaches the
  * backdrop.
  */
-export function ModalDialog({ visible, setVisible, children }: Props) {
+export function ModalDialog({ visible, setVisible, accessibilityLabel, children }: Props) {
   const close = () => setVisible(false);
+  useOverlay(visible, close);
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={close}>
       <Pressable
@@ -25,7 +29,12 @@ export function ModalDialog({ visible, setVisible, children }: Props) {
         style={styles.backdrop}
         onPress={close}
       >
-        <View role="dialog" accessibilityViewIsModal style={styles.box}>
+        <View
+          role="dialog"
+          aria-label={accessibilityLabel}
+          accessibilityViewIsModal
+          style={styles.box}
+        >
           {children}
         </View>
       </Pressable>

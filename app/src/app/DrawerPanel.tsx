@@ -1,0 +1,29 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus } from '@react-navigation/drawer';
+import type { ReactNode } from 'react';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useInert } from '../platform/inert';
+import { useOverlay } from '../platform/overlays';
+
+type Props = Pick<DrawerContentComponentProps, 'navigation'> & { children: ReactNode };
+
+/**
+ * Holds the drawer's menu. While the drawer is closed its panel is inert and hidden from the
+ * screen reader (in a browser it only stands off screen); while it is open the back key and
+ * Escape close it before anything else.
+ */
+export function DrawerPanel({ navigation, children }: Props) {
+  const open = useDrawerStatus() === 'open';
+  const panel = useRef<View>(null);
+  useInert(panel, !open);
+  useOverlay(open, () => navigation.closeDrawer());
+  return (
+    <View ref={panel} style={styles.panel} aria-hidden={!open}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ panel: { flex: 1 } });

@@ -1,0 +1,2 @@
+// A browser needs no gesture library (see GestureRoot.web.tsx).
+export {};
