@@ -292,7 +292,7 @@ const shellCases: ShellCase[] = [
     name: "Tab never reaches a closed drawer's items",
     token: 'e2e-token',
     async run(page) {
-      await page.getByTestId('placeholder-DashboardScreen').waitFor({ timeout: 15000 });
+      await page.getByTestId('dashboard-screen').waitFor({ timeout: 15000 });
       const menu = page.getByTestId('drawer-menu');
       const reached: boolean[] = [];
       for (let step = 0; step < 25; step += 1) {
@@ -320,7 +320,7 @@ const shellCases: ShellCase[] = [
       await login.getByPlaceholder('Email id').fill(shipper.email);
       await login.getByPlaceholder('Password').fill(shipper.password);
       await login.getByPlaceholder('Password').press('Enter');
-      await page.getByTestId('placeholder-DashboardScreen').waitFor({ timeout: 10000 });
+      await page.getByTestId('dashboard-screen').waitFor({ timeout: 10000 });
       assert.ok(await page.evaluate(() => localStorage.getItem('userToken')));
       assert.equal(await page.title(), 'ShipperTovira – Dashboard');
     },
