@@ -126,6 +126,9 @@ export function openSqlite(file: string): DatabaseHandle {
 
 export function openPostgres(connectionString: string): DatabaseHandle {
   const pool = new pg.Pool({ connectionString, max: 10 });
+  // The server may end an idle connection (a restart, a fail-over, an administrator): the pool
+  // drops it and opens another for the next query. Unheard, that event would end the process.
+  pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', destroy: () => db.destroy() };
 }
