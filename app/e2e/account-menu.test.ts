@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type Browser, chromium, type Page, type Request } from 'playwright-core';
+import { type Browser, type Page, type Request } from 'playwright-core';
 
-import { findChromium, type RunningService, smsCode, startSystem } from './runningSystem';
+import { shown } from './browserShipper';
+import { type RunningService, smsCode } from './runningSystem';
+import { systemAndBrowserAround } from './systemAndBrowser';
 
 let system: RunningService;
 let browser: Browser;
@@ -12,14 +14,9 @@ let browser: Browser;
 const ADMIN_TOKEN = 'e2e-admin-token-for-menu-tests';
 process.env.ADMIN_TOKEN = ADMIN_TOKEN;
 
-before(async () => {
-  system = await startSystem();
-  browser = await chromium.launch({ executablePath: await findChromium() });
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
+systemAndBrowserAround({}, (started, launched) => {
+  system = started;
+  browser = launched;
 });
 
 interface Shipper {
@@ -79,9 +76,6 @@ async function pushTo(email: string, title: string) {
   });
   assert.equal(reply.status, 200, await reply.text());
 }
-
-/** The one screen on show: screens left below it stay in the page, hidden. */
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 /** Checks that exactly one dialog is open, named `name`, and answers it with `button`. */
 async function answerAlert(page: Page, name: string, button = 'OK') {

@@ -1,21 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
+import { type Browser, type Locator, type Page } from 'playwright-core';
 
-import { findChromium, type RunningService, smsCode, startSystem } from './runningSystem';
+import { shown } from './browserShipper';
+import { type RunningService, smsCode } from './runningSystem';
+import { systemAndBrowserAround } from './systemAndBrowser';
 
 let system: RunningService;
 let browser: Browser;
 
-before(async () => {
-  system = await startSystem();
-  browser = await chromium.launch({ executablePath: await findChromium() });
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
+systemAndBrowserAround({}, (started, launched) => {
+  system = started;
+  browser = launched;
 });
 
 const shipper = {
@@ -40,9 +37,6 @@ const chain: [string, string][] = [
   ['Password*', shipper.password],
   ['Confirm Password*', shipper.password],
 ];
-
-/** The one screen on show: the screens below it in the stack stay in the page, hidden. */
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);

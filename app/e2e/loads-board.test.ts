@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
 import { shown, signInFromStart } from './browserShipper';
-import { findChromium, type RunningService, startSystem } from './runningSystem';
+import { type RunningService } from './runningSystem';
 import { shipperApi, type ShipperRecord, until } from './shipperApi';
+import { systemAndBrowserAround } from './systemAndBrowser';
 
 let system: RunningService;
 let browser: Browser;
@@ -13,20 +14,14 @@ let service: ReturnType<typeof shipperApi>;
 
 // Five loads a page, so a handful of loads gives more than one page; demo carriers quote every
 // two seconds and never move an accepted load on during the test.
-before(async () => {
-  system = await startSystem({
-    DEMO_CARRIERS: 'true',
-    DEMO_STEP_MS: '3600000',
-    PAGE_SIZE: '5',
-  });
-  service = shipperApi(system);
-  browser = await chromium.launch({ executablePath: await findChromium() });
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+systemAndBrowserAround(
+  { DEMO_CARRIERS: 'true', DEMO_STEP_MS: '3600000', PAGE_SIZE: '5' },
+  (started, launched) => {
+    system = started;
+    service = shipperApi(system);
+    browser = launched;
+  },
+);
 
 const shipper: ShipperRecord = {
   first_name: 'Rhea',

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
+import { type Browser, type Locator, type Page } from 'playwright-core';
 
-import { findChromium, type RunningService, startSystem } from './runningSystem';
+import { shown, signInFromStart } from './browserShipper';
+import { type RunningService } from './runningSystem';
 import { shipperApi, until } from './shipperApi';
+import { systemAndBrowserAround } from './systemAndBrowser';
 
 let system: RunningService;
 let browser: Browser;
@@ -14,16 +16,14 @@ let api: ReturnType<typeof shipperApi>;
 // 3 s, to see the truck move while the load is in transit.
 const STEP_MS = 8000;
 
-before(async () => {
-  system = await startSystem({ DEMO_CARRIERS: 'true', DEMO_STEP_MS: String(STEP_MS) });
-  api = shipperApi(system);
-  browser = await chromium.launch({ executablePath: await findChromium() });
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+systemAndBrowserAround(
+  { DEMO_CARRIERS: 'true', DEMO_STEP_MS: String(STEP_MS) },
+  (started, launched) => {
+    system = started;
+    api = shipperApi(system);
+    browser = launched;
+  },
+);
 
 const shipper = {
   first_name: 'Meera',
@@ -42,9 +42,6 @@ async function detailOf(token: string, id: string) {
   const reply = await api.call('getJobDetail', { id }, token);
   return (reply.data as { status: string; bids: unknown[] | null }[])[0];
 }
-
-/** The one screen on show: the screens below it in the stack stay in the page, hidden. */
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 /** Closes the one open alert with its OK button and hands back its text. */
 async function closeAlert(page: Page): Promise<string> {
@@ -96,16 +93,7 @@ test('a load goes its whole road: posted, quoted, accepted, documented, tracked,
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
 
-  await page.goto(`${system.origin}/`);
-  await page.getByTestId('splash-screen').waitFor({ timeout: 15000 });
-  const intro = shown(page, 'intro-slides-screen');
-  for (let slide = 0; slide < 2; slide += 1)
-    await intro.getByRole('button', { name: 'Next' }).click();
-  await intro.getByRole('button', { name: 'Done' }).click();
-  const login = shown(page, 'login-screen');
-  await login.getByPlaceholder('Email id').fill(shipper.email);
-  await login.getByPlaceholder('Password').fill(shipper.password);
-  await login.getByRole('button', { name: 'LOGIN' }).click();
+  await signInFromStart(page, system.origin, shipper.email, shipper.password);
 
   // The form: typed fields, drop-downs from the look-ups, the pickers for the days.
   const dashboard = shown(page, 'dashboard-screen');

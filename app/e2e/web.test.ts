@@ -1,28 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   type Browser,
   type BrowserContext,
-  chromium,
   type Locator,
   type Page,
   type Response,
 } from 'playwright-core';
 
-import { findChromium, type RunningService, startSystem } from './runningSystem';
+import { shown } from './browserShipper';
+import { type RunningService, smsCode } from './runningSystem';
+import { systemAndBrowserAround } from './systemAndBrowser';
 
 let system: RunningService;
 let browser: Browser;
 
-before(async () => {
-  system = await startSystem();
-  browser = await chromium.launch({ executablePath: await findChromium() });
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
+systemAndBrowserAround({}, (started, launched) => {
+  system = started;
+  browser = launched;
 });
 
 /** A phone-sized page; `token`, when given, is put in the store before the client starts. */
@@ -67,9 +63,6 @@ test('with a token the client opens the drawer, and its items keep the address b
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
-
-/** The one screen on show: the screens below it in the stack stay in the page, hidden. */
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 /** From a fresh start through the intro's "Next", "Next", "Done" to the login screen. */
 async function toLogin(page: Page): Promise<Locator> {
@@ -129,11 +122,8 @@ async function registeredShipper() {
     return body;
   };
   await fetch(`${api}getOtp`, { method: 'POST', body: form({ phone: shipper.phone }) });
-  const escaped = shipper.phone.replace(/[+]/g, '\\+');
-  const code = new RegExp(`SMS to ${escaped}: Your Tovira verification code is (\\d{4})`).exec(
-    system.output(),
-  )?.[1];
-  assert.ok(code, 'the service printed the code');
+  // The console transport may print the code a moment after the reply: wait for it.
+  const code = await smsCode(system, shipper.phone);
   const reply = await fetch(`${api}signupShipper`, {
     method: 'POST',
     body: form({
@@ -292,7 +282,7 @@ const shellCases: ShellCase[] = [
     name: "Tab never reaches a closed drawer's items",
     token: 'e2e-token',
     async run(page) {
-      await page.getByTestId('dashboard-screen').waitFor({ timeout: 15000 });
+      await shown(page, 'dashboard-screen').waitFor({ timeout: 15000 });
       const menu = page.getByTestId('drawer-menu');
       const reached: boolean[] = [];
       for (let step = 0; step < 25; step += 1) {
@@ -320,7 +310,7 @@ const shellCases: ShellCase[] = [
       await login.getByPlaceholder('Email id').fill(shipper.email);
       await login.getByPlaceholder('Password').fill(shipper.password);
       await login.getByPlaceholder('Password').press('Enter');
-      await page.getByTestId('dashboard-screen').waitFor({ timeout: 10000 });
+      await shown(page, 'dashboard-screen').waitFor({ timeout: 10000 });
       assert.ok(await page.evaluate(() => localStorage.getItem('userToken')));
       assert.equal(await page.title(), 'ShipperTovira – Dashboard');
     },

@@ -1,14 +1,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
 import { LocalNotifications } from '../../src/platform/localNotifications';
 import type { NotificationEvent } from '../../src/platform/notificationTypes';
 import { Pickers } from '../../src/platform/pickers';
 import { Push } from '../../src/platform/push';
-import { installFakeService } from '../fakeService';
+import type { installFakeService } from '../fakeService';
 import { rootRoutes } from '../renderApp';
-import { chipTexts, fieldsOf, job, jobsReply, openDrawerAt, requestsTo, settle } from './loadsKit';
+import {
+  chipTexts,
+  fieldsOf,
+  freshServiceEachTest,
+  job,
+  jobsReply,
+  openDrawerAt,
+  requestsTo,
+  settle,
+} from './loadsKit';
 
 jest.mock('../../src/platform/push', () => ({
   Push: {
@@ -45,16 +53,11 @@ let fake: Fake;
 let alertSpy: jest.SpyInstance;
 let pickSpy: jest.SpyInstance;
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  fake = installFakeService();
-  fake.reply('POST', 'getJobs', jobsReply([]));
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+freshServiceEachTest((started, spy) => {
+  fake = started;
+  alertSpy = spy;
   pickSpy = jest.spyOn(Pickers, 'pick').mockResolvedValue(null);
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 const loaderShown = () => screen.queryByTestId('loader', { includeHiddenElements: true }) !== null;
 const jobsRequests = () => requestsTo(fake, 'getJobs');

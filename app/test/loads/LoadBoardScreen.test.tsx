@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
-import { installFakeService } from '../fakeService';
+import type { installFakeService } from '../fakeService';
 import {
   chipTexts,
   fieldsOf,
+  freshServiceEachTest,
   holdReplies,
   job,
   jobsReply,
@@ -52,15 +52,10 @@ function serveBoard(counts: Partial<Record<string, number>>) {
   });
 }
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  fake = installFakeService();
-  fake.reply('POST', 'getJobs', jobsReply([]));
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+freshServiceEachTest((started, spy) => {
+  fake = started;
+  alertSpy = spy;
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 const jobsRequests = () => requestsTo(fake, 'getJobs');
 const lastJobsFields = () => fieldsOf(jobsRequests().at(-1)!);

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
 import type { MainDrawerParamList } from '../../src/app/navigationTypes';
 import type { StoreKey } from '../../src/store/LocalStore';
 import { LocalStore } from '../../src/store/LocalStore';
-import type { installFakeService, RecordedRequest } from '../fakeService';
+import { installFakeService, type RecordedRequest } from '../fakeService';
 import { renderApp } from '../renderApp';
 
 /** A load as `getJobs` lists it; each test names only what it is about. */
@@ -153,4 +153,23 @@ export function holdReplies() {
       global.fetch = answered;
     },
   };
+}
+
+/**
+ * Before each test: mocks cleared, a fresh fake service whose `getJobs` lists no loads, alerts
+ * and the client's log silenced; `started` receives the fake service and the alert spy. After
+ * each test the spies are restored.
+ */
+export function freshServiceEachTest(
+  started: (fake: ReturnType<typeof installFakeService>, alertSpy: jest.SpyInstance) => void,
+) {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    const fake = installFakeService();
+    fake.reply('POST', 'getJobs', jobsReply([]));
+    const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    started(fake, alertSpy);
+  });
+  afterEach(() => jest.restoreAllMocks());
 }

@@ -56,12 +56,15 @@ export function Chip({ chip }: { chip: ChipSpec }) {
   }
   const { press } = chip;
   if (press === 'ignore') {
-    // Takes the press so the card does not open, but is no control of its own.
+    // Takes the press so the card does not open, but is no control of its own. In the browser
+    // a Pressable is a tab stop unless its tabIndex says otherwise (`focusable` is not read
+    // there): without it the keyboard stopped on a nameless label.
     return (
       <Pressable
         testID={`chip-${chip.key}`}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         style={look}
         onPress={() => undefined}
       >

@@ -18,14 +18,20 @@ interface Props {
 /** One of the dashboard's three counts; a press opens that tab of the load board. */
 export function CountBox({ label, count, corner, onPress, testID }: Props) {
   const truck = useFadeIn(300, 1000);
-  // A third of a 320-point screen holds "Copmpleted" only in the smaller size.
+  // A third of a 320-point screen holds "Copmpleted" whole only in the smaller size and with
+  // the box's side padding narrowed: at 12 points it was cut to "Copmplet…".
   const narrow = useWindowDimensions().width < 360;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`${label} loads: ${count}`}
-      style={(state) => [styles.box, state.pressed && styles.pressed, focusRing(state)]}
+      style={(state) => [
+        styles.box,
+        narrow && styles.narrowBox,
+        state.pressed && styles.pressed,
+        focusRing(state),
+      ]}
       onPress={onPress}
     >
       <Image source={corner} style={styles.corner} />
@@ -53,6 +59,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.2,
     elevation: 4,
   },
+  narrowBox: { paddingHorizontal: 5 },
   pressed: { opacity: 0.8 },
   corner: { position: 'absolute', top: 0, right: 0, width: 32, height: 32, resizeMode: 'contain' },
   // Below the corner picture, so that the label has the box's whole width.
@@ -62,7 +69,7 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.regular,
     color: ColorUtil.darkGreyLabel,
   },
-  narrowLabel: { fontSize: 12 },
+  narrowLabel: { fontSize: 11 },
   count: {
     fontSize: 28,
     fontFamily: FontFamily.bold,

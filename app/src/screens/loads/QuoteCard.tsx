@@ -54,18 +54,18 @@ export function QuoteCard({ quote, onAccept, onDecline }: Props) {
       testID={`quote-${quote.id}`}
       style={[styles.card, accepted && { backgroundColor: ACCEPTED_QUOTE_BACKGROUND }]}
     >
-      <View style={styles.row}>
+      <View style={[styles.row, styles.wrap]}>
         <View style={styles.badge} aria-hidden>
           <Text style={styles.badgeText}>{quote.carrier_name.slice(0, 2).toUpperCase()}</Text>
         </View>
-        <View style={styles.grow}>
+        <View style={styles.carrier}>
           <Text style={styles.name}>{quote.carrier_name}</Text>
           <View style={styles.rating}>
             <Image source={Images.img_star} style={styles.star} />
             <Text style={styles.small}>{quote.carrier_avg_rating}</Text>
           </View>
         </View>
-        <View style={styles.end}>
+        <View style={[styles.end, styles.offer]}>
           <Text style={styles.small}>{str('loadDetailsScreen.offeringPrice')}</Text>
           <Text style={styles.price}>
             {str('common.currency')}
@@ -134,6 +134,11 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
+  wrap: { flexWrap: 'wrap' },
+  // On a 320-point screen the name next to the price had room for a few letters and broke
+  // inside words; below this width the price moves to its own line instead.
+  carrier: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 120 },
+  offer: { marginLeft: 'auto' },
   end: { alignItems: 'flex-end' },
   badge: {
     width: 44,

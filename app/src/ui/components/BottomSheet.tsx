@@ -135,6 +135,8 @@ export function BottomSheet({ ref, accessibilityLabel = 'Options', children }: P
       <View style={styles.overlay}>
         <Pressable
           testID="bottom-sheet-backdrop"
+          // Tab reaches it inside the sheet's focus loop, so it says what it is.
+          accessibilityRole="button"
           accessibilityLabel="Close"
           style={StyleSheet.absoluteFill}
           onPress={close}

@@ -81,8 +81,9 @@ export function HeaderBar({
           {rightItem}
         </TouchableOpacity>
       ) : (
-        // Same width as the left item, so that the middle item stays centred.
-        <TouchableOpacity accessible={false} style={styles.rightPlaceholder} />
+        // Same width as the left item, so that the middle item stays centred. A plain view: a
+        // touchable here was a nameless stop for the browser's Tab key.
+        <View style={styles.rightPlaceholder} />
       )}
     </View>
   );
