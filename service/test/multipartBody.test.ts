@@ -18,6 +18,7 @@ describe('multipart text fields', () => {
       empty: '',
       text: ' two\nlines ',
       name: 'Zoë',
+      prénom: 'Zoë',
     });
     const fields = parseTextFields(payload, boundaryOf(headers['content-type'])!, {
       maxFields: 10,
@@ -28,6 +29,7 @@ describe('multipart text fields', () => {
       empty: [''],
       text: [' two\r\nlines '],
       name: ['Zoë'],
+      prénom: ['Zoë'],
     });
   });
 

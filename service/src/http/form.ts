@@ -52,40 +52,45 @@ const TEXT_BODY_LIMIT = 1024 * 1024;
 /**
  * Collects a small body. Plain stream events rather than an async iterator: this runs on every
  * request, and the iterator's promise per chunk cost more than the rest of the form reading.
+ * The listeners are methods of one object: the TypeScript runner names every function held in
+ * a variable or member at each creation, which cost more than the listening itself.
  */
 function readWholeBody(request: FastifyRequest, limit: number): Promise<Buffer> {
   const stream = request.raw;
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    const done = (error?: unknown) => {
-      stream.off('data', onData);
-      stream.off('end', onEnd);
-      stream.off('error', onError);
-      stream.off('close', onClose);
-      if (error) reject(error);
+    const on = {
+      done(error?: unknown) {
+        stream.off('data', on.data);
+        stream.off('end', on.end);
+        stream.off('error', on.broken);
+        stream.off('close', on.broken);
+        if (error) reject(error);
+      },
+      data(chunk: Buffer) {
+        size += chunk.length;
+        if (size > limit) {
+          // Stop listening but let the rest drain, so that the refusal can still be sent.
+          on.done(refusal(Messages.tooLarge, 413));
+          stream.resume();
+          return;
+        }
+        chunks.push(chunk);
+      },
+      end() {
+        on.done();
+        resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size));
+      },
+      // A stream error, or closed before its end: the sender went away mid-body.
+      broken() {
+        on.done(refusal(Messages.unreadable, 400));
+      },
     };
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        // Stop listening but let the rest drain, so that the refusal can still be sent.
-        done(refusal(Messages.tooLarge, 413));
-        stream.resume();
-        return;
-      }
-      chunks.push(chunk);
-    };
-    const onEnd = () => {
-      done();
-      resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size));
-    };
-    const onError = () => done(refusal(Messages.unreadable, 400));
-    // Closed before its end: the sender went away mid-body.
-    const onClose = () => done(refusal(Messages.unreadable, 400));
-    stream.on('data', onData);
-    stream.on('end', onEnd);
-    stream.on('error', onError);
-    stream.on('close', onClose);
+    stream.on('data', on.data);
+    stream.on('end', on.end);
+    stream.on('error', on.broken);
+    stream.on('close', on.broken);
   });
 }
 

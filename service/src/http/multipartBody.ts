@@ -6,9 +6,6 @@ export interface TextLimits {
   maxFieldBytes: number;
 }
 
-const CRLF = Buffer.from('\r\n');
-const HEADER_END = Buffer.from('\r\n\r\n');
-
 export function boundaryOf(contentType: string): string | undefined {
   const match = /;\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType);
   return match?.[1] ?? match?.[2];
@@ -26,10 +23,19 @@ function dispositionParam(header: string, param: keyof typeof DISPOSITION_PARAMS
   return match[1] !== undefined ? match[1].replace(/\\(.)/g, '$1') : match[2];
 }
 
+const HIGH_BYTE = /[\x80-\xff]/;
+
+/** A stretch of the body read as latin1 (one character a byte), as the UTF-8 it was sent in. */
+function utf8Of(text: string): string {
+  return HIGH_BYTE.test(text) ? Buffer.from(text, 'latin1').toString('utf8') : text;
+}
+
 /**
  * Reads the text fields of a whole multipart body held in memory. File parts are passed over:
  * this is for the forms that carry no files, which are small, so parsing them in one go is
- * cheaper than a streaming parser. Malformed bodies are refused.
+ * cheaper than a streaming parser. The body is searched as one latin1 string, whose characters
+ * are its bytes: searching the buffer itself crosses into the runtime on every call, which cost
+ * more than the rest of the request's form handling. Malformed bodies are refused.
  */
 export function parseTextFields(
   body: Buffer,
@@ -37,36 +43,39 @@ export function parseTextFields(
   limits: TextLimits,
 ): Map<string, string[]> {
   const fields = new Map<string, string[]>();
-  const delimiter = Buffer.from(`--${boundary}`);
-  const between = Buffer.from(`\r\n--${boundary}`);
-  let position = body.indexOf(delimiter);
-  if (position !== 0 && body.length > 0) {
+  const text = body.toString('latin1');
+  const delimiter = `--${boundary}`;
+  const between = `\r\n--${boundary}`;
+  let position = text.startsWith(delimiter) ? 0 : -1;
+  if (position !== 0 && text.length > 0) {
     // A preamble is allowed before the first delimiter, which then starts a line.
-    position = body.indexOf(between);
+    position = text.indexOf(between);
     if (position >= 0) position += 2;
   }
   if (position < 0) throw refusal(Messages.unreadable, 400);
   let count = 0;
   for (;;) {
     position += delimiter.length;
-    if (body[position] === 0x2d && body[position + 1] === 0x2d) return fields;
-    if (!body.subarray(position, position + 2).equals(CRLF))
-      throw refusal(Messages.unreadable, 400);
+    if (text.startsWith('--', position)) return fields;
+    if (!text.startsWith('\r\n', position)) throw refusal(Messages.unreadable, 400);
     position += 2;
-    const headerEnd = body.indexOf(HEADER_END, position);
-    const next = body.indexOf(between, position);
+    const headerEnd = text.indexOf('\r\n\r\n', position);
+    const next = text.indexOf(between, position);
     if (headerEnd < 0 || next < 0 || headerEnd > next) throw refusal(Messages.unreadable, 400);
-    const headers = body.toString('utf8', position, headerEnd).split('\r\n');
-    const disposition = headers.find((line) => /^content-disposition:/i.test(line)) ?? '';
+    const headers = text.slice(position, headerEnd).split('\r\n');
+    const disposition = utf8Of(headers.find((line) => /^content-disposition:/i.test(line)) ?? '');
     const name = dispositionParam(disposition, 'name');
     if (name === undefined) throw refusal(Messages.unreadable, 400);
-    if (dispositionParam(disposition, 'filename') === undefined) {
-      const start = headerEnd + HEADER_END.length;
+    // Only a part whose header names a file can be one; text fields skip that search.
+    const isFile =
+      /filename/i.test(disposition) && dispositionParam(disposition, 'filename') !== undefined;
+    if (!isFile) {
+      const start = headerEnd + 4;
       if (next - start > limits.maxFieldBytes) throw refusal(Messages.tooLarge, 413);
       count += 1;
       if (count > limits.maxFields) throw refusal(Messages.tooLarge, 413);
       const list = fields.get(name) ?? [];
-      list.push(body.toString('utf8', start, next));
+      list.push(utf8Of(text.slice(start, next)));
       fields.set(name, list);
     }
     position = next + 2;
