@@ -6,6 +6,8 @@ export interface Row {
   rpsRatio: number;
   p50Ratio: number;
   p99Ratio: number;
+  /** The service's CPU time (user and system) per request answered, in µs; null with workers. */
+  cpuPerRequest: number | null;
   /** Connection errors, timeouts and non-2xx replies: a run with any is not to be trusted. */
   failures: number;
 }
@@ -20,7 +22,17 @@ export interface OpenRow {
   failures: number;
 }
 
-const HEADINGS = ['', 'req/s', 'p50 ms', 'p99 ms', 'req/s ×base', 'p50 ×base', 'p99 ×base', 'fail'];
+const HEADINGS = [
+  '',
+  'req/s',
+  'p50 ms',
+  'p99 ms',
+  'req/s ×base',
+  'p50 ×base',
+  'p99 ×base',
+  'CPU µs/req',
+  'fail',
+];
 const OPEN_HEADINGS = ['', 'offered req/s', 'p50 ms', 'p99 ms', 'p99 ×base', 'fail'];
 
 function table(headings: string[], cells: string[][]): string {
@@ -45,6 +57,7 @@ export function formatTable(rows: Row[]): string {
       row.rpsRatio.toFixed(2),
       row.p50Ratio.toFixed(2),
       row.p99Ratio.toFixed(2),
+      row.cpuPerRequest === null ? '—' : row.cpuPerRequest.toFixed(0),
       String(row.failures),
     ]),
   );

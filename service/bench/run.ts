@@ -230,6 +230,8 @@ function percentile(sorted: Float64Array, p: number): number {
 
 interface Measured {
   rps: number;
+  /** Requests answered in the run. */
+  total: number;
   p50: number;
   p99: number;
   failures: number;
@@ -237,6 +239,7 @@ interface Measured {
 
 interface Driven {
   rps: number;
+  total: number;
   latencies: number[];
   failures: number;
 }
@@ -283,6 +286,7 @@ async function driveHere(
   const result: Result = await run;
   return {
     rps: result.requests.average,
+    total: result.requests.total,
     latencies,
     failures: result.errors + result.timeouts + result.non2xx,
   };
@@ -339,6 +343,7 @@ async function drive(
   const sorted = Float64Array.from(parts.flatMap((part) => part.latencies)).sort();
   return {
     rps: parts.reduce((sum, part) => sum + part.rps, 0),
+    total: parts.reduce((sum, part) => sum + part.total, 0),
     p50: percentile(sorted, 50),
     p99: percentile(sorted, 99),
     failures: parts.reduce((sum, part) => sum + part.failures, 0),
@@ -368,7 +373,7 @@ function offer(
   scenario: Scenario,
   rate: number,
   seconds: number,
-): Promise<Omit<Measured, 'rps'>> {
+): Promise<Omit<Measured, 'rps' | 'total'>> {
   const target = new URL(address);
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const total = Math.round(rate * seconds);
@@ -425,10 +430,24 @@ function offer(
   });
 }
 
-function rowOf(name: string, run: Measured, base: Measured): Row {
+/** The service's CPU time so far (µs), or null when it runs as several worker processes. */
+function serviceCpu(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    const answer = (message: unknown) => {
+      if (typeof message !== 'object' || message === null || !('cpuMicros' in message)) return;
+      child.off('message', answer);
+      resolve((message as { cpuMicros: number | null }).cpuMicros);
+    };
+    child.on('message', answer);
+    child.send('cpu');
+  });
+}
+
+function rowOf(name: string, run: Measured, base: Measured, cpuPerRequest: number | null): Row {
   return {
     name,
     ...run,
+    cpuPerRequest,
     rpsRatio: run.rps / base.rps,
     p50Ratio: run.p50 / base.p50,
     p99Ratio: run.p99 / base.p99,
@@ -464,10 +483,15 @@ async function main(): Promise<void> {
       for (const scenario of all) {
         const t0 = Date.now();
         await drive(ready, scenario, pipelining, WARMUP_S);
+        const cpuBefore = await serviceCpu(child);
         const result = await drive(ready, scenario, pipelining, DURATION_S);
+        const cpuAfter = await serviceCpu(child);
+        // Replies still on their way when the run stops are few against a run's total.
+        const cpuPerRequest =
+          cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / result.total;
         process.stderr.write(`  ${scenario.name}: ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
         baseline ??= result;
-        rows.push(rowOf(scenario.name, result, baseline));
+        rows.push(rowOf(scenario.name, result, baseline, cpuPerRequest));
       }
       process.stdout.write(
         `\n${CONNECTIONS} connections, pipelining ${pipelining}, ${DURATION_S} s each (SQLite)\n`,

@@ -102,6 +102,11 @@ async function primary(): Promise<void> {
   };
   process.on('message', (message) => {
     if (message === 'stop') void stop();
+    // With one worker this process is the service: its CPU time, user and system, in µs.
+    if (message === 'cpu') {
+      const { user, system } = process.cpuUsage();
+      process.send?.({ cpuMicros: workers === 1 ? user + system : null });
+    }
   });
   process.on('disconnect', () => void stop());
   process.send?.({
