@@ -148,7 +148,10 @@ test('a load goes its whole road: posted, quoted, accepted, documented, tracked,
   await detail.getByText('Plot 7, Chakan MIDC').waitFor();
   const quotes = detail.getByTestId('quotes-card');
   await quotes.waitFor();
-  await quotes.getByRole('button', { name: 'Accept', exact: true }).first().click();
+  await quotes
+    .getByRole('button', { name: /^Accept quote from / })
+    .first()
+    .click();
   await confirm(page, 'Are you sure you want to accept?');
   assert.ok((await closeAlert(page)).length > 0);
   assert.equal(await page.evaluate(() => localStorage.getItem('quoteAccepted')), 'true');

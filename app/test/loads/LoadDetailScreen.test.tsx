@@ -308,8 +308,13 @@ describe('quotes', () => {
     expect(pending.getByText('Z', hidden)).toBeTruthy();
     expect(pending.getByText('$1450')).toBeTruthy();
     expect(pending.getByText('05/03/2024')).toBeTruthy();
-    expect(pending.getByRole('button', { name: 'Accept' })).toBeTruthy();
-    expect(pending.getByRole('button', { name: 'Decline' })).toBeTruthy();
+    // Each card's buttons say whose quote they act on.
+    expect(pending.getByRole('button', { name: 'Accept quote from z' })).toHaveTextContent(
+      'Accept',
+    );
+    expect(pending.getByRole('button', { name: 'Decline quote from z' })).toHaveTextContent(
+      'Decline',
+    );
     expect(pending.queryByRole('link')).toBeNull();
 
     const accepted = within(screen.getByTestId('quote-8'));
@@ -339,7 +344,9 @@ describe('quotes', () => {
       data: [quote(7, { status: '1' })],
     });
     await openDetail('New', { bids: quotes });
-    fireEvent.press(within(screen.getByTestId('quote-7')).getByRole('button', { name: 'Accept' }));
+    fireEvent.press(
+      within(screen.getByTestId('quote-7')).getByRole('button', { name: 'Accept quote from z' }),
+    );
     const [title, message, buttons] = confirmWith('OK');
     expect([title, message, buttons.map((b) => [b.text, b.style ?? 'default'])]).toEqual([
       'Accept',
@@ -359,7 +366,9 @@ describe('quotes', () => {
   test("a refused accept shows the service's message and stays", async () => {
     fake.reply('POST', 'acceptQuote', { status: 0, message: 'The quote has expired', data: [] });
     await openDetail('New', { bids: quotes });
-    fireEvent.press(within(screen.getByTestId('quote-7')).getByRole('button', { name: 'Accept' }));
+    fireEvent.press(
+      within(screen.getByTestId('quote-7')).getByRole('button', { name: 'Accept quote from z' }),
+    );
     confirmWith('OK');
     await waitFor(() => expect(alertSpy.mock.calls.at(-1)).toEqual(['', 'The quote has expired']));
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
@@ -369,7 +378,9 @@ describe('quotes', () => {
 
   test('"Cancel" sends nothing', async () => {
     await openDetail('New', { bids: quotes });
-    fireEvent.press(within(screen.getByTestId('quote-7')).getByRole('button', { name: 'Decline' }));
+    fireEvent.press(
+      within(screen.getByTestId('quote-7')).getByRole('button', { name: 'Decline quote from z' }),
+    );
     confirmWith('Cancel');
     expect(fake.requests.map((request) => request.path)).toEqual(['getJobDetail']);
   });
@@ -381,7 +392,9 @@ describe('quotes', () => {
       data: [quote(7, { status: '2' })],
     });
     await openDetail('New', { bids: quotes });
-    fireEvent.press(within(screen.getByTestId('quote-7')).getByRole('button', { name: 'Decline' }));
+    fireEvent.press(
+      within(screen.getByTestId('quote-7')).getByRole('button', { name: 'Decline quote from z' }),
+    );
     const [title, message] = confirmWith('OK');
     expect([title, message]).toEqual(['Decline', 'Are you sure you want to decline?']);
     await waitFor(() => expect(alertSpy.mock.calls.at(-1)).toEqual(['', 'Quote declined']));

@@ -19,17 +19,20 @@ function joinDay(value: string): string {
 
 function OutlinedButton({
   label,
+  spoken = label,
   onPress,
   disabled,
 }: {
   label: string;
+  /** What a screen reader says: it starts with the label, so a spoken command still finds it. */
+  spoken?: string;
   onPress?: () => void;
   disabled?: boolean;
 }) {
   return (
     <Pressable
       role="button"
-      aria-label={label}
+      aria-label={spoken}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
@@ -89,12 +92,15 @@ export function QuoteCard({ quote, onAccept, onDecline }: Props) {
         <View style={[styles.grow, styles.actions]}>
           {quote.status === QuoteStatus.pending && (
             <>
+              {/* Every card has the same two buttons: heard alone, each names whose quote it is. */}
               <OutlinedButton
                 label={str('loadDetailsScreen.accept')}
+                spoken={`${str('loadDetailsScreen.accept')} quote from ${quote.carrier_name}`}
                 onPress={() => onAccept(quote)}
               />
               <OutlinedButton
                 label={str('loadDetailsScreen.decline')}
+                spoken={`${str('loadDetailsScreen.decline')} quote from ${quote.carrier_name}`}
                 onPress={() => onDecline(quote)}
               />
             </>
