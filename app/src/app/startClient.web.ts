@@ -5,10 +5,10 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each stage runs on its call, not
    when this file is loaded, which is what static imports would do */
-// Run together, the client's modules held the page for a tenth of a second on a fast desktop
-// (several times that on a phone). They run here one layer at a time, each stage in a task of
-// its own: a module's code runs when it is first required, and what a stage requires that an
-// earlier stage already ran is not run again.
+// Run together, the client's modules held the page for about a tenth of a second on a desktop,
+// four times that with the slower processor Lighthouse assumes for a phone. They run here one
+// layer at a time, each stage in a task of its own: a module's code runs when it is first
+// required, and what a stage requires that an earlier stage already ran is not run again.
 const stages: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
