@@ -143,6 +143,18 @@ async function registeredShipper() {
   return shipper;
 }
 
+test("the page's own script asks to be compiled whole as it streams in, the drawer's does not", async () => {
+  const text = async (address: string) => (await fetch(`${system.origin}${address}`)).text();
+  const page = await text('/');
+  const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => src);
+  assert.equal(scripts.length, 1);
+  const main = await text(scripts[0] ?? '');
+  assert.ok(main.startsWith('//# allFunctionsCalledOnLoad\n'), main.slice(0, 80));
+  const drawer = /\/_expo\/static\/js\/web\/MainDrawer-[0-9a-f]+\.js/.exec(main)?.[0];
+  assert.ok(drawer, 'the drawer is in a script of its own');
+  assert.ok(!(await text(drawer)).includes('allFunctionsCalledOnLoad'));
+});
+
 const pressBack = (page: Page) => page.evaluate(() => window.history.back());
 
 interface ShellCase {

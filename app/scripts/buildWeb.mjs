@@ -1,6 +1,7 @@
-// The browser build: Expo's web export, the splash drawn into its page, then every text file of
-// it compressed beside itself (name.br, name.gz) at the highest levels, once, so that the
-// service sends the bytes as they are instead of compressing each request.
+// The browser build: Expo's web export, the splash drawn into its page, its first script marked
+// for eager compilation, then every text file of it compressed beside itself (name.br, name.gz)
+// at the highest levels, once, so that the service sends the bytes as they are instead of
+// compressing each request.
 //   node scripts/buildWeb.mjs [output folder, default dist]
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -88,6 +89,28 @@ export function addStaticSplash(folder) {
   );
 }
 
+// V8's explicit compile hint: a script that starts with this line has all its functions compiled
+// while it streams in, off the main thread, instead of one by one on the main thread when each is
+// first called. Other engines read it as a comment.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the scripts that the page itself loads with the compile hint: nearly all of their code
+ * runs while the client starts (the scripts loaded later, such as the drawer's, stay lazy).
+ * Returns the scripts marked.
+ */
+export function addCompileHint(folder) {
+  const html = readFileSync(path.join(folder, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map(([, src]) => src);
+  if (scripts.length === 0) throw new Error('index.html loads no script');
+  for (const script of scripts) {
+    const file = path.join(folder, script);
+    const body = readFileSync(file, 'utf8');
+    if (!body.startsWith(COMPILE_HINT)) writeFileSync(file, `${COMPILE_HINT}\n${body}`);
+  }
+  return scripts;
+}
+
 function main() {
   const exported = spawnSync(
     'npx',
@@ -96,6 +119,7 @@ function main() {
   );
   if (exported.status !== 0) process.exit(exported.status ?? 1);
   addStaticSplash(outDir);
+  addCompileHint(outDir);
   const made = compressFolder(outDir);
   const scripts = made.filter(({ file }) => /\.js\.(br|gz)$/.test(file));
   for (const { file, bytes } of scripts) console.log(`${file} (${(bytes / 1024).toFixed(0)} KB)`);

@@ -87,6 +87,11 @@ async function measureOnce(system, executablePath, run) {
       speedIndex: audit('speed-index'),
       scriptBytes: sum(requests?.filter((item) => item.resourceType === 'Script')),
       totalBytes: sum(requests),
+      // The simulated tasks over 50 ms (4× CPU, 2× for a task that lays the page out), in ms.
+      longTasks: (load.audits['long-tasks']?.details?.items ?? []).map((task) => [
+        Math.round(task.duration),
+        Math.round(task.startTime),
+      ]),
       accessibility: Object.fromEntries(
         result.steps.map((step, index) => [
           step.name,

@@ -1,2 +1,0 @@
-// A browser needs no gesture library (see GestureRoot.web.tsx).
-export {};
