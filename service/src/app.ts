@@ -12,7 +12,7 @@ import { STRONG_SCRYPT } from './auth/passwords.ts';
 import { shareStreams, sharingFor } from './cluster/sharing.ts';
 import { type Config, trustProxyOption } from './config.ts';
 import { CONTENT_DIR, seedContent } from './content/seed.ts';
-import { type DatabaseHandle, openDatabase } from './db/database.ts';
+import { type DatabaseHandle, isReadOnly, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { demoCarriers } from './demo/index.ts';
 import type { Deps } from './deps.ts';
@@ -90,6 +90,9 @@ export async function build({
     frameworkErrors,
     return503OnClosing: false,
   });
+  if (isReadOnly(database.db)) {
+    app.log.warn('the disk is full: the database is open for reads until a write finds room');
+  }
   const pushHub = new StreamHub();
   app.decorate('pushHub', pushHub);
   const sharing = await sharingFor(config, database, app.log);

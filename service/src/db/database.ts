@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
@@ -15,6 +15,7 @@ import {
 import pg from 'pg';
 
 import type { Database } from './schema/index.ts';
+import { isStorageFull } from './storageFull.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -29,31 +30,6 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
 
 const STATEMENT_CACHE_SIZE = 500;
-
-/**
- * Keeps prepared statements by their SQL text: the queries are few and run again and again, and
- * preparing one costs more than running it. better-sqlite3 statements can be run any number of
- * times; Kysely only runs them to completion (`all` or `run`), never holds one open.
- */
-function withStatementCache(sqlite: SQLite.Database) {
-  const cache = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    // Kysely reads this to tell a failed statement that ended the transaction from one that did not.
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare: (sql: string) => {
-      let statement = cache.get(sql);
-      if (!statement) {
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
-        statement = sqlite.prepare(sql);
-        cache.set(sql, statement);
-      }
-      return statement;
-    },
-  };
-}
 
 /**
  * Transactions take SQLite's write lock at BEGIN. With several processes on one file, a
@@ -77,48 +53,191 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-const readers = new WeakMap<object, SQLite.Database>();
+/** Codes of an open that failed for want of room: the -shm index could not be made or grown. */
+const NO_ROOM_AT_OPEN = new Set([
+  'SQLITE_FULL',
+  'SQLITE_IOERR_SHMSIZE',
+  'SQLITE_IOERR_SHMOPEN',
+  'SQLITE_IOERR_SHMMAP',
+  'SQLITE_IOERR_WRITE',
+  'SQLITE_IOERR_TRUNCATE',
+]);
+
+/** Opens a better-sqlite3 connection; tests put a failing one in its place. */
+export type SqliteOpener = (file: string, options?: SQLite.Options) => SQLite.Database;
+
+const openConnection: SqliteOpener = (file, options) => new SQLite(file, options);
+
+function tuned(sqlite: SQLite.Database): SQLite.Database {
+  sqlite.pragma('busy_timeout = 5000');
+  // The default page cache is 2 MB: with a large file, list reads would keep going back to the
+  // operating system for rows scattered over it.
+  sqlite.pragma(`cache_size = -${64 * 1024}`);
+  return sqlite;
+}
+
+interface Connections {
+  main: SQLite.Database;
+  /** The second connection that compiled reads run on; none while the file is read-only. */
+  reader: SQLite.Database | undefined;
+}
+
+function openWritable(file: string, open: SqliteOpener): Connections {
+  const main = open(file);
+  try {
+    // WAL with FULL sync: an acknowledged write survives a power cut, readers never block writers.
+    main.pragma('journal_mode = WAL');
+    main.pragma('synchronous = FULL');
+    main.pragma('foreign_keys = ON');
+    tuned(main);
+    // Read-only, so that when it is the last connection to close it neither checkpoints nor
+    // removes the -wal and -shm files: a start on a full disk then finds the index it needs.
+    const reader = open(file, { readonly: true });
+    try {
+      tuned(reader);
+      reader.prepare('SELECT count(*) FROM sqlite_master').get();
+    } catch (error) {
+      reader.close();
+      throw error;
+    }
+    return { main, reader };
+  } catch (error) {
+    main.close();
+    throw error;
+  }
+}
+
+/**
+ * The file as it can be read on a full disk that has no -shm index for it (it was removed, or
+ * the disk filled before the first start): in exclusive locking mode WAL keeps its index in
+ * memory, so the open needs no room. Every write then fails as a full disk does. Exclusive mode
+ * holds the file for this connection alone; a second process on it waits its busy time out.
+ */
+function openReadOnly(file: string, open: SqliteOpener): Connections {
+  const main = open(file, { fileMustExist: true });
+  try {
+    main.pragma('locking_mode = EXCLUSIVE');
+    main.pragma('foreign_keys = ON');
+    tuned(main);
+    main.prepare('SELECT count(*) FROM sqlite_master').get();
+    return { main, reader: undefined };
+  } catch (error) {
+    main.close();
+    throw error;
+  }
+}
+
+function noRoomToOpen(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (NO_ROOM_AT_OPEN.has(code) || isStorageFull(error));
+}
+
+/**
+ * The service's connections to one SQLite file. Normally the writer and the reader; when the
+ * disk had no room at the start, one read-only connection until a write finds room again (each
+ * write outside a transaction tries the normal open first), and then the normal pair.
+ */
+class SqliteStore {
+  private connections: Connections;
+  private readOnly = false;
+  private cache = new Map<string, SQLite.Statement>();
+
+  constructor(
+    private readonly file: string,
+    private readonly open: SqliteOpener,
+  ) {
+    try {
+      this.connections = openWritable(file, open);
+    } catch (error) {
+      if (!existsSync(file) || !noRoomToOpen(error)) throw error;
+      this.connections = openReadOnly(file, open);
+      this.readOnly = true;
+    }
+  }
+
+  get reader(): SQLite.Database | undefined {
+    return this.connections.reader;
+  }
+
+  get isReadOnly(): boolean {
+    return this.readOnly;
+  }
+
+  // Kysely reads this to tell a failed statement that ended the transaction from one that did not.
+  get inTransaction(): boolean {
+    return this.connections.main.inTransaction;
+  }
+
+  /**
+   * Kysely's SQLite dialect prepares each statement here, on the writer, whichever connection
+   * that is now. Prepared statements are kept by their SQL text: the queries are few and run
+   * again and again, and preparing one costs more than running it. better-sqlite3 statements can
+   * be run any number of times; Kysely only runs them to completion (`all` or `run`).
+   */
+  prepare(sql: string): SQLite.Statement {
+    let statement = this.cache.get(sql);
+    if (!statement) {
+      if (this.cache.size >= STATEMENT_CACHE_SIZE) this.cache.clear();
+      statement = this.connections.main.prepare(sql);
+      this.cache.set(sql, statement);
+    }
+    if (this.readOnly && !statement.readonly && !this.connections.main.inTransaction) {
+      if (this.tryWritable()) return this.prepare(sql);
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    }
+    return statement;
+  }
+
+  /** Gives the exclusive connection up for the normal pair, if the disk has room for them. */
+  private tryWritable(): boolean {
+    this.connections.main.close();
+    this.cache.clear();
+    try {
+      this.connections = openWritable(this.file, this.open);
+      this.readOnly = false;
+      return true;
+    } catch {
+      this.connections = openReadOnly(this.file, this.open);
+      return false;
+    }
+  }
+
+  close(): void {
+    // The writer first: the read-only reader, closed last, leaves the -wal and -shm in place.
+    this.connections.main.close();
+    this.connections.reader?.close();
+  }
+}
+
+const stores = new WeakMap<object, SqliteStore>();
 
 /**
  * The connection that compiled reads outside a transaction run on, straight through
  * better-sqlite3: a second connection to the same file, so that in WAL it sees only committed
  * data and never waits for (or reads inside) a transaction of the main connection. None on
- * PostgreSQL, or for a transaction.
+ * PostgreSQL, for a transaction, or while the file is open read-only.
  */
 export function readerOf(db: object): SQLite.Database | undefined {
-  return readers.get(db);
+  return stores.get(db)?.reader;
 }
 
-function openReader(file: string): SQLite.Database {
-  const reader = new SQLite(file);
-  reader.pragma('query_only = ON');
-  reader.pragma('busy_timeout = 5000');
-  reader.pragma(`cache_size = -${64 * 1024}`);
-  return reader;
+/** Whether the SQLite file is open read-only for want of room (until a write finds some). */
+export function isReadOnly(db: object): boolean {
+  return stores.get(db)?.isReadOnly ?? false;
 }
 
-export function openSqlite(file: string): DatabaseHandle {
+export function openSqlite(file: string, open: SqliteOpener = openConnection): DatabaseHandle {
   mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
-  // WAL with FULL sync: an acknowledged write survives a power cut, readers never block writers.
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  // The default page cache is 2 MB: with a large file, list reads would keep going back to the
-  // operating system for rows scattered over it.
-  sqlite.pragma(`cache_size = -${64 * 1024}`);
+  const store = new SqliteStore(file, open);
   const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new ImmediateSqliteDialect({ database: store }),
   });
-  const reader = openReader(file);
-  readers.set(db, reader);
+  stores.set(db, store);
   return {
     db,
     dialect: 'sqlite',
     destroy: async () => {
-      readers.delete(db);
-      reader.close();
+      stores.delete(db);
       await db.destroy();
     },
   };

@@ -1,0 +1,210 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { closeSync, existsSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import SQLite from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { build as buildService } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { isReadOnly, openSqlite, type SqliteOpener } from '../src/db/database.ts';
+import { SmsInbox, TEST_SCRYPT } from './helpers/build.ts';
+import { call } from './helpers/call.ts';
+import { shipperInput } from './helpers/factories.ts';
+
+const FULL = {
+  status: 0,
+  message: "The service's storage is full. Please try again later.",
+  data: [],
+};
+
+/** A folder on a file system of its own, 8 MB, that a test can fill: root only. */
+function smallDisk(dir: string): boolean {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=8m', 'tmpfs', dir], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Writes until the file system says there is no room left; answers the filler's path. */
+function fill(dir: string): string {
+  const filler = path.join(dir, 'filler');
+  const fd = openSync(filler, 'w');
+  try {
+    for (;;) writeSync(fd, Buffer.alloc(64 * 1024));
+  } catch (error) {
+    assert.equal((error as NodeJS.ErrnoException).code, 'ENOSPC');
+  } finally {
+    closeSync(fd);
+  }
+  return filler;
+}
+
+/** A SQLite open as it goes on a disk without room for the -shm index: only exclusive mode reads. */
+function openerWithoutRoom(full: { on: boolean }): SqliteOpener {
+  return (file, options) => {
+    const real = new SQLite(file, options);
+    let exclusive = false;
+    const fail = () => {
+      if (full.on && !exclusive) {
+        throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR_SHMSIZE' });
+      }
+    };
+    return new Proxy(real, {
+      get(target, name) {
+        if (name === 'pragma') {
+          return (source: string, ...rest: []) => {
+            if (/^locking_mode\s*=\s*exclusive$/i.test(source)) exclusive = true;
+            else fail();
+            return target.pragma(source, ...rest);
+          };
+        }
+        if (name === 'prepare') {
+          return (sql: string) => {
+            fail();
+            return target.prepare(sql);
+          };
+        }
+        const value: unknown = Reflect.get(target, name);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  };
+}
+
+interface Case {
+  name: string;
+  needsMount: boolean;
+  /** Leaves the stopped service's folder without room; answers how to make room again. */
+  makeFull(dir: string): () => void;
+  /** Whether the start must fall back to the read-only open. */
+  readOnly: boolean;
+  opener?: SqliteOpener;
+}
+
+const injected = { on: false };
+
+const cases: Case[] = [
+  {
+    name: 'after a clean stop, on a disk filled to the last byte',
+    needsMount: true,
+    makeFull: (dir) => {
+      const filler = fill(dir);
+      return () => rmSync(filler);
+    },
+    readOnly: false,
+  },
+  {
+    name: 'whose -wal and -shm an earlier stop removed, on a disk filled to the last byte',
+    needsMount: true,
+    makeFull: (dir) => {
+      // What a stop by the last writable connection does: a checkpoint, then both files go.
+      const last = new SQLite(path.join(dir, 'tovira.sqlite'));
+      last.prepare('SELECT count(*) FROM sqlite_master').get();
+      last.close();
+      assert.deepEqual(readdirSync(dir), ['tovira.sqlite']);
+      const filler = fill(dir);
+      return () => rmSync(filler);
+    },
+    readOnly: true,
+  },
+  {
+    name: 'when the open fails for want of room (injected)',
+    needsMount: false,
+    makeFull: () => {
+      injected.on = true;
+      return () => {
+        injected.on = false;
+      };
+    },
+    readOnly: true,
+    opener: openerWithoutRoom(injected),
+  },
+];
+
+describe('the service starts on a full disk and serves reads', { timeout: 30_000 }, () => {
+  const cleanups: (() => Promise<void>)[] = [];
+  after(async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  });
+
+  for (const c of cases) {
+    it(c.name, async (context) => {
+      const parent = await mkdtemp(path.join(tmpdir(), 'tovira-full-'));
+      const dir = path.join(parent, 'disk');
+      execFileSync('mkdir', [dir]);
+      if (c.needsMount) {
+        if (!smallDisk(dir)) {
+          await rm(parent, { recursive: true, force: true });
+          context.skip('mounting a small file system needs root');
+          return;
+        }
+        cleanups.push(async () => {
+          execFileSync('umount', [dir]);
+          await rm(parent, { recursive: true, force: true });
+        });
+      } else {
+        cleanups.push(() => rm(parent, { recursive: true, force: true }));
+      }
+      const config = loadConfig({ DATA_DIR: dir });
+      const sms = new SmsInbox();
+      const start = () =>
+        buildService({
+          config,
+          logger: false,
+          overrides: {
+            database: openSqlite(path.join(dir, 'tovira.sqlite'), c.opener),
+            sms,
+            scrypt: TEST_SCRYPT,
+          },
+        });
+
+      let app: FastifyInstance = await start();
+      const input = shipperInput();
+      await call(app, 'getOtp', { phone: input.phone });
+      await call(app, 'signupShipper', { ...input, otp: sms.lastCode(input.phone) });
+      const login = await call(app, 'loginShipper', {
+        username: input.email,
+        password: input.password,
+      });
+      const [{ user_token: token }] = login.body.data as { user_token: string }[];
+      assert.equal((await call(app, 'feedbackJob', { feedback: 'before' }, token)).statusCode, 200);
+      await app.close();
+      if (c.needsMount) {
+        assert.ok(existsSync(path.join(dir, 'tovira.sqlite-shm')), 'the stop kept the -shm index');
+      }
+
+      const makeRoom = c.makeFull(dir);
+      app = await start();
+      try {
+        assert.equal(isReadOnly(app.deps.db), c.readOnly);
+        const profile = await call(app, 'getShipperProfile', {}, token);
+        assert.equal(profile.statusCode, 200, profile.body.message);
+        assert.equal((profile.body.data as { email: string }[])[0].email, input.email);
+        const list = await call(app, 'getJobs', { page: '1', job_type: 'open' }, token);
+        assert.equal(list.statusCode, 200, list.body.message);
+        const refused = await call(app, 'feedbackJob', { feedback: 'while full' }, token);
+        assert.equal(refused.statusCode, 507);
+        assert.deepEqual(refused.body, FULL);
+
+        makeRoom();
+        const written = await call(app, 'feedbackJob', { feedback: 'after' }, token);
+        assert.equal(written.statusCode, 200, written.body.message);
+        assert.equal(isReadOnly(app.deps.db), false);
+        const rows = await app.deps.db.selectFrom('feedback').select('feedback').execute();
+        assert.deepEqual(
+          rows.map((row) => row.feedback),
+          ['before', 'after'],
+        );
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
