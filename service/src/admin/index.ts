@@ -116,7 +116,7 @@ async function adminApi(app: FastifyInstance): Promise<void> {
       const load = await findLoad(deps.db, idParam(jobId, noLoad));
       if (!load || load.shipper_id !== shipper.id) throw noLoad();
     }
-    await notify(deps, request.log, shipper.id, { title, body: text, job_id: jobId ?? '' });
+    notify(deps, request.log, shipper.id, { title, body: text, job_id: jobId ?? '' });
     return ok(reply, 'The message has been sent.', { shipper_id: shipper.id });
   });
 }

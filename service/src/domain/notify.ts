@@ -5,19 +5,18 @@ import type { PushMessage } from '../push/PushService.ts';
 
 /**
  * Sends a push message about a load once its change is committed. The change stands whatever
- * happens to the message, so a failure is logged, never passed on.
+ * happens to the message, so a failure is logged, never passed on; and the request does not
+ * wait for it, since retries after a provider's outage take seconds.
  */
-export async function notify(
+export function notify(
   deps: Deps,
   log: FastifyBaseLogger,
   shipperId: number,
   message: PushMessage,
-): Promise<void> {
-  try {
-    await deps.push.notifyShipper(shipperId, message);
-  } catch (error) {
+): void {
+  deps.push.notifyShipper(shipperId, message).catch((error: unknown) => {
     log.error({ err: error, shipperId }, 'push message could not be sent');
-  }
+  });
 }
 
 export function loadMessage(

@@ -117,7 +117,7 @@ export async function placeQuote(
       placed: { quoteId: quote.id, carrierId: carrier.id, carrierName: carrier.name, amount },
     };
   });
-  await notify(
+  notify(
     deps,
     log,
     load.shipper_id,

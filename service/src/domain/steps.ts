@@ -109,7 +109,7 @@ export async function advanceLoad(
           `Your load ${loadLabel(load)} has been delivered. Please rate the carrier.`,
         )
       : loadMessage(load, 'Load update', `Your load ${loadLabel(load)}: ${STEP_TITLES[next]}.`);
-  await notify(deps, log, load.shipper_id, message);
+  notify(deps, log, load.shipper_id, message);
   return next;
 }
 
@@ -133,7 +133,7 @@ export async function reportLoad(
     if (Number(reported.numUpdatedRows) !== 1) throw wrongState(LoadRefusals.changedMeanwhile);
     return load;
   });
-  await notify(
+  notify(
     deps,
     log,
     load.shipper_id,
