@@ -2,7 +2,8 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 
 export type SmsTransportName = 'console' | 'http';
-export type PushTransportName = 'stream' | 'fcm' | 'none';
+/** The ways a push message reaches a device: the service's event stream, FCM, APNs. */
+export type PushChannelName = 'stream' | 'fcm' | 'apns';
 
 export interface Config {
   port: number;
@@ -28,11 +29,23 @@ export interface Config {
   adminToken: string;
   demoCarriers: boolean;
   demoStepMs: number;
-  pushTransport: PushTransportName;
+  /** The push channels that run, side by side; empty: no push at all. */
+  pushChannels: PushChannelName[];
+  /** Tries after the first for a message a provider failed to take, and the first wait. */
+  pushRetries: number;
+  pushRetryDelayMs: number;
+  /** Time limit on each request to a push provider. */
+  pushTimeoutMs: number;
   fcmProjectId: string;
   fcmCredentialsFile: string;
   fcmEndpoint: string;
   fcmTokenUrl: string;
+  apnsKeyFile: string;
+  apnsKeyId: string;
+  apnsTeamId: string;
+  apnsTopic: string;
+  /** Origin of the APNs API: Apple's sandbox or production host, or an explicit address. */
+  apnsEndpoint: string;
   /** Proxies in front: none, a hop count, or their addresses (never the left-most address). */
   trustProxy: false | number | string[];
   /** Time limits on a connection: its headers, its whole request, silence, and idle keep-alive. */
@@ -124,6 +137,51 @@ export function trustProxyOption(
   return typeof value === 'number' ? (_address, hop) => hop < value : value;
 }
 
+const PUSH_CHANNELS: readonly PushChannelName[] = ['stream', 'fcm', 'apns'];
+
+/** PUSH_TRANSPORT: none, or the channels that run, comma-separated ("stream,fcm,apns"). */
+function pushChannels(env: Env): PushChannelName[] {
+  const raw = text(env, 'PUSH_TRANSPORT', 'stream');
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (entries.length === 1 && entries[0] === 'none') return [];
+  const known = entries.every((entry) => (PUSH_CHANNELS as readonly string[]).includes(entry));
+  if (!known || new Set(entries).size !== entries.length) {
+    throw new ConfigError(
+      `PUSH_TRANSPORT must be none or a comma-separated list of stream, fcm and apns, got "${raw}"`,
+    );
+  }
+  return entries as PushChannelName[];
+}
+
+const APNS_HOSTS: Record<string, string> = {
+  sandbox: 'https://api.sandbox.push.apple.com',
+  production: 'https://api.push.apple.com',
+};
+
+/** APNS_ENDPOINT: sandbox (development builds), production, or an address (a local stand-in). */
+function apnsEndpoint(env: Env): string {
+  const raw = text(env, 'APNS_ENDPOINT', '');
+  if (raw === '' || Object.hasOwn(APNS_HOSTS, raw)) return APNS_HOSTS[raw] ?? '';
+  try {
+    const parsed = new URL(raw);
+    if (['http:', 'https:'].includes(parsed.protocol)) return parsed.origin;
+  } catch {
+    // Refused below with the other wrong values.
+  }
+  throw new ConfigError(
+    `APNS_ENDPOINT must be sandbox, production or an http or https address, got "${raw}"`,
+  );
+}
+
+/** Apple's key and team ids: ten capitals and digits. */
+function appleId(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  if (raw !== '' && !/^[A-Z0-9]{10}$/.test(raw)) {
+    throw new ConfigError(`${name} must be ten capital letters and digits, got "${raw}"`);
+  }
+  return raw;
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /** Reads every setting from the environment; a bad value throws a ConfigError naming it. */
@@ -145,16 +203,33 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (smsTransport === 'http' && (smsHttpUrl === '' || smsHttpKey === '')) {
     throw new ConfigError('SMS_HTTP_URL and SMS_HTTP_KEY must be set when SMS_TRANSPORT is http');
   }
-  const pushTransport = oneOf<PushTransportName>(env, 'PUSH_TRANSPORT', 'stream', [
-    'stream',
-    'fcm',
-    'none',
-  ]);
+  const channels = pushChannels(env);
   const fcmProjectId = text(env, 'FCM_PROJECT_ID', '');
   const fcmCredentialsFile = text(env, 'FCM_CREDENTIALS_FILE', '');
-  if (pushTransport === 'fcm' && (fcmProjectId === '' || fcmCredentialsFile === '')) {
+  if (channels.includes('fcm') && (fcmProjectId === '' || fcmCredentialsFile === '')) {
     throw new ConfigError(
-      'FCM_PROJECT_ID and FCM_CREDENTIALS_FILE must be set when PUSH_TRANSPORT is fcm',
+      'FCM_PROJECT_ID and FCM_CREDENTIALS_FILE must be set when PUSH_TRANSPORT includes fcm',
+    );
+  }
+  const apns = {
+    apnsKeyFile: text(env, 'APNS_KEY_FILE', ''),
+    apnsKeyId: appleId(env, 'APNS_KEY_ID'),
+    apnsTeamId: appleId(env, 'APNS_TEAM_ID'),
+    apnsTopic: text(env, 'APNS_TOPIC', 'com.tovira.shipper'),
+    apnsEndpoint: apnsEndpoint(env),
+  };
+  if (!/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(apns.apnsTopic)) {
+    throw new ConfigError(`APNS_TOPIC must be the app's bundle id, got "${apns.apnsTopic}"`);
+  }
+  const apnsMissing = Object.entries({
+    APNS_KEY_FILE: apns.apnsKeyFile,
+    APNS_KEY_ID: apns.apnsKeyId,
+    APNS_TEAM_ID: apns.apnsTeamId,
+    APNS_ENDPOINT: apns.apnsEndpoint,
+  }).flatMap(([name, value]) => (value === '' ? [name] : []));
+  if (channels.includes('apns') && apnsMissing.length > 0) {
+    throw new ConfigError(
+      `${apnsMissing.join(', ')} must be set when PUSH_TRANSPORT includes apns`,
     );
   }
   const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 1000, 600_000);
@@ -189,11 +264,15 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     adminToken: text(env, 'ADMIN_TOKEN', ''),
     demoCarriers: flag(env, 'DEMO_CARRIERS', false),
     demoStepMs: integer(env, 'DEMO_STEP_MS', 5000, 100, 3_600_000),
-    pushTransport,
+    pushChannels: channels,
+    pushRetries: integer(env, 'PUSH_RETRIES', 3, 0, 10),
+    pushRetryDelayMs: integer(env, 'PUSH_RETRY_DELAY_MS', 1000, 1, 60_000),
+    pushTimeoutMs: integer(env, 'PUSH_TIMEOUT_MS', 10_000, 100, 120_000),
     fcmProjectId,
     fcmCredentialsFile,
     fcmEndpoint: url(env, 'FCM_ENDPOINT') || 'https://fcm.googleapis.com',
     fcmTokenUrl: url(env, 'FCM_TOKEN_URL') || 'https://oauth2.googleapis.com/token',
+    ...apns,
     trustProxy: trustedProxies(env),
     headersTimeoutMs,
     requestTimeoutMs,

@@ -3,11 +3,14 @@ import cluster from 'node:cluster';
 import { build } from './app.ts';
 import { runPrimary } from './cluster/primary.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { checkPushKeys } from './push/createPush.ts';
 
 async function main(): Promise<void> {
   let config;
   try {
     config = loadConfig();
+    // Before any worker starts: a broken key file would only make them die and start again.
+    checkPushKeys(config);
   } catch (error) {
     if (error instanceof ConfigError) {
       process.stderr.write(`Cannot start: ${error.message}\n`);

@@ -3,6 +3,13 @@ import { describe, it } from 'node:test';
 
 import { ConfigError, loadConfig } from '../src/config.ts';
 
+const apns = {
+  APNS_KEY_FILE: '/etc/tovira/AuthKey.p8',
+  APNS_KEY_ID: 'ABC123DEFG',
+  APNS_TEAM_ID: 'DEF123GHIJ',
+  APNS_ENDPOINT: 'sandbox',
+};
+
 describe('settings', () => {
   it('has working defaults', () => {
     const config = loadConfig({}, '/srv');
@@ -10,7 +17,7 @@ describe('settings', () => {
     assert.equal(config.host, '127.0.0.1');
     assert.equal(config.dataDir, '/srv/data');
     assert.equal(config.smsTransport, 'console');
-    assert.equal(config.pushTransport, 'stream');
+    assert.deepEqual(config.pushChannels, ['stream']);
     assert.equal(config.pageSize, 10);
   });
 
@@ -25,6 +32,19 @@ describe('settings', () => {
     [{ DEMO_CARRIERS: 'maybe' }, /^DEMO_CARRIERS /],
     [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL /],
     [{ PUSH_TRANSPORT: 'fcm' }, /^FCM_PROJECT_ID/],
+    [{ PUSH_TRANSPORT: 'stream,fcm' }, /^FCM_PROJECT_ID/],
+    [{ PUSH_TRANSPORT: 'stream,pigeon' }, /^PUSH_TRANSPORT /],
+    [{ PUSH_TRANSPORT: 'stream,stream' }, /^PUSH_TRANSPORT /],
+    [{ PUSH_TRANSPORT: 'stream,none' }, /^PUSH_TRANSPORT /],
+    [{ PUSH_TRANSPORT: 'stream,' }, /^PUSH_TRANSPORT /],
+    [{ PUSH_TRANSPORT: 'apns' }, /^APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID, APNS_ENDPOINT /],
+    [{ PUSH_TRANSPORT: 'apns', ...apns, APNS_ENDPOINT: '' }, /^APNS_ENDPOINT must be set/],
+    [{ ...apns, APNS_ENDPOINT: 'staging' }, /^APNS_ENDPOINT /],
+    [{ ...apns, APNS_KEY_ID: 'abc' }, /^APNS_KEY_ID /],
+    [{ ...apns, APNS_TEAM_ID: 'TEAM 12345' }, /^APNS_TEAM_ID /],
+    [{ ...apns, APNS_TOPIC: 'shipper' }, /^APNS_TOPIC /],
+    [{ PUSH_RETRIES: '11' }, /^PUSH_RETRIES /],
+    [{ PUSH_RETRY_DELAY_MS: '0' }, /^PUSH_RETRY_DELAY_MS /],
   ];
   for (const [env, message] of bad) {
     it(`refuses ${JSON.stringify(env)} with one line naming the setting`, () => {
@@ -37,6 +57,38 @@ describe('settings', () => {
           return true;
         },
       );
+    });
+  }
+
+  const channels: [string, string[]][] = [
+    ['stream', ['stream']],
+    ['none', []],
+    ['fcm', ['fcm']],
+    [' stream , apns ', ['stream', 'apns']],
+    ['apns,stream,fcm', ['apns', 'stream', 'fcm']],
+  ];
+  for (const [value, expected] of channels) {
+    it(`runs the push channels ${JSON.stringify(expected)} for PUSH_TRANSPORT="${value}"`, () => {
+      const env = {
+        PUSH_TRANSPORT: value,
+        FCM_PROJECT_ID: 'p',
+        FCM_CREDENTIALS_FILE: 'f',
+        ...apns,
+      };
+      assert.deepEqual(loadConfig(env).pushChannels, expected);
+    });
+  }
+
+  const endpoints: [string, string][] = [
+    ['sandbox', 'https://api.sandbox.push.apple.com'],
+    ['production', 'https://api.push.apple.com'],
+    ['http://127.0.0.1:4443/', 'http://127.0.0.1:4443'],
+  ];
+  for (const [value, origin] of endpoints) {
+    it(`sends to ${origin} for APNS_ENDPOINT="${value}"`, () => {
+      const config = loadConfig({ PUSH_TRANSPORT: 'apns', ...apns, APNS_ENDPOINT: value });
+      assert.equal(config.apnsEndpoint, origin);
+      assert.equal(config.apnsTopic, 'com.tovira.shipper');
     });
   }
 });

@@ -189,6 +189,7 @@ describe('push through the cloud messaging API', { timeout: 20_000 }, () => {
       FCM_CREDENTIALS_FILE: credentials,
       FCM_ENDPOINT: stub.url,
       FCM_TOKEN_URL: stub.tokenUrl,
+      PUSH_RETRY_DELAY_MS: '5',
     });
     stub.now = () => t.app.deps.clock();
   });
@@ -198,10 +199,10 @@ describe('push through the cloud messaging API', { timeout: 20_000 }, () => {
     await rm(folder, { recursive: true, force: true });
   });
 
-  /** A shipper signed in on one device per token given. */
+  /** A shipper signed in on one Android phone per token given. */
   async function shipperOn(...devices: string[]): Promise<number> {
     const input = await signUp(t);
-    for (const device of devices) await signIn(t, input, device);
+    for (const device of devices) await signIn(t, input, device, '2');
     return shipperId(t, input);
   }
 

@@ -8,6 +8,16 @@ const LIFETIME_S = 3600;
 const MARGIN_MS = 60_000;
 export const REQUEST_TIMEOUT_MS = 10_000;
 
+/** The token endpoint's refusal; `httpStatus` tells a revoked account from an outage. */
+export class TokenExchangeError extends Error {
+  constructor(
+    message: string,
+    readonly httpStatus: number,
+  ) {
+    super(message);
+  }
+}
+
 const base64url = (value: string | Buffer) => Buffer.from(value).toString('base64url');
 
 /** A service-account assertion: a JWT signed RS256 with the account's private key. */
@@ -35,6 +45,7 @@ export class FcmAccessToken {
     private readonly account: ServiceAccount,
     private readonly tokenUrl: string,
     private readonly clock: () => number,
+    private readonly timeoutMs = REQUEST_TIMEOUT_MS,
   ) {}
 
   get(): Promise<string> {
@@ -62,12 +73,15 @@ export class FcmAccessToken {
         grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
         assertion: signAssertion(this.account, this.tokenUrl, now),
       }),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      signal: AbortSignal.timeout(this.timeoutMs),
     });
     const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
     if (!response.ok || typeof body.access_token !== 'string') {
       const code = typeof body.error === 'string' ? ` (${body.error})` : '';
-      throw new Error(`the token exchange answered HTTP ${response.status}${code}`);
+      throw new TokenExchangeError(
+        `the token exchange answered HTTP ${response.status}${code}`,
+        response.status,
+      );
     }
     const lifetime = typeof body.expires_in === 'number' ? body.expires_in : LIFETIME_S;
     this.cached = { token: body.access_token, expiresAt: now + lifetime * 1000 };

@@ -1,10 +1,7 @@
-import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
-
-import type { Database } from '../db/schema/index.ts';
-import { clearDeviceToken, type DeviceSession, deviceSessions } from './deviceSessions.ts';
-import { type FcmAccessToken, REQUEST_TIMEOUT_MS } from './FcmAccessToken.ts';
-import type { PushTransport } from './PushDispatcher.ts';
+import type { DeviceSession } from './deviceSessions.ts';
+import { type FcmAccessToken, TokenExchangeError } from './FcmAccessToken.ts';
+import type { PushTransport, SendOutcome } from './PushTransport.ts';
+import { retryAfterMs } from './retryDelay.ts';
 
 interface FcmError {
   status?: string;
@@ -34,16 +31,20 @@ export function isDeadToken(httpStatus: number, error: FcmError): boolean {
   return fields.includes('message.token') || /registration token/i.test(error.message ?? '');
 }
 
+/** Answers that mean "not now": worth another try after a wait. */
+const PASSING = new Set([429, 500, 502, 503, 504]);
+
 export interface FcmTransportOptions {
-  db: Kysely<Database>;
-  log: FastifyBaseLogger;
   accessToken: FcmAccessToken;
   endpoint: string;
   projectId: string;
+  timeoutMs: number;
+  clock: () => number;
 }
 
-/** Sends through the cloud messaging HTTP v1 API, one request per device. */
+/** Sends through the cloud messaging HTTP v1 API, one request per device: a data message. */
 export class FcmTransport implements PushTransport {
+  readonly channel = 'fcm' as const;
   private readonly sendUrl: string;
 
   constructor(private readonly options: FcmTransportOptions) {
@@ -51,13 +52,8 @@ export class FcmTransport implements PushTransport {
       `${options.endpoint}/v1/projects/` + `${encodeURIComponent(options.projectId)}/messages:send`;
   }
 
-  async deliver(shipperId: number, data: Record<string, string>): Promise<void> {
-    const sessions = await deviceSessions(this.options.db, shipperId);
-    await Promise.all(sessions.map((session) => this.sendTo(session, data)));
-  }
-
-  private async sendTo(session: DeviceSession, data: Record<string, string>): Promise<void> {
-    const { log, db, accessToken } = this.options;
+  async send(session: DeviceSession, data: Record<string, string>): Promise<SendOutcome> {
+    const { accessToken } = this.options;
     const body = JSON.stringify({
       message: { token: session.device_token, data, android: { priority: 'high' } },
     });
@@ -70,26 +66,29 @@ export class FcmTransport implements PushTransport {
         token = await accessToken.get();
         response = await this.post(body, token);
       }
-      if (response.ok) return;
-      const error = await readError(response);
-      if (isDeadToken(response.status, error)) {
-        await clearDeviceToken(db, session.id, session.device_token);
-        log.info({ sessionId: session.id }, 'push device dropped: its token is no longer valid');
-        return;
-      }
-      // The device token stays out of the log; the session id is enough to find it.
-      log.warn(
-        {
-          sessionId: session.id,
-          httpStatus: response.status,
-          status: error.status,
-          code: errorCode(error),
-        },
-        'push message refused by the messaging service',
-      );
+      return response.ok ? { kind: 'sent' } : await this.outcome(response);
     } catch (error) {
-      log.error({ err: error, sessionId: session.id }, 'push message could not be sent');
+      // A refused service account stays refused until someone changes it; its outage passes.
+      if (error instanceof TokenExchangeError && !PASSING.has(error.httpStatus)) {
+        return { kind: 'refused', reason: error.message, httpStatus: error.httpStatus };
+      }
+      throw error;
     }
+  }
+
+  private async outcome(response: Response): Promise<SendOutcome> {
+    const error = await readError(response);
+    const reason = errorCode(error) ?? error.status ?? `HTTP ${response.status}`;
+    if (isDeadToken(response.status, error)) return { kind: 'dead', reason };
+    if (!PASSING.has(response.status)) {
+      return { kind: 'refused', reason, httpStatus: response.status };
+    }
+    return {
+      kind: 'retry',
+      reason,
+      httpStatus: response.status,
+      retryAfterMs: retryAfterMs(response.headers.get('retry-after'), this.options.clock()),
+    };
   }
 
   private post(body: string, token: string): Promise<Response> {
@@ -97,7 +96,7 @@ export class FcmTransport implements PushTransport {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body,
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      signal: AbortSignal.timeout(this.options.timeoutMs),
     });
   }
 }

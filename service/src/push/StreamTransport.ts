@@ -1,22 +1,20 @@
-import type { Kysely } from 'kysely';
-
-import type { Database } from '../db/schema/index.ts';
-import { deviceSessions } from './deviceSessions.ts';
-import type { PushTransport } from './PushDispatcher.ts';
+import type { DeviceSession } from './deviceSessions.ts';
+import type { PushTransport, SendOutcome } from './PushTransport.ts';
 import type { StreamHub } from './StreamHub.ts';
 
-/** Delivers to the open event streams of the shipper's sessions that registered a device. */
+/**
+ * Delivers to the open event streams of a session. The sessions are read at each send, so a
+ * signed-out session or a device taken over by another account gets nothing even if its stream
+ * has not been closed yet. Writing to a stream cannot fail in a way worth retrying: a session
+ * with no stream open simply gets nothing.
+ */
 export class StreamTransport implements PushTransport {
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly hub: StreamHub,
-  ) {}
+  readonly channel = 'stream' as const;
 
-  async deliver(shipperId: number, data: Record<string, string>): Promise<void> {
-    // Read at each send, so a signed-out session or a device taken over by another account
-    // gets nothing even if its stream has not been closed yet.
-    for (const session of await deviceSessions(this.db, shipperId)) {
-      this.hub.send(session.id, 'push', { data });
-    }
+  constructor(private readonly hub: StreamHub) {}
+
+  async send(session: DeviceSession, data: Record<string, string>): Promise<SendOutcome> {
+    this.hub.send(session.id, 'push', { data });
+    return { kind: 'sent' };
   }
 }

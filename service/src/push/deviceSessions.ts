@@ -4,6 +4,7 @@ import type { Database } from '../db/schema/index.ts';
 
 export interface DeviceSession {
   id: number;
+  device_type: string;
   device_token: string;
 }
 
@@ -14,17 +15,19 @@ export async function deviceSessions(
 ): Promise<DeviceSession[]> {
   const rows = await db
     .selectFrom('sessions')
-    .select(['id', 'device_token'])
+    .select(['id', 'device_type', 'device_token'])
     .where('shipper_id', '=', shipperId)
     .where('device_token', 'is not', null)
     .execute();
   return rows.flatMap((row) =>
-    row.device_token ? [{ id: row.id, device_token: row.device_token }] : [],
+    row.device_token
+      ? [{ id: row.id, device_type: row.device_type, device_token: row.device_token }]
+      : [],
   );
 }
 
 /**
- * Forgets a device token the messaging service no longer accepts. Only while it is still the one
+ * Forgets a device token its provider no longer accepts. Only while it is still the one
  * that was sent: the session may have registered a new one meanwhile.
  */
 export async function clearDeviceToken(

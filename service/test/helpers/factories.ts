@@ -55,11 +55,13 @@ export async function signIn(
   t: TestApp,
   input: Pick<ShipperInput, 'email' | 'password'>,
   deviceToken = '',
+  /** "2" as the Android client sends, "1" as the iPhone and the browser do. */
+  deviceType: '1' | '2' = '1',
 ) {
   const reply = await call(t.app, 'loginShipper', {
     username: input.email,
     password: input.password,
-    device_type: '1',
+    device_type: deviceType,
     device_token: deviceToken,
   });
   assert.equal(reply.body.status, 1, reply.body.message);

@@ -12,7 +12,7 @@ export interface SentMessage {
   body: unknown;
 }
 
-type Answer = { status: number; body: unknown };
+type Answer = { status: number; body: unknown; headers?: Record<string, string> };
 
 async function readBody(request: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
@@ -20,8 +20,13 @@ async function readBody(request: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-function json(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'content-type': 'application/json' });
+function json(
+  response: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  response.writeHead(status, { 'content-type': 'application/json', ...headers });
   response.end(JSON.stringify(body));
 }
 
@@ -47,6 +52,8 @@ export class FcmStub {
   now: () => number = Date.now;
   /** Answers by device token; other devices get a success. */
   readonly answers = new Map<string, Answer>();
+  /** Answers by device token for its next `times` sends only: an outage that passes. */
+  readonly passing = new Map<string, { answer: Answer; times: number }>();
 
   readonly credentials: Record<string, string>;
   private readonly publicKey: KeyObject;
@@ -148,8 +155,14 @@ export class FcmStub {
     }
     const parsed = JSON.parse(body) as { message?: { token?: string } };
     this.sent.push({ authorization, body: parsed });
-    const answer = this.answers.get(parsed.message?.token ?? '');
-    if (answer) return json(response, answer.status, answer.body);
+    const device = parsed.message?.token ?? '';
+    const outage = this.passing.get(device);
+    if (outage && outage.times > 0) {
+      outage.times -= 1;
+      return json(response, outage.answer.status, outage.answer.body, outage.answer.headers);
+    }
+    const answer = this.answers.get(device);
+    if (answer) return json(response, answer.status, answer.body, answer.headers);
     json(response, 200, { name: `projects/${FCM_PROJECT}/messages/${this.sent.length}` });
   }
 }

@@ -13,10 +13,10 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   // Open streams would keep the server from stopping; sends still running need the database.
   app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => {
-    if (app.deps.push instanceof PushDispatcher) await app.deps.push.settled();
+    if (app.deps.push instanceof PushDispatcher) await app.deps.push.close();
   });
 
-  if (app.deps.config.pushTransport !== 'stream') return;
+  if (!app.deps.config.pushChannels.includes('stream')) return;
 
   // The token travels only in the Authorization header, never in the address. No HEAD twin:
   // it would hold a connection open with nothing to send.
