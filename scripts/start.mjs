@@ -25,7 +25,7 @@ function newestSource() {
     'src',
     'index.ts',
     'app.json',
-    'app.config.js',
+    'app.config.ts',
     'metro.config.js',
     'package.json',
     'scripts/buildWeb.mjs',
