@@ -1,4 +1,6 @@
+import Constants from 'expo-constants';
 import { useRef } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker } from 'react-native-maps';
 
 import type { MapViewProps } from './mapTypes';
@@ -8,13 +10,35 @@ export type { MapFocus, MapPoint, MapRegion, MapViewProps } from './mapTypes';
 
 const FOCUS_MS = 300;
 
-export function MapView({
-  initialRegion,
-  markers = [],
-  showsZoomControls,
-  focus,
-  style,
-}: MapViewProps) {
+/**
+ * Android draws with Google Maps, which stops the whole client on mount when the build has no
+ * key; iOS draws with Apple Maps, which needs none. The build's configuration says whether it
+ * wrote a key (never the key itself).
+ */
+function canMount(): boolean {
+  return Platform.OS !== 'android' || Constants.expoConfig?.extra?.androidMapsKey === true;
+}
+
+export function MapView(props: MapViewProps) {
+  return canMount() ? <NativeMap {...props} /> : <MapUnavailable {...props} />;
+}
+
+/** In place of a map that cannot be drawn: what it would show, as text. */
+function MapUnavailable({ markers = [], style }: MapViewProps) {
+  return (
+    <View style={[styles.note, style]}>
+      <Text style={styles.noteText}>The map is not available in this build of the app.</Text>
+      {markers.map((point, index) => (
+        <Text key={`${index}-${point.kind ?? 'place'}`} style={styles.noteText}>
+          {point.title ?? (point.kind === 'truck' ? 'Truck' : 'Place')}: {point.latitude.toFixed(4)}
+          , {point.longitude.toFixed(4)}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function NativeMap({ initialRegion, markers = [], showsZoomControls, focus, style }: MapViewProps) {
   const map = useRef<NativeMapView>(null);
   useMapFocus(focus, (point) =>
     map.current?.animateCamera(
@@ -44,3 +68,8 @@ export function MapView({
     </NativeMapView>
   );
 }
+
+const styles = StyleSheet.create({
+  note: { justifyContent: 'center', padding: 16, backgroundColor: '#eef2f0' },
+  noteText: { fontSize: 14, lineHeight: 20, color: '#333333', textAlign: 'center' },
+});
