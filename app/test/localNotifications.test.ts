@@ -1,7 +1,9 @@
 import * as Notifications from 'expo-notifications';
 
+import { navigationRef } from '../src/app/navigationRef';
 import { LocalNotifications } from '../src/platform/localNotifications';
 import type { NotificationEvent } from '../src/platform/notificationTypes';
+import { onNotificationEvent } from '../src/screens/loads/notificationHandling';
 
 jest.mock('expo-notifications', () => {
   const listeners: Record<string, ((event: unknown) => void)[]> = { received: [], response: [] };
@@ -93,4 +95,63 @@ test('a message from the service is not shown itself: the notification posted fo
   expect(await shows({ type: 'push' })).toEqual([false, false, false]);
   expect(await shows({ type: 'channel' })).toEqual([true, true, true]);
   expect(await shows(null)).toEqual([true, true, true]);
+});
+
+describe('the data of a tapped notification, however it reached the phone', () => {
+  const quote = { title: 'New quote', body: 'A carrier quoted', job_id: '42', tag: 'job-42' };
+  const tapped = (request: unknown) => ({ notification: { request } });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    [
+      'a notification the client posted',
+      { trigger: { channelId: 'ShipperTovira' }, content: { data: quote } },
+    ],
+    [
+      'an Android data message',
+      { trigger: { type: 'push', remoteMessage: { data: quote } }, content: { data: quote } },
+    ],
+    [
+      // iOS gives the content only a `body` dictionary, so here the content has no data.
+      'an APNs message with its data beside aps',
+      {
+        trigger: { type: 'push', payload: { aps: { alert: { title: 'New quote' } }, ...quote } },
+        content: { title: 'New quote', data: null },
+      },
+    ],
+    [
+      'an APNs message with its data in a body dictionary',
+      {
+        trigger: { type: 'push', payload: { aps: { alert: 'New quote' }, body: quote } },
+        content: { data: quote },
+      },
+    ],
+  ])('%s', async (_name, request) => {
+    const events: NotificationEvent[] = [];
+    LocalNotifications.configure((event) => events.push(event));
+    emit('response', tapped(request));
+    expect(events).toEqual([{ data: quote, userInteraction: true }]);
+  });
+
+  test('a tap on an iPhone notification from the service opens its load', async () => {
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest
+      .spyOn(navigationRef, 'getRootState')
+      .mockReturnValue({ routes: [{ name: 'DrawerNavigatorRoutes' }] } as never);
+    const navigate = jest.spyOn(navigationRef, 'navigate').mockImplementation(() => undefined);
+    mocked.scheduleNotificationAsync.mockClear();
+    LocalNotifications.configure(onNotificationEvent);
+    emit(
+      'response',
+      tapped({
+        trigger: { type: 'push', payload: { aps: { alert: { title: 'New quote' } }, ...quote } },
+        content: { title: 'New quote', data: null },
+      }),
+    );
+    expect(navigate).toHaveBeenCalledWith('DrawerNavigatorRoutes', {
+      screen: 'LoadBoardScreenStack',
+      params: { screen: 'LoadDetailScreen', params: { tab: 'New', id: '42' } },
+    });
+    expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
+  });
 });

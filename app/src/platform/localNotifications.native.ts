@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { notificationData } from './notificationData';
 import type { LocalNotificationsApi, NotificationEvent } from './notificationTypes';
-import { toPushData } from './notificationTypes';
 
 let handler: ((event: NotificationEvent) => void) | null = null;
 let subscriptions: { remove(): void }[] = [];
@@ -13,7 +13,7 @@ function isRemote(notification: Notifications.Notification): boolean {
 }
 
 function tapEvent(response: Notifications.NotificationResponse): NotificationEvent {
-  return { data: toPushData(response.notification.request.content.data), userInteraction: true };
+  return { data: notificationData(response.notification), userInteraction: true };
 }
 
 export const LocalNotifications: LocalNotificationsApi = {
@@ -50,7 +50,7 @@ export const LocalNotifications: LocalNotificationsApi = {
       Notifications.addNotificationReceivedListener((notification) => {
         if (isRemote(notification)) {
           handler?.({
-            data: toPushData(notification.request.content.data),
+            data: notificationData(notification),
             userInteraction: false,
           });
         }
