@@ -8,7 +8,6 @@
 //   TOVIRA_WEB_BASE_URL          the browser build's service, when it is not the page's own origin
 //   GOOGLE_SERVICES_JSON         path of the Android google-services.json (an EAS file variable)
 //   GOOGLE_MAPS_ANDROID_API_KEY  the Android map's key
-//   EAS_PROJECT_ID               the EAS project, once `eas init` has made one
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const VARIANTS = ['development', 'preview', 'production'] as const;
@@ -121,7 +120,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
 
   const googleServicesFile = setting('GOOGLE_SERVICES_JSON');
   const mapsKey = setting('GOOGLE_MAPS_ANDROID_API_KEY');
-  const projectId = setting('EAS_PROJECT_ID');
 
   const { name, slug } = config;
   if (!name || !slug) throw new BuildSettingError('app.json must hold expo.name and expo.slug');
@@ -167,7 +165,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       developmentBuild: development,
       // Whether the Android map can mount; the key itself stays in the manifest only.
       androidMapsKey: mapsKey !== undefined,
-      ...(projectId ? { eas: { projectId } } : {}),
     },
   };
 };

@@ -10,7 +10,6 @@ const SETTINGS = [
   'TOVIRA_WEB_BASE_URL',
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_MAPS_ANDROID_API_KEY',
-  'EAS_PROJECT_ID',
 ];
 const saved = { ...process.env };
 
