@@ -244,10 +244,19 @@ export function openSqlite(file: string, open: SqliteOpener = openConnection): D
 }
 
 export function openPostgres(connectionString: string): DatabaseHandle {
-  const pool = new pg.Pool({ connectionString, max: 10 });
-  // The server may end an idle connection (a restart, a fail-over, an administrator): the pool
-  // drops it and opens another for the next query. Unheard, that event would end the process.
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    // A request waits this long at most for a connection while the server is away.
+    connectionTimeoutMillis: 5000,
+    keepAlive: true,
+  });
+  // The server may end a connection (a restart, a fail-over, an administrator). An idle one is
+  // dropped by the pool, which opens another for the next query; one in use (in a transaction,
+  // or holding a lock) fails its next query, and the pool drops it when it comes back. Unheard,
+  // either event would end the process.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', destroy: () => db.destroy() };
 }

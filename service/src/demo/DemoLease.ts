@@ -56,16 +56,36 @@ export class DemoLease {
       const { rows } = await sql<{ held: boolean }>`
         SELECT pg_try_advisory_lock(${DEMO_LOCK}) AS held`.execute(connection);
       if (!rows[0]?.held) return false;
+      const unlock = () =>
+        sql`SELECT pg_advisory_unlock(${DEMO_LOCK})`.execute(connection).then(
+          () => {},
+          () => {},
+        );
       try {
         await start();
-        started();
-        await this.released;
-        await stop();
+      } catch (error) {
+        await unlock();
+        throw error;
+      }
+      started();
+      try {
+        // The lock lives as long as its connection: one the server ended took the lock with it,
+        // and another instance may hold it now. The carriers stop here, and the lease is tried
+        // for again.
+        while (!(await this.releasedWithin(this.retryMs))) await sql`SELECT 1`.execute(connection);
       } finally {
-        await sql`SELECT pg_advisory_unlock(${DEMO_LOCK})`.execute(connection);
+        await stop();
+        await unlock();
       }
       return true;
     });
+  }
+
+  private releasedWithin(ms: number): Promise<boolean> {
+    return Promise.race([
+      this.released.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms).unref()),
+    ]);
   }
 
   async close(): Promise<void> {

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isDatabaseUnavailable } from '../db/databaseUnavailable.ts';
 import { isStorageFull } from '../db/storageFull.ts';
 import { refuse, ServiceError } from './envelope.ts';
 import { Messages } from './messages.ts';
@@ -30,6 +31,12 @@ export function installErrorHandler(
     if (isStorageFull(error)) {
       request.log.warn({ code: error.code }, 'request refused: the storage is full');
       return refuse(reply, Messages.storageFull, 507);
+    }
+    if (isDatabaseUnavailable(error)) {
+      // The database ended the connection (a restart, a fail-over, an administrator): the pool
+      // opens another for the next request, so the shipper may simply try again.
+      request.log.warn({ code: error.code }, 'request refused: the database cannot be reached');
+      return refuse(reply, Messages.unavailable, 503);
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {

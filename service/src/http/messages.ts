@@ -11,6 +11,7 @@ export const Messages = {
   busy: 'The service is busy. Please try again in a moment.',
   storageFull: "The service's storage is full. Please try again later.",
   stopping: 'The service is restarting. Please try again in a moment.',
+  unavailable: 'The service is unavailable for a moment. Please try again.',
   internal: 'Something went wrong. Please try again later.',
   notBuilt: 'This feature is not available yet.',
 } as const;
