@@ -21,6 +21,7 @@ import {
   frameworkErrors,
   installErrorHandler,
   refuseWhileClosing,
+  refuseWithoutHost,
 } from './http/errorHandler.ts';
 import { lazyChildLogger, logEachRequest, loggerOptions } from './http/logging.ts';
 import { serveWebClient } from './http/webClient.ts';
@@ -82,6 +83,8 @@ export async function build({
     http: {
       headersTimeout: config.headersTimeoutMs,
       connectionsCheckingInterval: 1000,
+      // Node's own refusal of an HTTP/1.1 request without Host is a bare 400; ours is the envelope.
+      requireHostHeader: false,
     },
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
@@ -123,6 +126,7 @@ export async function build({
   logEachRequest(app);
   installErrorHandler(app, isCataloguePath);
   refuseWhileClosing(app);
+  refuseWithoutHost(app);
   installAuthentication(app, {
     shipperRoot: '/tovira/',
     prefixes: [TRUCK_PICTURES_PATH, ADMIN_PREFIX],

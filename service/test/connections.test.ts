@@ -58,6 +58,7 @@ describe('what the HTTP parser refuses is the envelope too', () => {
   const cases: [string, string, number][] = [
     ['bytes that are not HTTP', 'HELLO THERE\r\n\r\n', 400],
     ['a broken request line', 'GET /x HTTP/9.9 junk\r\n\r\n', 400],
+    ['a request without Host', `GET ${API_PREFIX}getHelp HTTP/1.1\r\n\r\n`, 400],
     ['a 70 KB path', `GET /${'a'.repeat(70 * 1024)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
     [
       '70 KB of headers',

@@ -110,3 +110,15 @@ export function refuseWhileClosing(app: FastifyInstance): void {
     if (closing) throw new ServiceError(Messages.stopping, 503);
   });
 }
+
+/**
+ * An HTTP/1.1 request must name its host; one that does not is refused with the envelope, before
+ * any route (HTTP/1.0 had no Host header and goes on).
+ */
+export function refuseWithoutHost(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
+      throw new ServiceError(Messages.unreadable, 400);
+    }
+  });
+}
