@@ -153,6 +153,8 @@ function fill(sqlite: SQLite.Database, size: SeedSize, now: number): Seeded {
       device_type: '1',
       device_token: null,
       created_at: text(now),
+      signed_in_at_ms: now,
+      seen_at_ms: now,
     } satisfies Insertable<SessionTable>);
   }
 

@@ -56,6 +56,12 @@ export interface Config {
   /** Password hashes run at once, and how many more may wait before requests are refused. */
   hashConcurrency: number;
   hashQueue: number;
+  /** A session unused for this many days ends. */
+  sessionIdleDays: number;
+  /** A session ends this many days after its sign-in, however much it is used. */
+  sessionMaxDays: number;
+  /** Live sessions one account may hold; a sign-in beyond ends the oldest. */
+  sessionsPerAccount: number;
 }
 
 export class ConfigError extends Error {}
@@ -280,5 +286,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
     hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
     hashQueue: integer(env, 'HASH_QUEUE', 16, 0, 10_000),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
+    sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', 180, 1, 3650),
+    sessionsPerAccount: integer(env, 'SESSIONS_PER_ACCOUNT', 10, 1, 100),
   };
 }

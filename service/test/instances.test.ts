@@ -10,6 +10,7 @@ import {
   signedUpShipper,
   wrongSignIns,
 } from './helpers/processes.ts';
+import { inDatabase, insertSessions, shipperIdOf } from './helpers/sessionRows.ts';
 
 const adminUrl = process.env.TEST_DATABASE_URL;
 
@@ -67,6 +68,26 @@ describe('two instances on one PostgreSQL', { skip: !adminUrl, timeout: 60_000 }
     assert.equal((await one.call('logout', {}, me.token)).body.status, 1);
     assert.deepEqual(await stream.rest(), []);
     assert.equal((await two.call('getShipperProfile', {}, me.token)).statusCode, 401);
+  });
+
+  it('refuses a token at the other instance right after its sign-out: 0 of 480', async () => {
+    const me = await signedUpShipper(one);
+    const tokens = await inDatabase(database.url, async (client) =>
+      insertSessions(client, await shipperIdOf(client, me.email), 480),
+    );
+    let accepted = 0;
+    // Eight at a time: each in use at the second, signed out at the first, then at once again
+    // at the second.
+    for (let from = 0; from < tokens.length; from += 8) {
+      await Promise.all(
+        tokens.slice(from, from + 8).map(async (token) => {
+          assert.equal((await two.call('getShipperProfile', {}, token)).statusCode, 200);
+          assert.equal((await one.call('logout', {}, token)).body.status, 1);
+          if ((await two.call('getShipperProfile', {}, token)).statusCode !== 401) accepted += 1;
+        }),
+      );
+    }
+    assert.equal(accepted, 0);
   });
 
   it('runs the demo carriers in one instance', async () => {

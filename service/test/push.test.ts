@@ -121,16 +121,17 @@ describe('the push stream', { timeout: 20_000 }, () => {
     assert.deepEqual(await plainStream.rest(), [], 'a session without a device gets nothing');
   });
 
-  it('stops sending to a session whose device another account signed in on', async () => {
+  it('keeps sending to a session whose device token another account signs in with', async () => {
     const asha = await signUp(t);
     const ravi = await signUp(t);
     const ashaStream = await open(await signIn(t, asha, 'shared-browser'));
     await signIn(t, ravi, 'shared-browser');
 
-    await t.app.deps.push.notifyShipper(await shipperId(t, asha), quote);
     await t.app.deps.push.notifyShipper(await shipperId(t, ravi), quote);
+    await t.app.deps.push.notifyShipper(await shipperId(t, asha), quote);
     t.app.pushHub.disconnectShipper(await shipperId(t, asha));
-    assert.deepEqual(await ashaStream.rest(), []);
+    // Asha's own message, and nothing of Ravi's: his sign-in did not take her device.
+    assert.deepEqual(await ashaStream.rest(), [{ event: 'push', data: { data: { ...quote } } }]);
   });
 
   it('ends every stream of a shipper who deletes the account', async () => {

@@ -41,7 +41,7 @@ describe('signed-in requests with the session cache', () => {
 
 test('a lookup that overlaps a session end does not keep what it read', async () => {
   const cache = new SessionCache();
-  const row: SessionOfToken = { id: 7, shipper_id: 3 };
+  const row: SessionOfToken = { id: 7, shipper_id: 3, signed_in_at_ms: 0, seen_at_ms: 0 };
   let lookups = 0;
   let release: () => void = () => {};
   const slow = () =>
@@ -50,7 +50,7 @@ test('a lookup that overlaps a session end does not keep what it read', async ()
       release = () => resolve(row);
     });
   const pending = cache.find('hash', slow);
-  cache.end({ kind: 'session', tokenHash: 'hash' });
+  cache.apply({ kind: 'session', tokenHash: 'hash' });
   release();
   assert.deepEqual(await pending, row);
   // The row read before the end may be gone: the next request looks it up again.
@@ -66,11 +66,17 @@ test('a lookup that overlaps a session end does not keep what it read', async ()
 test('an end heard from another process empties the entries it names, and is not sent on', async () => {
   const cache = new SessionCache();
   const sent: unknown[] = [];
-  cache.broadcast = (end) => sent.push(end);
+  cache.channel = {
+    stage: async (_trx, end) => {
+      sent.push(end);
+      return { applied: async () => {} };
+    },
+  };
+  const at = { signed_in_at_ms: 0, seen_at_ms: 0 };
   const rows = new Map<string, SessionOfToken>([
-    ['a', { id: 1, shipper_id: 10 }],
-    ['b', { id: 2, shipper_id: 10 }],
-    ['c', { id: 3, shipper_id: 11 }],
+    ['a', { id: 1, shipper_id: 10, ...at }],
+    ['b', { id: 2, shipper_id: 10, ...at }],
+    ['c', { id: 3, shipper_id: 11, ...at }],
   ]);
   const lookups: string[] = [];
   const lookup = async (hash: string) => {
@@ -81,7 +87,50 @@ test('an end heard from another process empties the entries it names, and is not
   cache.apply({ kind: 'shipper', shipperId: 10 });
   for (const hash of rows.keys()) await cache.find(hash, lookup);
   assert.deepEqual(lookups, ['a', 'b', 'c', 'a', 'b']);
+  cache.apply({ kind: 'session', tokenHash: 'c' });
   assert.deepEqual(sent, []);
-  cache.end({ kind: 'session', tokenHash: 'c' });
-  assert.deepEqual(sent, [{ kind: 'session', tokenHash: 'c' }]);
+});
+
+describe('which cached sessions are read again from the database', () => {
+  const at = { signed_in_at_ms: 0, seen_at_ms: 0 };
+  const rows: [string, SessionOfToken][] = [
+    ['a', { id: 1, shipper_id: 10, ...at }],
+    ['b', { id: 2, shipper_id: 10, ...at }],
+    ['c', { id: 3, shipper_id: 11, ...at }],
+  ];
+  const cases: [string, (cache: SessionCache) => void, string[]][] = [
+    [
+      'the sessions an end names by id',
+      (cache) => cache.apply({ kind: 'sessions', ids: [1, 3] }),
+      ['a', 'c'],
+    ],
+    [
+      "a shipper's sessions but the one kept",
+      (cache) => cache.apply({ kind: 'shipper', shipperId: 10, except: 2 }),
+      ['a'],
+    ],
+    ['every one, after the cache is cleared', (cache) => cache.clear(), ['a', 'b', 'c']],
+    [
+      'every one, while the process may have missed an end',
+      (cache) => {
+        cache.trusted = () => false;
+      },
+      ['a', 'b', 'c'],
+    ],
+  ];
+  for (const [name, change, expected] of cases) {
+    it(name, async () => {
+      const cache = new SessionCache();
+      const lookups: string[] = [];
+      const lookup = async (hash: string) => {
+        lookups.push(hash);
+        return new Map(rows).get(hash);
+      };
+      for (const [hash] of rows) await cache.find(hash, lookup);
+      lookups.length = 0;
+      change(cache);
+      for (const [hash] of rows) await cache.find(hash, lookup);
+      assert.deepEqual(lookups, expected);
+    });
+  }
 });

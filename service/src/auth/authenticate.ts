@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { PreparedQuery } from '../db/PreparedQuery.ts';
 import { refusal } from '../http/envelope.ts';
 import { Messages } from '../http/messages.ts';
 import { API_PREFIX, type Endpoint } from '../routes/catalogue.ts';
-import { cachedSession } from '../sessions/sessionCache.ts';
+import { deleteSessionById, findSessionOfToken, markSeen } from '../sessions/repository.ts';
+import { cachedSession, sessionCacheOf, type SessionOfToken } from '../sessions/sessionCache.ts';
+import { limitReached, SEEN_EVERY_MS, sessionLimits } from '../sessions/sessionLimits.ts';
 import { bearerToken, hashToken } from './tokens.ts';
 
 export interface Auth {
@@ -42,20 +43,59 @@ export interface PublicPrefixes {
   shipperRoot: string;
 }
 
-const sessionOfToken = new PreparedQuery({ tokenHash: 'string' }, (db, { tokenHash }) =>
-  db.selectFrom('sessions').select(['id', 'shipper_id']).where('token_hash', '=', tokenHash),
-);
-
 /** Finds the signed-in shipper of the request's bearer token, or refuses with 401. */
 export async function authenticate(request: FastifyRequest): Promise<Auth> {
   const token = bearerToken(request.headers.authorization);
   if (token) {
-    const session = await cachedSession(request.server.deps.db, hashToken(token), (tokenHash) =>
-      sessionOfToken.executeTakeFirst(request.server.deps.db, { tokenHash }),
-    );
-    if (session) return { shipperId: session.shipper_id, sessionId: session.id };
+    const { db, clock, config } = request.server.deps;
+    const tokenHash = hashToken(token);
+    const lookup = (hash: string) => findSessionOfToken(db, hash);
+    const limits = sessionLimits(config);
+    const now = clock();
+    let session = await cachedSession(db, tokenHash, lookup);
+    // Another process may have seen it in use since this one read it.
+    if (session && limitReached(session, limits, now) === 'idle') {
+      session = await cachedSession(db, tokenHash, lookup, true);
+    }
+    if (session && limitReached(session, limits, now)) {
+      await endRunOutSession(request, tokenHash, session);
+    } else if (session) {
+      if (now - session.seen_at_ms >= SEEN_EVERY_MS) noteSeen(request, tokenHash, session, now);
+      return { shipperId: session.shipper_id, sessionId: session.id };
+    }
   }
   throw refusal(Messages.signIn, 401);
+}
+
+/**
+ * Removes a session past a limit. Every process decides that for itself from the same times,
+ * so its end is not waited for; a full disk only leaves the row for the sweep to remove.
+ */
+async function endRunOutSession(
+  request: FastifyRequest,
+  tokenHash: string,
+  session: SessionOfToken,
+): Promise<void> {
+  const { db } = request.server.deps;
+  sessionCacheOf(db).apply({ kind: 'session', tokenHash });
+  request.server.pushHub.disconnectSession(session.id);
+  await deleteSessionById(db, session.id).catch((error: unknown) =>
+    request.log.debug({ err: error }, 'a session past its limit stays until the sweep'),
+  );
+}
+
+/** Writes the session's last use, at most hourly, beside the request: a read must not wait. */
+function noteSeen(
+  request: FastifyRequest,
+  tokenHash: string,
+  session: SessionOfToken,
+  now: number,
+): void {
+  const { db } = request.server.deps;
+  sessionCacheOf(db).seen(tokenHash, now);
+  markSeen(db, session.id, now).catch((error: unknown) =>
+    request.log.debug({ err: error }, "a session's last use could not be written"),
+  );
 }
 
 /**

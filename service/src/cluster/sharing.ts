@@ -36,19 +36,20 @@ export async function sharingFor(
   const shared = database.dialect === 'postgres' || cluster.isWorker;
   let bus: Bus = new LocalBus();
   if (database.dialect === 'postgres' && config.databaseUrl !== '') {
-    const pgBus = new PgBus(config.databaseUrl, (error) =>
-      log.error({ err: error }, 'the notification channel failed'),
-    );
+    const pgBus = new PgBus(config.databaseUrl, log);
     await pgBus.start();
     bus = pgBus;
   } else if (cluster.isWorker) {
     bus = new ClusterBus();
   }
   const sessions = sessionCacheOf(database.db);
-  sessions.broadcast = (end) => bus.publish({ kind: 'sessionEnd', end });
+  sessions.channel = { stage: (trx, end) => bus.stage(trx, { kind: 'sessionEnd', end }) };
+  sessions.trusted = () => bus.hears();
   bus.subscribe((message) => {
     if (message.kind === 'sessionEnd') sessions.apply(message.end);
   });
+  // Ends sent while the bus was away were not heard: every session is read again.
+  bus.onResume(() => sessions.clear());
   return {
     bus,
     attempts: shared
@@ -62,6 +63,9 @@ export async function sharingFor(
 /** Push streams held by any process reach a message sent from any other. */
 export function shareStreams(hub: StreamHub, sharing: Sharing): void {
   hub.connect(sharing.bus);
+  // Messages for them, and the end of their sessions, may have been missed while the bus was
+  // away: each client opens its stream again, signed in anew.
+  sharing.bus.onResume(() => hub.closeAll());
 }
 
 declare module 'fastify' {

@@ -67,6 +67,11 @@ export class ServiceProcess {
     }
   }
 
+  /** The exit code or signal, once the process has ended by itself or been stopped. */
+  get ended(): number | string | null {
+    return this.child.exitCode ?? this.child.signalCode;
+  }
+
   count(pattern: RegExp): number {
     return this.output.match(pattern)?.length ?? 0;
   }

@@ -29,6 +29,10 @@ export interface SessionTable {
   device_type: string;
   device_token: string | null;
   created_at: DateTimeText;
+  /** When the token was issued; its absolute limit runs from here. */
+  signed_in_at_ms: number;
+  /** When it was last used, written at most hourly; its idle limit runs from here. */
+  seen_at_ms: number;
 }
 
 export interface OtpCodeTable {

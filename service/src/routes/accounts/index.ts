@@ -7,7 +7,9 @@ import { RateLimiter } from '../../auth/RateLimiter.ts';
 import { bearerToken, hashToken, newToken } from '../../auth/tokens.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
-import { sessionIdOfToken } from '../../push/deviceSessions.ts';
+import { deleteEndedSessions } from '../../sessions/repository.ts';
+import { endingSessions } from '../../sessions/sessionCache.ts';
+import { sessionLimits } from '../../sessions/sessionLimits.ts';
 import { nowText, toDateTimeText } from '../../time.ts';
 import { removeStored, storedNamesOfShipper } from '../documents/storage.ts';
 import { endpoint } from '../endpoint.ts';
@@ -23,7 +25,7 @@ import {
 } from './otpCodes.ts';
 import {
   createSession,
-  deleteSession,
+  deleteSessionOfToken,
   deleteShipper,
   emailKey,
   findShipper,
@@ -31,6 +33,7 @@ import {
   insertShipper,
   isUniqueViolation,
   phoneTaken,
+  type SessionCreated,
 } from './repository.ts';
 import { checkEmail, checkPhone, PASSWORD_MAX, PASSWORD_MIN, required } from './rules.ts';
 import { shipperRecord } from './shipperRecord.ts';
@@ -42,6 +45,8 @@ const CODE_EXPIRED = 'This verification code has expired. Please ask for a new o
 const BAD_CREDENTIALS = 'The email or password is not correct.';
 const EMAIL_TAKEN = 'This email address is already registered.';
 const PHONE_TAKEN = 'This phone number is already registered.';
+/** How often sessions past a limit are removed (a request with one removes it at once). */
+const SESSION_SWEEP_MS = 10 * 60 * 1000;
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { deps } = app;
@@ -55,6 +60,31 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const codeGuesses = limiter('codeGuesses');
   // Verifying against a real hash keeps an unknown address as slow as a wrong password.
   const decoyHash = hashPassword(newToken(), deps.scrypt);
+  const limits = sessionLimits(deps.config);
+
+  // Rows past a limit would still be pushed to until a request of theirs came; they go now.
+  const sweep = async () => {
+    try {
+      const ended = await deleteEndedSessions(deps.db, limits, deps.clock());
+      for (const id of ended) app.pushHub.disconnectSession(id);
+    } catch (error) {
+      app.log.warn({ err: error }, 'sessions past their limits could not be removed');
+    }
+  };
+  await sweep();
+  // A chain of timers rather than an interval: a slow sweep never overlaps the next one.
+  let sweeper: NodeJS.Timeout | undefined;
+  let closed = false;
+  const schedule = () => {
+    if (closed) return;
+    sweeper = setTimeout(() => void sweep().then(schedule), SESSION_SWEEP_MS);
+    sweeper.unref();
+  };
+  schedule();
+  app.addHook('onClose', async () => {
+    closed = true;
+    clearTimeout(sweeper);
+  });
 
   endpoint(app, 'getOtp', async (request, reply) => {
     const form = await readForm(request);
@@ -195,15 +225,34 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (!shipper || !valid) throw refusal(BAD_CREDENTIALS, 401);
     await giveBack();
     const token = newToken();
-    await deps.db.transaction().execute((trx) =>
-      createSession(trx, {
-        shipperId: shipper.id,
-        tokenHash: hashToken(token),
-        deviceType,
-        deviceToken: deviceToken === '' ? null : deviceToken,
-        now: nowText(clock),
-      }),
-    );
+    const created: SessionCreated[] = [];
+    await endingSessions(deps.db, async (trx) => {
+      const outcome = await createSession(
+        trx,
+        deps.dialect,
+        {
+          shipperId: shipper.id,
+          passwordHash: shipper.password_hash,
+          tokenHash: hashToken(token),
+          deviceType,
+          deviceToken: deviceToken === '' ? null : deviceToken,
+          now: nowText(clock),
+          nowMs: clock(),
+        },
+        limits,
+      );
+      created.push(outcome);
+      return outcome.kind === 'created' && outcome.ended.length > 0
+        ? { kind: 'sessions', ids: outcome.ended }
+        : undefined;
+    });
+    const [outcome] = created;
+    // The password changed while it was being checked: the one given is no longer the account's.
+    if (outcome?.kind !== 'created') throw refusal(BAD_CREDENTIALS, 401);
+    for (const id of outcome.ended) app.pushHub.disconnectSession(id);
+    if (outcome.device === 'held') {
+      request.log.info("signed in without push: another account's session holds the device");
+    }
     return ok(reply, 'You have signed in successfully.', [
       { ...shipperRecord(shipper), user_token: token },
     ]);
@@ -214,9 +263,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     // Succeeds for an unknown token too, so a shipper whose token died can always sign out.
     const token = bearerToken(request.headers.authorization);
     if (token) {
-      const sessionId = await sessionIdOfToken(deps.db, hashToken(token));
-      await deleteSession(deps.db, hashToken(token));
-      if (sessionId !== undefined) app.pushHub.disconnectSession(sessionId);
+      const tokenHash = hashToken(token);
+      const ended: number[] = [];
+      await endingSessions(deps.db, async (trx) => {
+        ended.push(...(await deleteSessionOfToken(trx, tokenHash)));
+        return ended.length > 0 ? { kind: 'session', tokenHash } : undefined;
+      });
+      for (const id of ended) app.pushHub.disconnectSession(id);
     }
     return ok(reply, 'You have been logged out.', []);
   });
@@ -228,7 +281,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (shipper) {
       // Files go only once their rows are gone, so a failed deletion leaves the account whole.
       const files = await storedNamesOfShipper(deps.db, shipper.id);
-      await deleteShipper(deps.db, shipper.id);
+      await endingSessions(deps.db, async (trx) => {
+        await deleteShipper(trx, shipper.id);
+        return { kind: 'shipper', shipperId: shipper.id };
+      });
       await removeStored(deps.config, files);
     }
     app.pushHub.disconnectShipper(auth.shipperId);

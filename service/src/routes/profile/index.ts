@@ -6,8 +6,15 @@ import { RateLimiter } from '../../auth/RateLimiter.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
 import { Messages } from '../../http/messages.ts';
+import { endingSessions } from '../../sessions/sessionCache.ts';
 import { nowText } from '../../time.ts';
-import { findShipper, isUniqueViolation, phoneTaken } from '../accounts/repository.ts';
+import {
+  deleteOtherSessions,
+  findShipper,
+  isUniqueViolation,
+  phoneTaken,
+  setPassword,
+} from '../accounts/repository.ts';
 import { checkPhone, PASSWORD_MAX, PASSWORD_MIN, required } from '../accounts/rules.ts';
 import { shipperRecord } from '../accounts/shipperRecord.ts';
 import { endpoint } from '../endpoint.ts';
@@ -97,11 +104,21 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     if (!valid) throw refusal('The current password is not correct.');
     await currentPasswords.giveBack(key);
     const passwordHash = await deps.passwords.hash(next);
-    await deps.db
-      .updateTable('shippers')
-      .set({ password_hash: passwordHash, updated_at: nowText(() => deps.clock()) })
-      .where('id', '=', auth.shipperId)
-      .execute();
+    // Whoever else signed in with the old password is signed out; this session keeps its token.
+    const ended: number[] = [];
+    await endingSessions(deps.db, async (trx) => {
+      await setPassword(
+        trx,
+        auth.shipperId,
+        passwordHash,
+        nowText(() => deps.clock()),
+      );
+      ended.push(...(await deleteOtherSessions(trx, auth.shipperId, auth.sessionId)));
+      return ended.length > 0
+        ? { kind: 'shipper', shipperId: auth.shipperId, except: auth.sessionId }
+        : undefined;
+    });
+    for (const id of ended) app.pushHub.disconnectSession(id);
     return ok(reply, 'Your password has been changed.', []);
   });
 }
