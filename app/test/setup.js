@@ -7,6 +7,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The client runs as its own build (development or store), never inside Expo Go, whose native
+// module the preset provides; without this the notifications library acts as in Expo Go.
+jest.mock('expo/build/environment/ExpoGo', () => ({
+  isRunningInExpoGo: () => false,
+  getExpoGoProjectConfig: () => null,
+}));
+
 // The phone's secure storage, kept in memory.
 jest.mock('expo-secure-store', () => {
   const items = new Map();

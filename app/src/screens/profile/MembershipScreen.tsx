@@ -1,5 +1,5 @@
 import {
-  ImageBackground,
+  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -40,12 +40,12 @@ function PlanCard({ plan, onBuy }: { plan: ReplyRecord; onBuy: () => void }) {
   const buttonText = held ? str('memberScreen.activate') : str('memberScreen.buy_now');
   return (
     <Card style={styles.planCard}>
-      <ImageBackground
-        source={Images.img_plan_card_bg}
-        resizeMode="cover"
-        style={styles.planTop}
-        imageStyle={styles.planPicture}
-      >
+      <View style={styles.planTop}>
+        <Image
+          source={Images.img_plan_card_bg}
+          resizeMode="cover"
+          style={[StyleSheet.absoluteFill, styles.planPicture]}
+        />
         <Text style={styles.planName}>{name}</Text>
         <View style={styles.priceLine}>
           <Text style={styles.price}>{`${str('common.currency')}${textOf(plan.price)}`}</Text>
@@ -56,7 +56,7 @@ function PlanCard({ plan, onBuy }: { plan: ReplyRecord; onBuy: () => void }) {
         <Text style={styles.description} numberOfLines={2}>
           {textOf(plan.membership_description)}
         </Text>
-      </ImageBackground>
+      </View>
       <View style={styles.planBottom}>
         <View style={styles.planRows}>
           <LabelValue label="memberScreen.bids" value={textOf(plan.no_of_bid)} />
