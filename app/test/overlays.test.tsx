@@ -40,7 +40,11 @@ afterEach(() => {
   }
 });
 
+afterEach(() => jest.useRealTimers());
+
 test('the back key closes the overlay opened last first, and one per press', async () => {
+  // The sheet's slide runs frame by frame on the test's clock, not on a loaded machine's.
+  jest.useFakeTimers();
   const sheet = renderScreen();
   act(() => sheet.current?.open());
   await screen.findByText('Female');

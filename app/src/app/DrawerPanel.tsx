@@ -1,6 +1,6 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useDrawerStatus } from '@react-navigation/drawer';
-import type { ReactNode } from 'react';
+import type { ComponentRef, ReactNode } from 'react';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -16,7 +16,7 @@ type Props = Pick<DrawerContentComponentProps, 'navigation'> & { children: React
  */
 export function DrawerPanel({ navigation, children }: Props) {
   const open = useDrawerStatus() === 'open';
-  const panel = useRef<View>(null);
+  const panel = useRef<ComponentRef<typeof View>>(null);
   useInert(panel, !open);
   useOverlay(open, () => navigation.closeDrawer());
   return (

@@ -77,7 +77,12 @@ const styles = StyleSheet.create({
     default: { flex: 1 },
   }),
   root: Platform.select({
-    web: { flex: 1, width: '100%', maxWidth: PHONE_MAX_WIDTH, marginHorizontal: 'auto' },
+    web: {
+      flex: 1,
+      width: '100%' as const,
+      maxWidth: PHONE_MAX_WIDTH,
+      marginHorizontal: 'auto' as const,
+    },
     default: { flex: 1 },
   }),
 });

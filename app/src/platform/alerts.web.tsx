@@ -1,3 +1,4 @@
+import type { ComponentRef } from 'react';
 import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -31,7 +32,7 @@ export const Alerts: AlertsApi = {
  */
 export function AlertHost() {
   const pending = useHostQueue(queue);
-  const lastButton = useRef<View>(null);
+  const lastButton = useRef<ComponentRef<typeof View>>(null);
 
   useEffect(() => {
     if (pending) (lastButton.current as unknown as HTMLElement | null)?.focus?.();

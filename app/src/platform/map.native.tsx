@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { type ComponentProps, useRef } from 'react';
 import NativeMapView, { Marker } from 'react-native-maps';
 
 import type { MapViewProps } from './mapTypes';
@@ -26,7 +26,8 @@ export function MapView({
   return (
     <NativeMapView
       ref={map}
-      style={style}
+      // The map library's types come from the toolkit's other type entry; the style is the same.
+      style={style as ComponentProps<typeof NativeMapView>['style']}
       initialRegion={initialRegion}
       zoomEnabled
       scrollEnabled

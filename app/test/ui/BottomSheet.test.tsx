@@ -27,6 +27,10 @@ function renderSheet() {
 }
 
 describe('BottomSheet', () => {
+  // The slides run frame by frame on the test's clock, not on a loaded machine's.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test('stays hidden until opened through its handle, and closes through it', async () => {
     const { handle, picked } = renderSheet();
     expect(screen.queryByText('Male')).toBeNull();

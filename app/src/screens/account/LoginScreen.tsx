@@ -1,3 +1,4 @@
+import type { ComponentRef } from 'react';
 import { useCallback, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -15,7 +16,7 @@ import { useLogin } from './useLogin';
 export function LoginScreen({ navigation }: LoginScreenProps) {
   const onSignedIn = useCallback(() => navigation.replace('DrawerNavigatorRoutes'), [navigation]);
   const { email, password, setEmail, setPassword, login } = useLogin(onSignedIn);
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<ComponentRef<typeof TextInput>>(null);
 
   return (
     <View style={styles.screen} testID="login-screen">

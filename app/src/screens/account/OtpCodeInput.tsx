@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ComponentRef, Ref } from 'react';
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -8,7 +8,7 @@ import { FontFamily } from '../../ui/FontFamily';
 export const CODE_LENGTH = 4;
 
 type Props = {
-  ref?: Ref<TextInput>;
+  ref?: Ref<ComponentRef<typeof TextInput>>;
   code: string;
   onChangeCode: (code: string) => void;
   /** What the keyboard's done key (Enter in a browser) does: the form's only field is its last. */

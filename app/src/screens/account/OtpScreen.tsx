@@ -1,3 +1,4 @@
+import type { ComponentRef } from 'react';
 import { useEffect, useRef } from 'react';
 import type { TextInput } from 'react-native';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -31,7 +32,7 @@ export function OtpScreen({ navigation, route }: OtpScreenProps) {
 
   // The field asks for focus as it mounts; on a phone the keyboard may not rise while the screen
   // still slides in, so it asks again once the slide has ended.
-  const input = useRef<TextInput>(null);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
   useEffect(
     () => navigation.addListener('transitionEnd', () => input.current?.focus()),
     [navigation],

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { ComponentRef, RefObject } from 'react';
 import { useRef } from 'react';
 import type { TextInputProps } from 'react-native';
 import {
@@ -37,9 +37,9 @@ type FieldProps = {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
-  inputRef: RefObject<TextInput | null>;
+  inputRef: RefObject<ComponentRef<typeof TextInput> | null>;
   /** The field the "next" key moves to; the last field has none and shows "done". */
-  next?: RefObject<TextInput | null>;
+  next?: RefObject<ComponentRef<typeof TextInput> | null>;
   /** What the last field's "done" key (Enter in a browser) does. */
   onDone?: () => void;
 } & Pick<
@@ -72,18 +72,18 @@ export function SignupScreen({ navigation }: SignupScreenProps) {
     navigation.navigate('OtpScreen', values),
   );
   const sheet = useRef<BottomSheetHandle>(null);
-  const termsBox = useRef<View>(null);
+  const termsBox = useRef<ComponentRef<typeof View>>(null);
   useSpaceToggle(termsBox, toggleTerms);
   const inputs = {
-    firstName: useRef<TextInput>(null),
-    lastName: useRef<TextInput>(null),
-    emailAddress: useRef<TextInput>(null),
-    phoneNo: useRef<TextInput>(null),
-    company: useRef<TextInput>(null),
-    rtaNumber: useRef<TextInput>(null),
-    password: useRef<TextInput>(null),
-    confirmPassword: useRef<TextInput>(null),
-  } satisfies Record<SignupTextField, RefObject<TextInput | null>>;
+    firstName: useRef<ComponentRef<typeof TextInput>>(null),
+    lastName: useRef<ComponentRef<typeof TextInput>>(null),
+    emailAddress: useRef<ComponentRef<typeof TextInput>>(null),
+    phoneNo: useRef<ComponentRef<typeof TextInput>>(null),
+    company: useRef<ComponentRef<typeof TextInput>>(null),
+    rtaNumber: useRef<ComponentRef<typeof TextInput>>(null),
+    password: useRef<ComponentRef<typeof TextInput>>(null),
+    confirmPassword: useRef<ComponentRef<typeof TextInput>>(null),
+  } satisfies Record<SignupTextField, RefObject<ComponentRef<typeof TextInput> | null>>;
   const bind = (field: SignupTextField) => ({
     value: form[field],
     onChangeText: (text: string) => setText(field, text),

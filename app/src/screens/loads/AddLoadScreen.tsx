@@ -1,3 +1,4 @@
+import type { ComponentRef } from 'react';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -29,7 +30,7 @@ const LOAD_TYPES: readonly [AddLoadForm['loadType'], string][] = [
 
 export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
   const [isFromDashboard] = useState(route.params?.isFromDashboard ?? false);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const sheet = useRef<BottomSheetHandle>(null);
   const [sheetKind, setSheetKind] = useState<Sheet>('weight');
   const load = useAddLoad({
@@ -37,7 +38,7 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
     onCreated: () => navigation.navigate('DashboardScreenStack', { screen: 'DashboardScreen' }),
   });
   const { form, lookUps } = load;
-  const inputs = { commodity: useRef<TextInput>(null) };
+  const inputs = { commodity: useRef<ComponentRef<typeof TextInput>>(null) };
 
   const back = () =>
     isFromDashboard

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { ComponentRef, RefObject } from 'react';
 import { useRef } from 'react';
 import type { ImageSourcePropType, KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
 import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -19,9 +19,9 @@ interface FieldProps {
   value: string;
   onChangeText: (text: string) => void;
   numeric?: boolean;
-  inputRef?: RefObject<TextInput | null>;
+  inputRef?: RefObject<ComponentRef<typeof TextInput> | null>;
   /** The field the "next" key moves to; without it the key reads done. */
-  next?: RefObject<TextInput | null>;
+  next?: RefObject<ComponentRef<typeof TextInput> | null>;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -153,7 +153,7 @@ const PLACE_NAMES = { pickup: 'Pickup', drop: 'Drop off' } as const;
 
 /** The box of one place: its city, address, and the date and time fields that open pickers. */
 export function PlaceFields({ which, title, colour, ...place }: PlaceProps) {
-  const address = useRef<TextInput>(null);
+  const address = useRef<ComponentRef<typeof TextInput>>(null);
   const name = PLACE_NAMES[which];
   return (
     <View style={[styles.place, { backgroundColor: colour }]}>

@@ -75,7 +75,8 @@ export function StarRating({ value, onChange, size = 45, label = 'Rating' }: Pro
         styles.row,
         focusRing({ pressed: false, hovered: false, focused } as PressableStateCallbackType),
       ]}
-      {...keyboard}
+      // The browser's key event, as its web views pass it on, not the phone's key event type.
+      {...(keyboard as object)}
     >
       {Array.from({ length: STAR_COUNT }, (_, index) => {
         const star = index + 1;
