@@ -43,6 +43,10 @@ export interface Config {
   /** Password hashes run at once, and how many more may wait before requests are refused. */
   hashConcurrency: number;
   hashQueue: number;
+  /** A JSON file of places to load instead of the packaged gazetteer; empty: the package's. */
+  placesFile: string;
+  /** A MapLibre style for the client's map; empty: the basemap the service draws itself. */
+  mapStyleUrl: string;
 }
 
 export class ConfigError extends Error {}
@@ -201,5 +205,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
     hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
     hashQueue: integer(env, 'HASH_QUEUE', 16, 0, 10_000),
+    placesFile: env.PLACES_FILE ? path.resolve(cwd, env.PLACES_FILE) : '',
+    mapStyleUrl: url(env, 'MAP_STYLE_URL'),
   };
 }
