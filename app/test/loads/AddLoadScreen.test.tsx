@@ -640,3 +640,63 @@ describe('picking a town for the pick-up and drop-off cities', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 });
+
+describe('the suggestions by keyboard', () => {
+  beforeEach(async () => {
+    replyLookUps();
+    await openForm();
+  });
+
+  const places = [
+    { id: 1, name: 'Paris', label: 'Paris, France', latitude: 48.85341, longitude: 2.3488 },
+    {
+      id: 2,
+      name: 'Paris',
+      label: 'Paris, TX, United States',
+      latitude: 33.66094,
+      longitude: -95.55551,
+    },
+  ];
+  const key = (field: ReturnType<typeof screen.getByLabelText>, name: string) => {
+    const preventDefault = jest.fn();
+    fireEvent(field, 'keyPress', { nativeEvent: { key: name }, preventDefault });
+    return preventDefault;
+  };
+  const selected = () =>
+    screen
+      .getAllByRole('option')
+      .map((option) => (option.props.accessibilityState?.selected ? 'x' : '.'))
+      .join('');
+
+  test('arrows walk the options round through the text, Enter picks the one marked', async () => {
+    fake.reply('POST', 'searchPlaces', { status: 1, message: 'Places', data: places });
+    const field = screen.getByLabelText('Drop off city');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'par');
+    await screen.findByTestId('drop-city-places');
+    expect(selected()).toBe('..');
+    expect(key(field, 'ArrowDown')).toHaveBeenCalled();
+    expect(selected()).toBe('x.');
+    key(field, 'ArrowDown');
+    expect(selected()).toBe('.x');
+    key(field, 'ArrowDown');
+    expect(selected()).toBe('..');
+    key(field, 'ArrowUp');
+    expect(selected()).toBe('.x');
+    expect(key(field, 'Enter')).toHaveBeenCalled();
+    expect(field.props.value).toBe('Paris');
+    await waitFor(() => expect(screen.queryByTestId('drop-city-places')).toBeNull());
+  });
+
+  test('Escape closes the list and Enter then leaves the text as typed', async () => {
+    fake.reply('POST', 'searchPlaces', { status: 1, message: 'Places', data: places });
+    const field = screen.getByLabelText('Drop off city');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'par');
+    await screen.findByTestId('drop-city-places');
+    key(field, 'Escape');
+    await waitFor(() => expect(screen.queryByTestId('drop-city-places')).toBeNull());
+    expect(key(field, 'Enter')).not.toHaveBeenCalled();
+    expect(field.props.value).toBe('par');
+  });
+});

@@ -65,10 +65,9 @@ export function CityField({
     if (key === 'ArrowDown' || key === 'ArrowUp') {
       event.preventDefault();
       const step = key === 'ArrowDown' ? 1 : -1;
-      setActive(
-        (index) => ((index + step + suggestions.length + 1) % (suggestions.length + 1)) - 1,
-      );
       // -1 stands for the text itself, between the last option and the first.
+      const places = suggestions.length + 1;
+      setActive((index) => ((index + 1 + step + places) % places) - 1);
       return;
     }
     if (key === 'Enter' && active >= 0) {
