@@ -188,7 +188,10 @@ test('a load between two picked towns is followed on the map, and its detail fol
     },
     8 * STEP_MS,
   );
-  await tracking.getByLabel('Back').click();
+  // The browser's Back: the header's arrow may lie under the push banners, which follow one
+  // another as long as the load's steps come.
+  await page.goBack();
+  await tracking.waitFor({ state: 'hidden' });
 
   // The detail under it was read again at each push: delivered, it offers neither upload nor
   // tracking, without the shipper leaving it.

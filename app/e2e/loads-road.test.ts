@@ -201,7 +201,10 @@ test('a load goes its whole road: posted, quoted, accepted, documented, tracked,
   const map = await tracking.getByLabel(/^Map\./).boundingBox();
   const [x, y] = await truckPoint(tracking);
   assert.ok(map && x >= 0 && x <= map.width && y >= 0 && y <= map.height, `truck at ${x},${y}`);
-  await tracking.getByLabel('Back').click();
+  // The browser's Back: the header's arrow may lie under the push banners, which follow one
+  // another as long as the load's steps come.
+  await page.goBack();
+  await tracking.waitFor({ state: 'hidden' });
 
   // Delivered: the Completed tab's detail shows every step reached, then the rating.
   await until(

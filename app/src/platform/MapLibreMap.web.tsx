@@ -7,7 +7,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Base_Url } from '../service/baseUrl';
 import { ATTRIBUTION, basemapUrl, chooseStyle } from './basemapStyle';
 import type { MapPoint, MapViewProps } from './mapTypes';
-import { useMapFocus } from './useMapFocus';
 
 // What the library's own stylesheet would give the few parts used here; the whole sheet is
 // not loaded, and its controls are replaced by our own buttons.
@@ -232,9 +231,16 @@ export default function MapLibreMap({
     created.fitBounds(bounds, { padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM, duration: 0 });
   }, [fitRequest, ready]);
 
-  useMapFocus(focus, (point) =>
-    map.current?.easeTo({ center: [point.longitude, point.latitude], duration: 300 }),
-  );
+  // Kept apart from the phone's and the grid's hook: a module shared with the drawer's script
+  // would be split into a script of its own, loaded by the page before anything is drawn.
+  const focusRequest = focus?.request;
+  const focusRef = useRef(focus);
+  focusRef.current = focus;
+  useEffect(() => {
+    const point = focusRef.current;
+    if (focusRequest === undefined || !point) return;
+    map.current?.easeTo({ center: [point.longitude, point.latitude], duration: 300 });
+  }, [focusRequest]);
 
   return (
     <View
