@@ -72,14 +72,13 @@ async function chooseFromSheet(page: Page, form: Locator, field: string, row: st
   await sheet.waitFor({ state: 'detached' });
 }
 
-/** The middle of the truck marker, in the map's own points. */
+/** The middle of the truck's pin, in the map's own points (from its top left corner). */
 async function truckPoint(tracking: Locator): Promise<[number, number]> {
-  const marker = tracking.getByTestId('map-truck');
-  const style = await marker.evaluate((node) => [
-    Number.parseFloat((node as HTMLElement).style.left),
-    Number.parseFloat((node as HTMLElement).style.top),
-  ]);
-  return [style[0] ?? Number.NaN, style[1] ?? Number.NaN];
+  const map = await tracking.getByLabel(/^Map\./).boundingBox();
+  const pin = await tracking.getByTestId('map-truck').boundingBox();
+  if (!map || !pin) return [Number.NaN, Number.NaN];
+  // The pin (22 points) leads the marker; its name follows to the right.
+  return [Math.round(pin.x + 11 - map.x), Math.round(pin.y + pin.height / 2 - map.y)];
 }
 
 test('a load goes its whole road: posted, quoted, accepted, documented, tracked, delivered and rated', async () => {
@@ -196,12 +195,16 @@ test('a load goes its whole road: posted, quoted, accepted, documented, tracked,
     },
     8 * STEP_MS,
   );
-  // The map stays on its region until asked; then the truck comes into view.
+  // "Show truck" brings the truck to the middle of the map.
   await tracking.getByRole('button', { name: 'Show truck' }).click();
+  await new Promise((resolve) => setTimeout(resolve, 500));
   const map = await tracking.getByLabel(/^Map\./).boundingBox();
   const [x, y] = await truckPoint(tracking);
   assert.ok(map && x >= 0 && x <= map.width && y >= 0 && y <= map.height, `truck at ${x},${y}`);
-  await tracking.getByLabel('Back').click();
+  // The browser's Back: the header's arrow may lie under the push banners, which follow one
+  // another as long as the load's steps come.
+  await page.goBack();
+  await tracking.waitFor({ state: 'hidden' });
 
   // Delivered: the Completed tab's detail shows every step reached, then the rating.
   await until(

@@ -4,7 +4,15 @@
 // compressing each request.
 //   node scripts/buildWeb.mjs [output folder, default dist]
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -111,6 +119,20 @@ export function addCompileHint(folder) {
   return scripts;
 }
 
+/**
+ * The map library runs its drawing work in a worker, a script of its own that it loads by
+ * address: it is put beside the page, where the map asks for it.
+ */
+export function addMapWorker(folder) {
+  const require = createRequire(import.meta.url);
+  const dist = path.dirname(require.resolve('maplibre-gl/dist/maplibre-gl-worker.mjs'));
+  mkdirSync(path.join(folder, 'maplibre'), { recursive: true });
+  copyFileSync(
+    path.join(dist, 'maplibre-gl-worker.mjs'),
+    path.join(folder, 'maplibre', 'maplibre-gl-worker.mjs'),
+  );
+}
+
 function main() {
   const exported = spawnSync(
     'npx',
@@ -120,6 +142,7 @@ function main() {
   if (exported.status !== 0) process.exit(exported.status ?? 1);
   addStaticSplash(outDir);
   addCompileHint(outDir);
+  addMapWorker(outDir);
   const made = compressFolder(outDir);
   const scripts = made.filter(({ file }) => /\.js\.(br|gz)$/.test(file));
   for (const { file, bytes } of scripts) console.log(`${file} (${(bytes / 1024).toFixed(0)} KB)`);

@@ -66,3 +66,27 @@ test('the arrow keys move the map and the minus key zooms out', () => {
   key('-');
   expect(truckAt()).toEqual([87.5, 225]);
 });
+
+test('without WebGL the drawn map fits every marker when asked', () => {
+  const far: MapPoint[] = [
+    { latitude: 18.52, longitude: 73.86, title: 'Pick-up: Pune', kind: 'place' },
+    { latitude: 28.61, longitude: 77.21, title: 'Drop-off: Delhi', kind: 'place' },
+    { latitude: 20, longitude: 75, kind: 'me' },
+  ];
+  const route = [far[0], far[1]];
+  renderMap(far);
+  const inView = () =>
+    screen.getAllByTestId(/^map-(place|me)$/).map((marker) => {
+      const box = Object.assign({}, ...[marker.props.style].flat(3)) as {
+        left: number;
+        top: number;
+      };
+      return box.left + 11 >= 0 && box.left + 11 <= 200 && box.top + 11 >= 0 && box.top + 11 <= 400;
+    });
+  expect(inView()).toEqual([false, false, false]);
+  screen.rerender(
+    <MapView initialRegion={region} markers={far} route={route} fit={{ request: 1 }} />,
+  );
+  expect(inView()).toEqual([true, true, true]);
+  expect(screen.getByTestId('map-me').props['aria-label']).toBe('You are here');
+});

@@ -25,6 +25,7 @@ import {
 } from './http/errorHandler.ts';
 import { lazyChildLogger, logEachRequest, loggerOptions } from './http/logging.ts';
 import { serveWebClient } from './http/webClient.ts';
+import { loadPlaces } from './places/loadPlaces.ts';
 import { createPush } from './push/createPush.ts';
 import { StreamHub } from './push/StreamHub.ts';
 import { accountRoutes } from './routes/accounts/index.ts';
@@ -36,6 +37,8 @@ import { lookupRoutes } from './routes/lookups/index.ts';
 import { membershipRoutes } from './routes/membership/index.ts';
 import { pageRoutes } from './routes/pages/index.ts';
 import { pendingRoutes } from './routes/pending.ts';
+import { BASEMAP_PATH, basemapRoutes } from './routes/places/basemap.ts';
+import { placeRoutes } from './routes/places/index.ts';
 import { profileRoutes } from './routes/profile/index.ts';
 import { pushRoutes } from './routes/push/index.ts';
 import { quoteRoutes } from './routes/quotes/index.ts';
@@ -71,6 +74,8 @@ export async function build({
   const database = overrides.database ?? openDatabase(config.databaseUrl, config.dataDir);
   await migrateToLatest(database);
   await seedContent(database.db);
+  // Only the first start finds the table empty.
+  const placesLoad = await loadPlaces(database.db, config.placesFile);
 
   const app = Fastify({
     logger: logger ? withStream(loggerOptions(config.logLevel), logStream) : false,
@@ -96,6 +101,7 @@ export async function build({
   if (isReadOnly(database.db)) {
     app.log.warn('the disk is full: the database is open for reads until a write finds room');
   }
+  if (placesLoad) app.log.info(placesLoad, 'places loaded');
   const pushHub = new StreamHub();
   app.decorate('pushHub', pushHub);
   const sharing = await sharingFor(config, database, app.log);
@@ -129,7 +135,7 @@ export async function build({
   refuseWithoutHost(app);
   installAuthentication(app, {
     shipperRoot: '/tovira/',
-    prefixes: [TRUCK_PICTURES_PATH, ADMIN_PREFIX],
+    prefixes: [TRUCK_PICTURES_PATH, ADMIN_PREFIX, BASEMAP_PATH],
   });
 
   // External plugins first.
@@ -152,6 +158,8 @@ export async function build({
   await app.register(quoteRoutes);
   await app.register(documentRoutes);
   await app.register(trackingRoutes);
+  await app.register(placeRoutes);
+  await app.register(basemapRoutes);
   await app.register(adminRoutes);
   await app.register(demoCarriers);
   await app.register(pendingRoutes);

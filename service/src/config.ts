@@ -62,6 +62,10 @@ export interface Config {
   sessionMaxDays: number;
   /** Live sessions one account may hold; a sign-in beyond ends the oldest. */
   sessionsPerAccount: number;
+  /** A JSON file of places to load instead of the packaged gazetteer; empty: the package's. */
+  placesFile: string;
+  /** A MapLibre style for the client's map; empty: the basemap the service draws itself. */
+  mapStyleUrl: string;
 }
 
 export class ConfigError extends Error {}
@@ -289,5 +293,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
     sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', 180, 1, 3650),
     sessionsPerAccount: integer(env, 'SESSIONS_PER_ACCOUNT', 10, 1, 100),
+    placesFile: env.PLACES_FILE ? path.resolve(cwd, env.PLACES_FILE) : '',
+    mapStyleUrl: url(env, 'MAP_STYLE_URL'),
   };
 }

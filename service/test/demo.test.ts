@@ -100,3 +100,55 @@ describe('demo carriers', () => {
     }
   });
 });
+
+describe('demo carriers on a load between picked places', () => {
+  let own: TestApp;
+  before(async () => {
+    own = await build({ DEMO_CARRIERS: 'true', DEMO_STEP_MS: '250' });
+    await own.app.ready();
+  });
+  after(() => own.close());
+
+  it('drive from the pick-up coordinates to the drop-off coordinates through points between', async () => {
+    const me = await shipper(own);
+    const from = { latitude: 18.51957, longitude: 73.85535 };
+    const to = { latitude: 19.07283, longitude: 72.88261 };
+    const id = await postLoad(own, me.token, {
+      // City names the demo would otherwise place elsewhere: the coordinates must win.
+      pickup_location_city: 'Atlantis',
+      pickup_location_latitude: String(from.latitude),
+      pickup_location_longitude: String(from.longitude),
+      drop_location_city: 'Lemuria',
+      drop_location_latitude: String(to.latitude),
+      drop_location_longitude: String(to.longitude),
+    });
+    const bids = await until('a quote', async () => {
+      const list = (await detail(own, me.token, id)).bids as { id: number }[] | null;
+      return list && list.length > 0 ? list : undefined;
+    });
+    await call(own.app, 'acceptQuote', { id: String(bids[0].id) }, me.token);
+    await until('delivery', async () => {
+      const record = await detail(own, me.token, id);
+      return record.status === '9' ? record : undefined;
+    });
+    const positions = await own.app.deps.db
+      .selectFrom('positions')
+      .select(['latitude', 'longitude'])
+      .where('load_id', '=', id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(positions[0], from);
+    assert.deepEqual(positions.at(-1), to);
+    const fractions = positions.map(
+      (point) => (point.latitude - from.latitude) / (to.latitude - from.latitude),
+    );
+    positions.forEach((point, i) => {
+      const f = fractions[i];
+      const expected = from.longitude + (to.longitude - from.longitude) * f;
+      assert.ok(Math.abs(expected - point.longitude) < 1e-3, `position ${i} is off the line`);
+    });
+    // Never backwards, and at least three points strictly between the two ends.
+    fractions.forEach((f, i) => assert.ok(i === 0 || f >= fractions[i - 1] - 1e-9));
+    assert.ok(fractions.filter((f) => f > 0.01 && f < 0.99).length >= 3, String(fractions));
+  });
+});

@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import { build as buildService } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { isReadOnly, openSqlite, type SqliteOpener } from '../src/db/database.ts';
-import { SmsInbox, TEST_SCRYPT } from './helpers/build.ts';
+import { SmsInbox, TEST_PLACES_FILE, TEST_SCRYPT } from './helpers/build.ts';
 import { call } from './helpers/call.ts';
 import { shipperInput } from './helpers/factories.ts';
 
@@ -152,7 +152,8 @@ describe('the service starts on a full disk and serves reads', { timeout: 30_000
       } else {
         cleanups.push(() => rm(parent, { recursive: true, force: true }));
       }
-      const config = loadConfig({ DATA_DIR: dir });
+      // The small town list: the whole gazetteer alone would not fit the 8 MB disk.
+      const config = loadConfig({ DATA_DIR: dir, PLACES_FILE: TEST_PLACES_FILE });
       const sms = new SmsInbox();
       const start = () =>
         buildService({

@@ -135,7 +135,22 @@ describe('posting a load', () => {
     [
       'a latitude in words',
       () => ({ pickup_location_latitude: 'north' }),
-      'The pick-up latitude is not valid.',
+      'The pick-up latitude must be a number of degrees from -90 to 90.',
+    ],
+    [
+      'a latitude past the pole',
+      () => ({ drop_location_latitude: '90.5' }),
+      'The drop-off latitude must be a number of degrees from -90 to 90.',
+    ],
+    [
+      'a longitude past the date line',
+      () => ({ pickup_location_longitude: '-180.01' }),
+      'The pick-up longitude must be a number of degrees from -180 to 180.',
+    ],
+    [
+      'a longitude in exponent form',
+      () => ({ drop_location_longitude: '1e2' }),
+      'The drop-off longitude must be a number of degrees from -180 to 180.',
     ],
   ];
 
@@ -148,6 +163,27 @@ describe('posting a load', () => {
     }
     assert.equal(await loadCount(), before);
     assert.equal((await call(t.app, 'createJob', loadFields(t), 'nobody')).statusCode, 401);
+  });
+
+  it('keeps the coordinates of picked places, and 0 for places typed without a pick', async () => {
+    const me = await shipper(t);
+    const picked = await detail(
+      t,
+      me.token,
+      await postLoad(t, me.token, {
+        pickup_location_latitude: '18.51957',
+        pickup_location_longitude: '73.85535',
+        drop_location_latitude: '-23.5475',
+        drop_location_longitude: '-46.63611',
+      }),
+    );
+    const typed = await detail(t, me.token, await postLoad(t, me.token));
+    const coordinates = (record: Record<string, unknown>) =>
+      ['pickup', 'drop'].flatMap((end) =>
+        ['latitude', 'longitude'].map((axis) => record[`${end}_location_${axis}`]),
+      );
+    assert.deepEqual(coordinates(picked), [18.51957, 73.85535, -23.5475, -46.63611]);
+    assert.deepEqual(coordinates(typed), [0, 0, 0, 0]);
   });
 
   it('takes the form with only what it checks, and stores what was sent', async () => {

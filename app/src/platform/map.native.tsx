@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import NativeMapView, { Marker } from 'react-native-maps';
+import NativeMapView, { Marker, Polyline } from 'react-native-maps';
 
 import type { MapViewProps } from './mapTypes';
 import { useMapFocus } from './useMapFocus';
@@ -9,6 +9,8 @@ import { useMapFocus } from './useMapFocus';
 export type { MapFocus, MapPoint, MapRegion, MapViewProps } from './mapTypes';
 
 const FOCUS_MS = 300;
+const FIT_PADDING = { top: 56, right: 56, bottom: 56, left: 56 };
+const PIN_COLOURS = { truck: 'blue', place: 'red', me: 'green' } as const;
 
 /**
  * Android draws with Google Maps, which stops the whole client on mount when the build has no
@@ -38,8 +40,23 @@ function MapUnavailable({ markers = [], style }: MapViewProps) {
   );
 }
 
-function NativeMap({ initialRegion, markers = [], showsZoomControls, focus, style }: MapViewProps) {
+function NativeMap({
+  initialRegion,
+  markers = [],
+  showsZoomControls,
+  focus,
+  route = [],
+  fit,
+  style,
+}: MapViewProps) {
   const map = useRef<NativeMapView>(null);
+  const points = [...markers, ...route];
+  useMapFocus(fit && points.length > 0 ? { ...points[0], request: fit.request } : undefined, () =>
+    map.current?.fitToCoordinates(
+      points.map(({ latitude, longitude }) => ({ latitude, longitude })),
+      { edgePadding: FIT_PADDING, animated: false },
+    ),
+  );
   useMapFocus(focus, (point) =>
     map.current?.animateCamera(
       { center: { latitude: point.latitude, longitude: point.longitude } },
@@ -56,12 +73,15 @@ function NativeMap({ initialRegion, markers = [], showsZoomControls, focus, styl
       scrollEnabled
       zoomControlEnabled={showsZoomControls}
     >
+      {route.length > 1 && (
+        <Polyline coordinates={[...route]} strokeColor="#0074b7" strokeWidth={3} />
+      )}
       {markers.map((point, index) => (
         <Marker
           key={`${index}-${point.kind ?? 'place'}`}
           coordinate={{ latitude: point.latitude, longitude: point.longitude }}
           title={point.title}
-          pinColor={point.kind === 'truck' ? 'blue' : 'red'}
+          pinColor={PIN_COLOURS[point.kind ?? 'place']}
           accessibilityLabel={point.title}
         />
       ))}

@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Line } from 'react-native-svg';
+import Svg, { Line, Polyline } from 'react-native-svg';
 
 import type { MapPoint, MapViewProps } from './mapTypes';
 import { useMapFocus } from './useMapFocus';
@@ -10,7 +10,9 @@ export type { MapFocus, MapPoint, MapRegion, MapViewProps } from './mapTypes';
 
 const GRID_LINES = 8;
 const MAX_ZOOM = 64;
-const MIN_ZOOM = 1 / 8;
+const MIN_ZOOM = 1 / 256;
+// A fitted view leaves this share of room around the outermost markers.
+const FIT_MARGIN = 1.4;
 // One arrow key moves the map by this share of what is shown.
 const KEY_PAN_SHARE = 0.125;
 
@@ -43,17 +45,37 @@ function gridLines(start: number, span: number): number[] {
   return Array.from({ length: GRID_LINES + 1 }, (_, i) => first + i * step);
 }
 
+/** The centre and zoom that show every point, from the zoom the map opened at. */
+function fitted(points: readonly Centre[], initial: MapViewProps['initialRegion']) {
+  const lats = points.map((point) => point.latitude);
+  const lons = points.map((point) => point.longitude);
+  const [south, north, west, east] = [
+    Math.min(...lats),
+    Math.max(...lats),
+    Math.min(...lons),
+    Math.max(...lons),
+  ];
+  const centre = { latitude: (south + north) / 2, longitude: (west + east) / 2 };
+  const latZoom = north > south ? initial.latitudeDelta / ((north - south) * FIT_MARGIN) : MAX_ZOOM;
+  const lonZoom = east > west ? initial.longitudeDelta / ((east - west) * FIT_MARGIN) : MAX_ZOOM;
+  const zoom = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.min(latZoom, lonZoom)));
+  return { centre, zoom: points.length === 1 ? undefined : zoom };
+}
+
 /**
  * A drawn map for the browser: a grid of the visible area with its markers. It needs no map
  * tiles, so it works without a network and without a map provider's key. The user drags it or
  * uses the arrow keys to move it, and the buttons or the + and - keys to zoom; otherwise it stays
- * where it is.
+ * where it is. It stands in where the browser cannot draw the real map (no WebGL) and while
+ * that map's code is still on its way.
  */
-export function MapView({
+export function GridMap({
   initialRegion,
   markers = [],
   showsZoomControls,
   focus,
+  route = [],
+  fit,
   style,
 }: MapViewProps) {
   const [zoom, setZoom] = useState(1);
@@ -69,6 +91,12 @@ export function MapView({
   useMapFocus(focus, (point) =>
     setCentre({ latitude: point.latitude, longitude: point.longitude }),
   );
+  const points = [...markers, ...route];
+  useMapFocus(fit && points.length > 0 ? { ...points[0], request: fit.request } : undefined, () => {
+    const view = fitted(points, initialRegion);
+    setCentre(view.centre);
+    if (view.zoom !== undefined) setZoom(view.zoom);
+  });
 
   // The drag responder is made once; it reads the spans and size of the latest drawing.
   const view = useRef({ latSpan, lonSpan, size, start: centre });
@@ -158,6 +186,17 @@ export function MapView({
               strokeWidth={1}
             />
           ))}
+          {route.length > 1 && (
+            <Polyline
+              points={route
+                .map((point) => `${toX(point.longitude)},${toY(point.latitude)}`)
+                .join(' ')}
+              fill="none"
+              stroke="#0074b7"
+              strokeWidth={3}
+              strokeDasharray="8 4"
+            />
+          )}
         </Svg>
         {size.width > 0 &&
           markers.map((point, index) => (
@@ -193,17 +232,20 @@ export function MapView({
 
 const PIN = 22;
 
+const PIN_STYLES = { truck: 'truckPin', place: 'placePin', me: 'mePin' } as const;
+const DEFAULT_TITLES = { truck: 'Truck', place: 'Place', me: 'You are here' } as const;
+
 function Marker({ point, x, y }: { point: MapPoint; x: number; y: number }) {
-  const truck = point.kind === 'truck';
+  const kind = point.kind ?? 'place';
   return (
     <View
-      testID={truck ? 'map-truck' : 'map-place'}
+      testID={`map-${kind}`}
       role="img"
-      aria-label={point.title ?? (truck ? 'Truck' : 'Place')}
+      aria-label={point.title ?? DEFAULT_TITLES[kind]}
       pointerEvents="none"
       style={[styles.marker, { left: x - PIN / 2, top: y - PIN / 2 }]}
     >
-      <View style={[styles.pin, truck ? styles.truckPin : styles.placePin]} />
+      <View style={[styles.pin, styles[PIN_STYLES[kind]]]} />
       {point.title ? (
         <Text style={styles.markerText} numberOfLines={2}>
           {point.title}
@@ -231,6 +273,7 @@ const styles = StyleSheet.create({
   pin: { width: PIN, height: PIN, borderRadius: PIN / 2, borderWidth: 3, borderColor: '#ffffff' },
   truckPin: { backgroundColor: '#0074b7' },
   placePin: { backgroundColor: '#ff0000' },
+  mePin: { backgroundColor: '#2e9d4e' },
   markerText: {
     marginLeft: 4,
     maxWidth: 160,
@@ -240,3 +283,26 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
 });
+
+/** Whether this browser can draw the real map; without WebGL the drawn grid stands in. */
+function canDrawRealMap(): boolean {
+  try {
+    const canvas = document.createElement('canvas');
+    return (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) !== null;
+  } catch {
+    return false;
+  }
+}
+
+// A script of its own, fetched the first time a map is shown.
+const RealMap = lazy(() => import('./MapLibreMap.web'));
+
+export function MapView(props: MapViewProps) {
+  const [real] = useState(canDrawRealMap);
+  if (!real) return <GridMap {...props} />;
+  return (
+    <Suspense fallback={<GridMap {...props} />}>
+      <RealMap {...props} />
+    </Suspense>
+  );
+}

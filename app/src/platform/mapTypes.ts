@@ -12,8 +12,18 @@ export interface MapPoint {
   latitude: number;
   longitude: number;
   title?: string;
-  /** A truck is drawn apart from the places around it. */
-  kind?: 'truck' | 'place';
+  /** A truck is drawn apart from the places around it; `me` is the phone's own position. */
+  kind?: 'truck' | 'place' | 'me';
+}
+
+export interface MapCoordinate {
+  latitude: number;
+  longitude: number;
+}
+
+/** A request to show every marker; a new `request` number asks again. */
+export interface MapFit {
+  request: number;
 }
 
 /** A request to show a point; a new `request` number asks again for the same point. */
@@ -30,5 +40,9 @@ export interface MapViewProps {
   showsZoomControls?: boolean;
   /** Brings a point to the middle of the map, keeping the zoom. */
   focus?: MapFocus;
+  /** A line drawn through these points, under the markers (a load's road). */
+  route?: readonly MapCoordinate[];
+  /** Moves and zooms the map so that every marker is in view, at each new request. */
+  fit?: MapFit;
   style?: StyleProp<ViewStyle>;
 }

@@ -91,4 +91,5 @@ export interface EndpointFields {
   userMembershipHistory: { page: FieldText };
   buyMembership: { membership_id: FieldText };
   getLocation: { job_id: FieldText };
+  searchPlaces: { query: FieldText; limit?: FieldText };
 }

@@ -31,6 +31,7 @@ export const EndpointForms = {
   userMembershipHistory: 'ApiCallWithHeader',
   buyMembership: 'ApiCallWithHeader',
   getLocation: 'ApiCallWithHeader',
+  searchPlaces: 'ApiCallWithHeader',
   uploadJobDocument: 'ApiCallForMultiPart',
 } as const;
 
@@ -75,4 +76,5 @@ export const Endpoints = {
   getLocation: 'getLocation',
   getOtp: 'getOtp',
   userDelete: 'userDelete',
+  searchPlaces: 'searchPlaces',
 } as const satisfies Record<string, EndpointPath>;

@@ -534,3 +534,169 @@ test.each<[boolean, string, string]>([
   await waitFor(() => expect(currentRoute().name).toBe(name));
   if (tabName) expect(currentRoute().params).toEqual({ tabName });
 });
+
+describe('picking a town for the pick-up and drop-off cities', () => {
+  beforeEach(async () => {
+    replyLookUps();
+    await openForm();
+  });
+
+  const searches = () =>
+    fake.requests.filter((request) => request.path === 'searchPlaces').map((r) => r.fields);
+  const createFields = () => fake.requests.filter((request) => request.path === 'createJob');
+  const sentCoordinates = () =>
+    Object.fromEntries(
+      (createFields()[0]?.fields ?? []).filter(([name]) => /_l(at|ong)itude$/.test(name)),
+    );
+  const pune = {
+    id: 1259229,
+    name: 'Pune',
+    label: 'Pune, India',
+    latitude: 18.51957,
+    longitude: 73.85535,
+  };
+  const mumbai = {
+    id: 1275339,
+    name: 'Mumbai',
+    label: 'Mumbai, India',
+    latitude: 19.07283,
+    longitude: 72.88261,
+  };
+
+  /** Types into a city field as a shipper does: focused, one text after another. */
+  function typeCity(label: string, ...texts: string[]) {
+    const field = screen.getByLabelText(label);
+    fireEvent(field, 'focus');
+    for (const text of texts) fireEvent.changeText(field, text);
+  }
+
+  test('the typing pauses before one search for the latest text, and a pick fills the city', async () => {
+    fake.reply('POST', 'searchPlaces', { status: 1, message: 'Places', data: [pune] });
+    typeCity('Pickup city', 'P', 'Pu', 'Pun');
+    const list = await screen.findByTestId('pickup-city-places');
+    expect(searches()).toEqual([
+      [
+        ['query', 'Pun'],
+        ['limit', '6'],
+      ],
+    ]);
+    expect(list.props.role).toBe('listbox');
+    const option = screen.getByRole('option', { name: 'Pune, India' });
+    fireEvent.press(option);
+    expect(screen.getByLabelText('Pickup city').props.value).toBe('Pune');
+    await waitFor(() => expect(screen.queryByTestId('pickup-city-places')).toBeNull());
+  });
+
+  test('picked towns send their coordinates', async () => {
+    fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
+    await fillRequired();
+    fake.reply('POST', 'searchPlaces', { status: 1, message: 'Places', data: [pune] });
+    typeCity('Pickup city', 'Pun');
+    fireEvent.press(await screen.findByRole('option', { name: 'Pune, India' }));
+    fake.reply('POST', 'searchPlaces', { status: 1, message: 'Places', data: [mumbai] });
+    typeCity('Drop off city', 'Mum');
+    fireEvent.press(await screen.findByRole('option', { name: 'Mumbai, India' }));
+    pressAddLoad();
+    await waitFor(() => expect(createFields()).toHaveLength(1));
+    expect(sentCoordinates()).toEqual({
+      pickup_location_latitude: '18.51957',
+      pickup_location_longitude: '73.85535',
+      drop_location_latitude: '19.07283',
+      drop_location_longitude: '72.88261',
+    });
+    expect(createFields()[0]?.fields).toContainEqual(['pickup_location_city', 'Pune']);
+  });
+
+  test('typing over a picked town makes it free text again, sent with 0', async () => {
+    fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
+    await fillRequired();
+    fake.reply('POST', 'searchPlaces', { status: 1, message: 'Places', data: [pune] });
+    typeCity('Pickup city', 'Pun');
+    fireEvent.press(await screen.findByRole('option', { name: 'Pune, India' }));
+    typeCity('Pickup city', 'Pune West');
+    pressAddLoad();
+    await waitFor(() => expect(createFields()).toHaveLength(1));
+    expect(createFields()[0]?.fields).toContainEqual(['pickup_location_city', 'Pune West']);
+    expect(sentCoordinates()).toEqual({
+      pickup_location_latitude: '0',
+      pickup_location_longitude: '0',
+      drop_location_latitude: '0',
+      drop_location_longitude: '0',
+    });
+  });
+
+  test('one letter asks nothing, and a refused search lists nothing', async () => {
+    typeCity('Drop off city', 'M');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(searches()).toEqual([]);
+    fake.reply('POST', 'searchPlaces', {
+      status: 0,
+      message: 'Please type at most 100 characters.',
+      data: [],
+    });
+    typeCity('Drop off city', 'Mu');
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    expect(screen.queryByTestId('drop-city-places')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('the suggestions by keyboard', () => {
+  beforeEach(async () => {
+    replyLookUps();
+    await openForm();
+  });
+
+  const places = [
+    { id: 1, name: 'Paris', label: 'Paris, France', latitude: 48.85341, longitude: 2.3488 },
+    {
+      id: 2,
+      name: 'Paris',
+      label: 'Paris, TX, United States',
+      latitude: 33.66094,
+      longitude: -95.55551,
+    },
+  ];
+  const key = (field: ReturnType<typeof screen.getByLabelText>, name: string) => {
+    const preventDefault = jest.fn();
+    fireEvent(field, 'keyPress', { nativeEvent: { key: name }, preventDefault });
+    return preventDefault;
+  };
+  const selected = () =>
+    screen
+      .getAllByRole('option')
+      .map((option) => (option.props.accessibilityState?.selected ? 'x' : '.'))
+      .join('');
+
+  test('arrows walk the options round through the text, Enter picks the one marked', async () => {
+    fake.reply('POST', 'searchPlaces', { status: 1, message: 'Places', data: places });
+    const field = screen.getByLabelText('Drop off city');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'par');
+    await screen.findByTestId('drop-city-places');
+    expect(selected()).toBe('..');
+    expect(key(field, 'ArrowDown')).toHaveBeenCalled();
+    expect(selected()).toBe('x.');
+    key(field, 'ArrowDown');
+    expect(selected()).toBe('.x');
+    key(field, 'ArrowDown');
+    expect(selected()).toBe('..');
+    key(field, 'ArrowUp');
+    expect(selected()).toBe('.x');
+    expect(key(field, 'Enter')).toHaveBeenCalled();
+    expect(field.props.value).toBe('Paris');
+    await waitFor(() => expect(screen.queryByTestId('drop-city-places')).toBeNull());
+  });
+
+  test('Escape closes the list and Enter then leaves the text as typed', async () => {
+    fake.reply('POST', 'searchPlaces', { status: 1, message: 'Places', data: places });
+    const field = screen.getByLabelText('Drop off city');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'par');
+    await screen.findByTestId('drop-city-places');
+    key(field, 'Escape');
+    await waitFor(() => expect(screen.queryByTestId('drop-city-places')).toBeNull());
+    expect(key(field, 'Enter')).not.toHaveBeenCalled();
+    expect(field.props.value).toBe('par');
+  });
+});

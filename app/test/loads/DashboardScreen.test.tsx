@@ -346,3 +346,24 @@ test('a notification service that fails to set up does not take the dashboard do
   await openDashboard();
   expect(screen.getByTestId('load-card-42')).toBeTruthy();
 });
+
+test('a push about a load reads the list and the counts again, without the busy overlay', async () => {
+  fake.reply('POST', 'getJobs', jobsReply([job(42, { status: '0' })], { counts: [1, 0, 0] }));
+  await openDashboard();
+  expect(chipTexts(42)).toEqual(['Finding Driver', 'Edit']);
+  fake.reply(
+    'POST',
+    'getJobs',
+    jobsReply([job(42, { status: '1', quote_recieved: '1' })], { counts: [1, 0, 0] }),
+  );
+  const handlers = jest.mocked(Push.onForegroundMessage).mock.calls.map(([handler]) => handler);
+  await act(async () =>
+    handlers.forEach((handler) =>
+      handler({ data: { title: 'New quote received', body: 'A carrier quoted', job_id: '42' } }),
+    ),
+  );
+  await settle();
+  expect(jobsRequests()).toHaveLength(2);
+  expect(chipTexts(42)).toEqual(['Quote Received', 'Edit']);
+  expect(loaderShown()).toBe(false);
+});

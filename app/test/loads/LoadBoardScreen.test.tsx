@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
+import { announceLoadUpdate } from '../../src/screens/loads/loadUpdates';
 import type { installFakeService } from '../fakeService';
 import {
   chipTexts,
@@ -548,4 +549,16 @@ test('a stored quoteAccepted changes nothing: the named tab is shown and no othe
   await press('sort-button');
   expect(title()).toBe('Open Load');
   expect(jobsRequests().map(fieldsOf)).toEqual([sent(1, 'open'), sent(1, 'open', '', 1)]);
+});
+
+test('a push about a load reads the tab shown again in place: the card follows the step', async () => {
+  fake.reply('POST', 'getJobs', jobsReply([job(42, { status: '1' })]));
+  await openBoard('active');
+  expect(chipTexts(42)).toEqual(['Accepted']);
+  fake.reply('POST', 'getJobs', jobsReply([job(42, { status: '3' })]));
+  await act(async () => announceLoadUpdate('42'));
+  await settle();
+  expect(lastJobsFields()).toEqual(sent(1, 'active'));
+  expect(chipTexts(42)).toEqual(['Driver Arrived']);
+  expect(title()).toBe('Active Load');
 });

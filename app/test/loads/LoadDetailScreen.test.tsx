@@ -7,6 +7,7 @@ import { navigationRef } from '../../src/app/navigationRef';
 import type { LoadDetailTab } from '../../src/app/navigationTypes';
 import { pickDocuments } from '../../src/platform/documents';
 import { openLink } from '../../src/platform/links';
+import { announceLoadUpdate } from '../../src/screens/loads/loadUpdates';
 import { documentType } from '../../src/screens/loads/uploadBody';
 import { LocalStore } from '../../src/store/LocalStore';
 import { ColorUtil } from '../../src/ui/ColorUtil';
@@ -545,5 +546,67 @@ describe('documents', () => {
     expect(uploadEnabled()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Upload documents' }));
     expect(pickDocuments).not.toHaveBeenCalled();
+  });
+});
+
+describe('a load that moves on while its detail is open', () => {
+  const onTheRoad = {
+    status: '6',
+    pickup_location_latitude: 18.51957,
+    pickup_location_longitude: 73.85535,
+    drop_location_latitude: 19.07283,
+    drop_location_longitude: 72.88261,
+    history: [
+      { title: 'Driver Assigned', value: '2026-12-24 08:00:00' },
+      { title: 'In Transit', value: '2026-12-24 09:00:00' },
+      { title: 'Delivered', value: '' },
+    ],
+  };
+  const detailRequests = () => fake.requests.filter((request) => request.path === 'getJobDetail');
+
+  test('an active load with places says how far its truck is and when it may arrive', async () => {
+    fake.reply('POST', 'getLocation', {
+      status: 1,
+      message: 'Location',
+      data: [{ latitude: 18.7962, longitude: 73.369, updated_at: '2026-12-24 09:59:00' }],
+    });
+    await openDetail('Active', onTheRoad);
+    const eta = await screen.findByTestId('detail-eta');
+    expect(eta).toHaveTextContent(
+      /^60 km to Mumbai, about 1 h 12 min at 50 km\/h \(a default speed\)/,
+    );
+  });
+
+  test('a push about the load reads it again in place: its steps, and no upload or tracking once delivered', async () => {
+    fake.reply('POST', 'getLocation', { status: 1, message: 'Location', data: [] });
+    await openDetail('Active', onTheRoad);
+    expect(screen.getByText('TRACK LOAD')).toBeTruthy();
+    expect(uploadEnabled()).toBe(true);
+
+    fake.reply('POST', 'getJobDetail', {
+      status: 1,
+      message: 'Detail',
+      data: [
+        record({
+          ...onTheRoad,
+          status: '9',
+          history: [
+            ...onTheRoad.history.slice(0, 2),
+            { title: 'Delivered', value: '2026-12-24 11:00:00' },
+          ],
+        }),
+      ],
+    });
+    await act(async () => announceLoadUpdate('7'));
+    expect(detailRequests()).toHaveLength(1);
+    await act(async () => announceLoadUpdate('42'));
+    await waitFor(() => expect(screen.queryByText('TRACK LOAD')).toBeNull());
+    expect(detailRequests()).toHaveLength(2);
+    expect(uploadEnabled()).toBe(false);
+    expect(screen.queryAllByRole('button', { name: /^Remove / })).toHaveLength(0);
+    expect(screen.getByText('RATE NOW')).toBeTruthy();
+    // Read again without the busy overlay: the shipper stays on the screen as it was.
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(currentRoute().name).toBe('LoadDetailScreen');
   });
 });

@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
 import { getCurrentPosition, requestLocationPermission } from '../../src/platform/location';
+import { announceLoadUpdate } from '../../src/screens/loads/loadUpdates';
 import { installFakeService } from '../fakeService';
 import { openLoadScreen } from './openLoadScreen';
 
@@ -64,33 +65,36 @@ async function openTracking() {
   expect(screen.getByTestId('tracking-screen')).toBeTruthy();
 }
 
-test('the permission is asked with its texts; nothing is polled before the position', async () => {
+test('the truck is asked for at once and every 3000 ms, without waiting for the phone’s position', async () => {
   await openTracking();
   expect(requestLocationPermission).toHaveBeenCalledWith({
     title: 'Location Access Required',
     message: 'This App needs to Access your location',
   });
-  await advance(10_000);
-  expect(locationRequests()).toHaveLength(0);
-  expect(getCurrentPosition).toHaveBeenCalledTimes(1);
-});
-
-test('after the position, one request every 3000 ms with the job id, and none after leaving', async () => {
-  await openTracking();
-  await act(async () => releasePosition());
-  await advance(2999);
-  expect(locationRequests()).toHaveLength(0);
-  await advance(1);
+  // The phone's position never comes: the truck's has nothing to do with it.
   expect(locationRequests()).toHaveLength(1);
   expect(locationRequests()[0]?.fields).toEqual([['job_id', '42']]);
+  await advance(2999);
+  expect(locationRequests()).toHaveLength(1);
+  await advance(1);
+  expect(locationRequests()).toHaveLength(2);
   await advance(9000);
-  expect(locationRequests()).toHaveLength(4);
+  expect(locationRequests()).toHaveLength(5);
+  expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('marker-me')).toBeNull();
 
   act(() => navigationRef.goBack());
   await advance(0);
   expect(screen.queryByTestId('tracking-screen')).toBeNull();
   await advance(30_000);
-  expect(locationRequests()).toHaveLength(4);
+  expect(locationRequests()).toHaveLength(5);
+});
+
+test('the shipper’s own dot shows once the phone’s position is known, and only then', async () => {
+  await openTracking();
+  expect(screen.queryByTestId('marker-me')).toBeNull();
+  await act(async () => releasePosition());
+  expect(screen.getByTestId('marker-me')).toHaveTextContent('You are here @ 22.3,73.1');
 });
 
 test('a position that arrives after the screen was left starts nothing', async () => {
@@ -98,28 +102,32 @@ test('a position that arrives after the screen was left starts nothing', async (
   act(() => navigationRef.goBack());
   await act(async () => releasePosition());
   await advance(30_000);
-  expect(locationRequests()).toHaveLength(0);
+  expect(locationRequests()).toHaveLength(1);
 });
 
-test('a refused permission shows its alert and nothing is ever polled', async () => {
-  jest.mocked(requestLocationPermission).mockResolvedValue(false);
+test.each<[string, () => void, boolean]>([
+  ['refused', () => jest.mocked(requestLocationPermission).mockResolvedValue(false), true],
+  [
+    'a request that fails',
+    () => jest.mocked(requestLocationPermission).mockRejectedValue(new Error('no activity')),
+    false,
+  ],
+  [
+    'no position from the phone',
+    () => jest.mocked(getCurrentPosition).mockRejectedValue(new Error('timeout')),
+    false,
+  ],
+])('with the permission %s the truck is followed all the same', async (_case, setUp, alerted) => {
+  setUp();
   await openTracking();
-  expect(alertSpy.mock.calls).toEqual([['', 'Location permission denied']]);
-  await advance(30_000);
-  expect(getCurrentPosition).not.toHaveBeenCalled();
-  expect(locationRequests()).toHaveLength(0);
+  expect(alertSpy.mock.calls).toEqual(alerted ? [['', 'Location permission denied']] : []);
+  if (!alerted) expect(warnSpy).toHaveBeenCalled();
+  await advance(6000);
+  expect(locationRequests()).toHaveLength(3);
+  expect(screen.queryByTestId('marker-me')).toBeNull();
 });
 
-test('a failed permission request is only logged', async () => {
-  jest.mocked(requestLocationPermission).mockRejectedValue(new Error('no activity'));
-  await openTracking();
-  await advance(30_000);
-  expect(warnSpy).toHaveBeenCalled();
-  expect(alertSpy).not.toHaveBeenCalled();
-  expect(locationRequests()).toHaveLength(0);
-});
-
-test('the truck marker and its age come from the reply; the age moves on with time', async () => {
+test('the truck marker and its age come from the reply; the age moves on and says when it is old', async () => {
   fake.reply('POST', 'getLocation', {
     status: 1,
     message: 'Location',
@@ -128,9 +136,6 @@ test('the truck marker and its age come from the reply; the age moves on with ti
     ],
   });
   await openTracking();
-  expect(screen.queryByTestId('marker-truck')).toBeNull();
-  await act(async () => releasePosition());
-  await advance(3000);
   expect(screen.getByTestId('marker-truck')).toHaveTextContent(
     'Truck, updated 2 min ago @ 22.41,73.25',
   );
@@ -142,26 +147,55 @@ test('the truck marker and its age come from the reply; the age moves on with ti
   expect(screen.getByTestId('marker-truck')).toHaveTextContent(
     'Truck, updated 3 min ago @ 22.41,73.25',
   );
+  await advance(8 * 60_000);
+  expect(screen.getByTestId('truck-status')).toHaveTextContent(
+    'Truck updated 11 min ago: this position is old',
+  );
 });
 
-test('the map opens on the fixed region and moves only when asked to show the truck', async () => {
+test('the map opens fitted to the load, and moves later only when asked', async () => {
+  fake.reply('POST', 'getJobDetail', {
+    status: 1,
+    message: '',
+    data: [
+      {
+        id: 42,
+        status: '6',
+        pickup_location_city: 'Pune',
+        pickup_location_latitude: 18.52,
+        pickup_location_longitude: 73.85,
+        drop_location_city: 'Mumbai',
+        drop_location_latitude: 19.07,
+        drop_location_longitude: 72.87,
+      },
+    ],
+  });
   fake.reply('POST', 'getLocation', {
     status: 1,
     message: 'Location',
-    data: [{ latitude: 18.52, longitude: 73.85, updated_at: wallClock(new Date()) }],
+    data: [{ latitude: 18.8, longitude: 73.3, updated_at: wallClock(new Date()) }],
   });
   await openTracking();
   expect(screen.getByTestId('map-region')).toHaveTextContent('22.3417 73.1926 0.9922 0.9421');
-  expect(screen.getByRole('button', { name: 'Show truck' })).toBeDisabled();
-  await act(async () => releasePosition());
+  expect(screen.getByTestId('map-route')).toHaveTextContent('18.52,73.85 → 19.07,72.87');
+  // The places and the truck's first position came together: one fit, none for later positions.
+  expect(screen.getByTestId('map-fit')).toHaveTextContent('#1');
   await advance(6000);
+  expect(screen.getByTestId('map-fit')).toHaveTextContent('#1');
   expect(screen.getByTestId('map-focus')).toHaveTextContent('none');
-  expect(screen.getByTestId('map-region')).toHaveTextContent('22.3417 73.1926 0.9922 0.9421');
 
   fireEvent.press(screen.getByRole('button', { name: 'Show truck' }));
-  expect(screen.getByTestId('map-focus')).toHaveTextContent('18.52,73.85 #1');
+  expect(screen.getByTestId('map-focus')).toHaveTextContent('18.8,73.3 #1');
   fireEvent.press(screen.getByRole('button', { name: 'Show truck' }));
-  expect(screen.getByTestId('map-focus')).toHaveTextContent('18.52,73.85 #2');
+  expect(screen.getByTestId('map-focus')).toHaveTextContent('18.8,73.3 #2');
+  fireEvent.press(screen.getByRole('button', { name: 'Show all' }));
+  expect(screen.getByTestId('map-fit')).toHaveTextContent('#2');
+});
+
+test('"Show truck" waits for a position', async () => {
+  await openTracking();
+  expect(screen.getByRole('button', { name: 'Show truck' })).toBeDisabled();
+  expect(screen.getByTestId('truck-status')).toHaveTextContent('Waiting for the truck’s position');
 });
 
 test.each<[string, Record<string, unknown>, string[]]>([
@@ -196,4 +230,116 @@ test.each<[string, Record<string, unknown>, string[]]>([
   expect(screen.queryAllByTestId('marker-place').map((marker) => marker.props.children)).toEqual(
     shown,
   );
+});
+
+const onTheRoad = {
+  id: 42,
+  status: '6',
+  pickup_location_city: 'Pune',
+  pickup_location_latitude: 18.51957,
+  pickup_location_longitude: 73.85535,
+  drop_location_city: 'Mumbai',
+  drop_location_latitude: 19.07283,
+  drop_location_longitude: 72.88261,
+  history: [
+    { title: 'Driver Assigned', value: '24/12/26 08:00 AM' },
+    { title: 'In Transit', value: '24/12/26 09:00 AM' },
+    { title: 'Delivered', value: '' },
+  ],
+};
+const detailRequests = () => fake.requests.filter((request) => request.path === 'getJobDetail');
+
+test('the current step, the distance left and the arrival at a stated default speed', async () => {
+  fake.reply('POST', 'getJobDetail', { status: 1, message: '', data: [onTheRoad] });
+  // Half way between Pune and Mumbai, about 60 km from the drop-off.
+  fake.reply('POST', 'getLocation', {
+    status: 1,
+    message: 'Location',
+    data: [{ latitude: 18.7962, longitude: 73.369, updated_at: wallClock(new Date()) }],
+  });
+  await openTracking();
+  expect(screen.getByTestId('tracking-step')).toHaveTextContent('In Transit');
+  expect(screen.getByTestId('tracking-eta')).toHaveTextContent(
+    '60 km to Mumbai, about 1 h 12 min at 50 km/h (a default speed), arrives 11:12 AM',
+  );
+});
+
+test('the arrival follows the truck’s own speed once it has moved', async () => {
+  fake.reply('POST', 'getJobDetail', { status: 1, message: '', data: [onTheRoad] });
+  fake.reply('POST', 'getLocation', {
+    status: 1,
+    message: 'Location',
+    data: [{ latitude: 18.51957, longitude: 73.85535, updated_at: wallClock(new Date()) }],
+  });
+  await openTracking();
+  await advance(20 * 60_000);
+  // 20 minutes later the truck is 27 km on: 80 km/h.
+  fake.reply('POST', 'getLocation', {
+    status: 1,
+    message: 'Location',
+    data: [{ latitude: 18.6425, longitude: 73.6392, updated_at: wallClock(new Date()) }],
+  });
+  await advance(3000);
+  expect(screen.getByTestId('tracking-eta')).toHaveTextContent(
+    /^93 km to Mumbai, about 1 h 1\d min at [78]\d km\/h, arrives/,
+  );
+});
+
+test('a delivered load says so and asks for no position', async () => {
+  fake.reply('POST', 'getJobDetail', {
+    status: 1,
+    message: '',
+    data: [{ ...onTheRoad, status: '9' }],
+  });
+  await openTracking();
+  await advance(10_000);
+  expect(screen.getByTestId('tracking-step')).toHaveTextContent('Delivered');
+  expect(screen.getByTestId('truck-status')).toHaveTextContent('This load was delivered.');
+  expect(screen.queryByTestId('tracking-eta')).toBeNull();
+  // At most the one sent while the detail was on its way.
+  expect(locationRequests().length).toBeLessThanOrEqual(1);
+});
+
+test('a refused position reads the detail again, and a delivery found there ends the polling', async () => {
+  fake.reply('POST', 'getJobDetail', { status: 1, message: '', data: [onTheRoad] });
+  await openTracking();
+  fake.reply('POST', 'getLocation', {
+    status: 0,
+    message: 'This load is not on its way.',
+    data: [],
+  });
+  fake.reply('POST', 'getJobDetail', {
+    status: 1,
+    message: '',
+    data: [{ ...onTheRoad, status: '9' }],
+  });
+  await advance(15_000);
+  expect(screen.getByTestId('truck-status')).toHaveTextContent('This load was delivered.');
+  const asked = locationRequests().length;
+  await advance(30_000);
+  expect(locationRequests()).toHaveLength(asked);
+  expect(detailRequests().length).toBeGreaterThanOrEqual(2);
+});
+
+test('a push about the load reads its detail again in place; one about another load does not', async () => {
+  fake.reply('POST', 'getJobDetail', { status: 1, message: '', data: [onTheRoad] });
+  await openTracking();
+  expect(detailRequests()).toHaveLength(1);
+  await act(async () => announceLoadUpdate('7'));
+  expect(detailRequests()).toHaveLength(1);
+  fake.reply('POST', 'getJobDetail', {
+    status: 1,
+    message: '',
+    data: [
+      {
+        ...onTheRoad,
+        history: [...onTheRoad.history.slice(0, 2), { title: 'Delivered', value: 'now' }],
+        status: '9',
+      },
+    ],
+  });
+  await act(async () => announceLoadUpdate('42'));
+  await advance(0);
+  expect(detailRequests()).toHaveLength(2);
+  expect(screen.getByTestId('tracking-step')).toHaveTextContent('Delivered');
 });

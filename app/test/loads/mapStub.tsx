@@ -4,10 +4,10 @@ import type { MapViewProps } from '../../src/platform/mapTypes';
 
 /**
  * Stands in for the map layer in screen tests: it shows the region the map was opened on, its
- * markers and the last request to show a point, as text.
+ * markers, its route line and the last requests to show a point or fit the markers, as text.
  */
 export const mapModule = {
-  MapView: ({ initialRegion, markers = [], focus }: MapViewProps) => (
+  MapView: ({ initialRegion, markers = [], focus, route = [], fit }: MapViewProps) => (
     <View testID="map">
       <Text testID="map-region">
         {`${initialRegion.latitude} ${initialRegion.longitude} ${initialRegion.latitudeDelta} ${initialRegion.longitudeDelta}`}
@@ -20,6 +20,10 @@ export const mapModule = {
       <Text testID="map-focus">
         {focus ? `${focus.latitude},${focus.longitude} #${focus.request}` : 'none'}
       </Text>
+      <Text testID="map-route">
+        {route.map((point) => `${point.latitude},${point.longitude}`).join(' → ')}
+      </Text>
+      <Text testID="map-fit">{fit ? `#${fit.request}` : 'none'}</Text>
     </View>
   ),
 };

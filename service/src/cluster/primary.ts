@@ -4,6 +4,7 @@ import type { Config } from '../config.ts';
 import { seedContent } from '../content/seed.ts';
 import { openDatabase } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
+import { loadPlaces } from '../places/loadPlaces.ts';
 import { relayBetweenWorkers } from './bus.ts';
 import { WORKER_INDEX_ENV } from './sharing.ts';
 
@@ -24,6 +25,8 @@ export async function runPrimary(config: Config): Promise<void> {
   try {
     await migrateToLatest(database);
     await seedContent(database.db);
+    const places = await loadPlaces(database.db, config.placesFile);
+    if (places) say(`${places.loaded} places loaded in ${places.ms} ms`);
   } finally {
     await database.destroy();
   }

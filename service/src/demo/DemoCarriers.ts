@@ -11,6 +11,8 @@ import { along, placeOf, type Point } from './cityPosition.ts';
 /** How many of the seeded carriers take part. */
 const DEMO_CARRIERS = 3;
 const MAX_TICK_MS = 1000;
+const MIN_TICK_MS = 20;
+const TICKS_PER_STEP = 5;
 const QUOTE_GAP_MS = 1500;
 const BATCH = 200;
 
@@ -58,7 +60,9 @@ export class DemoCarriers {
     private readonly log: FastifyBaseLogger,
   ) {
     const stepMs = deps.config.demoStepMs;
-    this.tickMs = Math.min(stepMs, MAX_TICK_MS);
+    // Several ticks a step even for short steps, so that the truck in transit is seen moving
+    // along the road rather than jumping from pick-up to drop-off.
+    this.tickMs = Math.max(MIN_TICK_MS, Math.min(stepMs / TICKS_PER_STEP, MAX_TICK_MS));
     this.quoteTicks = Math.max(1, Math.round(Math.min(stepMs, QUOTE_GAP_MS) / this.tickMs));
     this.stepTicks = Math.max(1, Math.round(stepMs / this.tickMs));
   }

@@ -36,6 +36,7 @@ export const catalogue = {
   getLocation: 'POST',
   getOtp: 'POST',
   userDelete: 'POST',
+  searchPlaces: 'POST',
 } as const satisfies Record<string, Method>;
 
 export type Endpoint = keyof typeof catalogue;

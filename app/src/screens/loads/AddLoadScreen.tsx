@@ -191,6 +191,7 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
             date={form.pickupDate}
             time={form.pickupTime}
             onCity={(value) => load.setText('pickupCity', value)}
+            onPickCity={(place) => load.pickPlace('pickup', place)}
             onAddress={(value) => load.setText('pickupAddress', value)}
             onDate={() => void load.pickPickupDate()}
             onTime={() => void load.pickPickupTime()}
@@ -204,6 +205,7 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
             date={form.dropDate}
             time={form.dropTime}
             onCity={(value) => load.setText('dropCity', value)}
+            onPickCity={(place) => load.pickPlace('drop', place)}
             onAddress={(value) => load.setText('dropAddress', value)}
             onDate={() => load.setDropDateOpen(true)}
             onTime={() => void load.pickDropTime()}

@@ -12,12 +12,15 @@ import { FontFamily } from '../../ui/FontFamily';
 import { str } from '../../ui/Strings';
 import { CardTitle, Cell, CellRow, DETAIL_DATE_TIME, DetailCard } from './DetailParts';
 import { DocumentsCard } from './DocumentsCard';
+import { estimateArrival } from './eta';
 import type { LoadDetail } from './loadDetail';
 import { detailSections } from './loadDetail';
+import { isOnTheRoad } from './loadPhase';
 import { loadTypeText } from './loadTypeText';
 import { QuoteCard } from './QuoteCard';
 import { formatServiceDate } from './serviceDate';
 import { Timeline } from './Timeline';
+import { etaLine, truckLine } from './trackingText';
 import { useLoadDetail } from './useLoadDetail';
 
 const shownDate = (value: string) => formatServiceDate(value, DETAIL_DATE_TIME);
@@ -61,9 +64,25 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
     tab: route.params?.tab ?? '',
     id: route.params?.id ?? '',
   }));
-  const { detail, quotes, documents, timeline, accept, decline, pickAndUpload, remove } =
-    useLoadDetail(id, () => openLoadBoard(navigation.getParent<DrawerNavigation>(), 'active'));
+  const {
+    detail,
+    quotes,
+    documents,
+    timeline,
+    road,
+    truck,
+    accept,
+    decline,
+    pickAndUpload,
+    remove,
+  } = useLoadDetail(id, () => openLoadBoard(navigation.getParent<DrawerNavigation>(), 'active'));
   const shows = detailSections(tab, detail, quotes.length);
+  // Worked out at each drawing: the detail is drawn again at every reply and push.
+  const now = Date.now();
+  const eta =
+    truck && road.drop && isOnTheRoad(road.status)
+      ? estimateArrival({ ...truck, at: truck.recordedAt?.getTime() ?? now }, road.drop, [], now)
+      : null;
 
   return (
     <View style={styles.screen} testID="load-detail-screen">
@@ -203,6 +222,16 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
             <Timeline steps={timeline} />
           </View>
         </DetailCard>
+
+        {eta && truck && road.drop && (
+          <DetailCard testID="road-card">
+            <CardTitle>On the road</CardTitle>
+            <Text style={styles.body}>{truckLine(truck, now)}</Text>
+            <Text style={styles.body} testID="detail-eta">
+              {etaLine(eta, road.drop.city)}
+            </Text>
+          </DetailCard>
+        )}
 
         {shows.rateNow && (
           <AppButton

@@ -8,7 +8,9 @@ import { ColorUtil } from '../../ui/ColorUtil';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { FontFamily } from '../../ui/FontFamily';
 import { str } from '../../ui/Strings';
+import { CityField } from './CityField';
 import { focusRing } from './focusRing';
+import type { PlaceSuggestion } from './placeSearch';
 
 interface FieldProps {
   /** Shown above the field; without it the placeholder names the field. */
@@ -144,6 +146,8 @@ interface PlaceProps {
   date: string;
   time: string;
   onCity: (text: string) => void;
+  /** A town picked from the suggestions: its name fills the field, its position is sent. */
+  onPickCity: (place: PlaceSuggestion) => void;
   onAddress: (text: string) => void;
   onDate: () => void;
   onTime: () => void;
@@ -160,11 +164,13 @@ export function PlaceFields({ which, title, colour, ...place }: PlaceProps) {
       <Text role="heading" style={styles.placeTitle}>
         {title}
       </Text>
-      <FormField
+      <CityField
+        which={which}
         placeholder={str('loadDetailsScreen.cityName')}
         spokenLabel={`${name} city`}
         value={place.city}
         onChangeText={place.onCity}
+        onPick={place.onPickCity}
         next={address}
       />
       <FormField

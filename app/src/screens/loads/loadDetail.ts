@@ -181,6 +181,9 @@ export function detailSections(
   quoteCount: number,
 ): DetailSections {
   const completed = tab === 'Completed';
+  // A delivered load takes no documents and has no truck to follow, whichever list it was
+  // opened from (a detail opened before the delivery and read again on its push).
+  const finished = completed || detail.status === JobStatus.delivered;
   let priceCell: DetailSections['priceCell'] = null;
   if (detail.status !== JobStatus.cancelled) priceCell = tab === 'New' ? 'budget' : 'wonPrice';
   return {
@@ -190,7 +193,7 @@ export function detailSections(
     truckTypeRow: !completed,
     // On the Completed tab the documents stay readable, without upload or removal.
     documentsCard: true,
-    documentsEditable: !completed,
+    documentsEditable: !finished,
     quotesCard: quoteCount > 0 && !completed,
     noQuotesCard: !completed && detail.bids === 'none',
     reportCard: detail.is_reported === '1',
@@ -198,6 +201,6 @@ export function detailSections(
       detail.status === JobStatus.delivered &&
       !detail.rateByCarrierGiven &&
       !detail.rateByShipperGiven,
-    trackLoad: tab === 'Active',
+    trackLoad: tab === 'Active' && !finished,
   };
 }

@@ -4,6 +4,7 @@ import { NOTIFICATION_CHANNEL } from '../../app/notificationChannel';
 import { LocalNotifications } from '../../platform/localNotifications';
 import type { NotificationEvent, PushData } from '../../platform/notificationTypes';
 import { Push } from '../../platform/push';
+import { announceLoadUpdate } from './loadUpdates';
 
 let removeForeground: (() => void) | null = null;
 let removeOpenedApp: (() => void) | null = null;
@@ -66,6 +67,8 @@ function install(): void {
   removeForeground?.();
   removeForeground = Push.onForegroundMessage((message) => {
     Log.info(`NOTIFICATION------${JSON.stringify(message)}`);
+    // The screens showing the load read it again, without the shipper leaving them.
+    announceLoadUpdate(message.data.job_id);
   });
   void LocalNotifications.requestPermissions();
   LocalNotifications.configure(onNotificationEvent);

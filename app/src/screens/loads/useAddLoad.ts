@@ -10,6 +10,7 @@ import { useMountedRef } from '../account/useMountedRef';
 import type { AddLoadChecked } from './addLoadCheck';
 import { addLoadCheck } from './addLoadCheck';
 import { calendarDayAsSent, oneHourAfter, sentDay, sentTime } from './loadFormDates';
+import type { PlaceSuggestion } from './placeSearch';
 import { formatDate, SENT_DATE_TIME } from './serviceDate';
 
 /** An entry of the weight, commodity type, insurance and dimension look-ups. */
@@ -37,6 +38,9 @@ export interface AddLoadForm extends AddLoadChecked {
   cutOff: string;
   truck: TruckCategory;
   insurance: string;
+  /** The towns picked from the suggestions; null while the city is typed text only. */
+  pickupPlace: PlaceSuggestion | null;
+  dropPlace: PlaceSuggestion | null;
 }
 
 export type AddLoadTextField =
@@ -87,10 +91,15 @@ const emptyForm: AddLoadForm = {
   cutOff: '',
   truck: NO_TRUCK,
   insurance: '',
+  pickupPlace: null,
+  dropPlace: null,
 };
 
 const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** A picked town's coordinate as sent; 0 stands for a city typed without a pick. */
+const degrees = (value: number | undefined) => (value === undefined ? '0' : String(value));
 
 /** The 27 fields of `createJob`, in the order the service reads them, every value as text. */
 export function createJobFields(form: AddLoadForm): EndpointFields['createJob'] {
@@ -105,12 +114,12 @@ export function createJobFields(form: AddLoadForm): EndpointFields['createJob'] 
     packing_dimension_unit_of_measure_2: form.dimensionUnit,
     pickup_location_address: form.pickupAddress,
     pickup_location_city: form.pickupCity,
-    pickup_location_latitude: '0',
-    pickup_location_longitude: '0',
+    pickup_location_latitude: degrees(form.pickupPlace?.latitude),
+    pickup_location_longitude: degrees(form.pickupPlace?.longitude),
     drop_location_address: form.dropAddress,
     drop_location_city: form.dropCity,
-    drop_location_latitude: '0',
-    drop_location_longitude: '0',
+    drop_location_latitude: degrees(form.dropPlace?.latitude),
+    drop_location_longitude: degrees(form.dropPlace?.longitude),
     pickup_date: form.pickupDate,
     pickup_time: form.pickupTime,
     drop_date: form.dropDate,
@@ -199,7 +208,23 @@ export function useAddLoad({ scrollToTop, onCreated }: Callbacks) {
     // The look-ups are asked for once, when the form is created.
   }, []);
 
-  const setText = (field: AddLoadTextField, value: string) => update({ [field]: value });
+  const setText = (field: AddLoadTextField, value: string) => {
+    // Typing over a picked town's name makes the city free text again, without a position.
+    if (field === 'pickupCity' && value !== formRef.current.pickupPlace?.name) {
+      update({ pickupCity: value, pickupPlace: null });
+    } else if (field === 'dropCity' && value !== formRef.current.dropPlace?.name) {
+      update({ dropCity: value, dropPlace: null });
+    } else {
+      update({ [field]: value });
+    }
+  };
+
+  const pickPlace = (which: 'pickup' | 'drop', place: PlaceSuggestion) =>
+    update(
+      which === 'pickup'
+        ? { pickupCity: place.name, pickupPlace: place }
+        : { dropCity: place.name, dropPlace: place },
+    );
 
   const pickPickupDate = async () => {
     const now = new Date();
@@ -278,6 +303,7 @@ export function useAddLoad({ scrollToTop, onCreated }: Callbacks) {
     form,
     lookUps,
     setText,
+    pickPlace,
     chooseWeightUnit: (entry: ValueEntry) => update({ weightUnit: text(entry.value) }),
     chooseCommodityType: (entry: ValueEntry) => update({ commodityType: text(entry.value) }),
     chooseDimensionUnit: (entry: ValueEntry) => update({ dimensionUnit: text(entry.value) }),

@@ -12,6 +12,7 @@ import { useMountedRef } from '../account/useMountedRef';
 import type { Job, JobCounts } from './Job';
 import { readJobCounts, readJobPage } from './Job';
 import { formatDate, SENT_DATE_TIME } from './serviceDate';
+import { useLoadPush } from './useLoadPush';
 
 export interface Dashboard {
   firstName: string;
@@ -52,21 +53,27 @@ export function useDashboard(): Dashboard {
   const cutOffLoad = useRef<JobId>('');
   const mounted = useMountedRef();
 
-  const requestList = useCallback(async () => {
-    Loader.show();
-    const result = await ApiCallWithHeader({ page: 1, job_type: 'open' }, Endpoints.getJobs);
-    Loader.hide();
-    if (result === undefined) {
-      Log.info('getJobs: no reply');
-      return;
-    }
-    if (!mounted.current) return;
-    if (result.status) {
-      setOpenLoads(readJobPage(result.data).data);
-      setCounts(readJobCounts(result.fullResponse));
-    }
-    setWaiting(false);
-  }, [mounted]);
+  const requestList = useCallback(
+    async (busy = true) => {
+      if (busy) Loader.show();
+      const result = await ApiCallWithHeader({ page: 1, job_type: 'open' }, Endpoints.getJobs);
+      if (busy) Loader.hide();
+      if (result === undefined) {
+        Log.info('getJobs: no reply');
+        return;
+      }
+      if (!mounted.current) return;
+      if (result.status) {
+        setOpenLoads(readJobPage(result.data).data);
+        setCounts(readJobCounts(result.fullResponse));
+      }
+      setWaiting(false);
+    },
+    [mounted],
+  );
+
+  // A push about a load may change its card and the counts: read them again, unseen.
+  useLoadPush(() => void requestList(false));
 
   const load = useCallback(async () => {
     const stored = await LocalStore.read('userData');

@@ -13,6 +13,7 @@ import { readJobPage, sameJob } from './Job';
 import { JobStatus } from './JobStatus';
 import type { BoardTab, FilterOption } from './loadBoardTabs';
 import { filterField, filterRowsFor, TAB_INFO, tabOfName } from './loadBoardTabs';
+import { useLoadPush } from './useLoadPush';
 
 interface Paging {
   next: number;
@@ -104,7 +105,7 @@ export function useLoadBoard(tabName: string | undefined): LoadBoard {
   }, []);
 
   const requestPage = useCallback(
-    async (forTab: BoardTab, reload: boolean) => {
+    async (forTab: BoardTab, reload: boolean, busy = true) => {
       const tabPaging = paging.current[forTab];
       const page = reload ? 1 : tabPaging.next;
       if (page > tabPaging.last) return;
@@ -115,7 +116,7 @@ export function useLoadBoard(tabName: string | undefined): LoadBoard {
       pending.current.set(key, (pending.current.get(key) ?? 0) + 1);
       const sentIn = generation.current;
 
-      Loader.show();
+      if (busy) Loader.show();
       const result = await ApiCallWithHeader(
         { page, job_type: TAB_INFO[forTab].jobType, filter, sort },
         Endpoints.getJobs,
@@ -123,7 +124,7 @@ export function useLoadBoard(tabName: string | undefined): LoadBoard {
       const left = (pending.current.get(key) ?? 1) - 1;
       if (left > 0) pending.current.set(key, left);
       else pending.current.delete(key);
-      Loader.hide();
+      if (busy) Loader.hide();
       if (result === undefined) {
         Log.info('getJobs: no reply');
         return;
@@ -154,6 +155,14 @@ export function useLoadBoard(tabName: string | undefined): LoadBoard {
   useEffect(() => {
     readQuoteAccepted();
   }, [readQuoteAccepted]);
+
+  // A push about a load (a quote, a step, a delivery) reads the current tab's first page again,
+  // under whatever is on show: no busy overlay, the list kept until the new one comes.
+  useLoadPush(() => {
+    generation.current += 1;
+    paging.current = freshPaging();
+    void requestPage(tabRef.current, true, false);
+  });
 
   const focused = useCallback(() => {
     if (remembered.current !== '') reload(tabOfName(remembered.current));

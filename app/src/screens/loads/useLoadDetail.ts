@@ -17,7 +17,10 @@ import {
   readQuotes,
   readTimeline,
 } from './loadDetail';
+import { isOnTheRoad, type LoadRoad, NO_ROAD, roadFromDetail } from './loadRoad';
 import { uploadFields } from './uploadBody';
+import { useLoadPush } from './useLoadPush';
+import { truckFromReply, type TruckPosition } from './useTracking';
 
 /** Asks the shipper first; "OK" runs the action, "Cancel" only closes the dialog. */
 function confirm(title: string, message: string, action: () => void) {
@@ -36,6 +39,8 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
   const [quotes, setQuotes] = useState<Quote[]>([]);
   const [documents, setDocuments] = useState<LoadDocument[]>([]);
   const [timeline, setTimeline] = useState<TimelineStep[]>([]);
+  const [road, setRoad] = useState<LoadRoad>(NO_ROAD);
+  const [truck, setTruck] = useState<TruckPosition | null>(null);
   const mounted = useMountedRef();
   // The list as it stands, for putting it back when an upload does not go through.
   const documentsRef = useRef(documents);
@@ -45,26 +50,50 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     if (mounted.current) apply();
   };
 
-  useEffect(() => {
-    // Once per screen: coming back to it from the rating or tracking screen does not reload.
-    Loader.show();
+  /** Where the truck of a load on the road is, for the distance left and the arrival. */
+  const readTruck = (road: LoadRoad) => {
+    if (!isOnTheRoad(road.status) || road.drop === null) {
+      whileShown(() => setTruck(null));
+      return;
+    }
+    void ApiCallWithHeader({ job_id: jobId }, Endpoints.getLocation).then((result) => {
+      if (result?.status) whileShown(() => setTruck(truckFromReply(result.data)));
+    });
+  };
+
+  /** The detail; `busy` holds the overlay (the first reading), a push's reading goes unseen. */
+  const readDetail = (busy: boolean) => {
+    if (busy) Loader.show();
     void ApiCallWithHeader({ id: jobId }, Endpoints.getJobDetail).then((result) => {
       if (result?.status && Array.isArray(result.data)) {
         const raw: unknown = result.data[0];
         const record = readLoadDetail(raw);
         const members = (raw ?? {}) as { history?: unknown; bids?: unknown; documents?: unknown };
+        const loadRoad = roadFromDetail(result.data);
         whileShown(() => {
           setDetail(record);
+          setRoad(loadRoad);
           setTimeline(readTimeline(members.history));
           if (record.bids === 'list') setQuotes(readQuotes(members.bids));
           // The documents are the load's whether or not a carrier has quoted yet.
           setDocuments(readDocuments(members.documents));
         });
+        readTruck(loadRoad);
       }
-      Loader.hide();
+      if (busy) Loader.hide();
     });
+  };
+
+  useEffect(() => {
+    // Once per screen: coming back to it from the rating or tracking screen does not reload.
+    readDetail(true);
     // The id is read once, when the screen is created.
   }, []);
+
+  // A push about this load (a quote, a step, the delivery) is shown where the shipper is.
+  useLoadPush((pushedId) => {
+    if (String(pushedId) === String(jobId)) readDetail(false);
+  });
 
   const accept = (quote: Quote) =>
     confirm(str('common.accept'), str('common.quoteConfirmMessage'), () => {
@@ -132,5 +161,16 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     });
   };
 
-  return { detail, quotes, documents, timeline, accept, decline, pickAndUpload, remove };
+  return {
+    detail,
+    quotes,
+    documents,
+    timeline,
+    road,
+    truck,
+    accept,
+    decline,
+    pickAndUpload,
+    remove,
+  };
 }

@@ -1,17 +1,35 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { Log } from '../../app/Log';
 import type { JobId } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
-import { getCurrentPosition, requestLocationPermission } from '../../platform/location';
-import type { MapPoint } from '../../platform/map';
+import {
+  getCurrentPosition,
+  type Position,
+  requestLocationPermission,
+} from '../../platform/location';
+import type { MapPoint } from '../../platform/mapTypes';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCallWithHeader } from '../../service/ServiceClient';
+import type { Fix } from './eta';
+import {
+  coordinate,
+  isFinished,
+  type LoadRoad,
+  NO_ROAD,
+  placeMarkers,
+  roadFromDetail,
+} from './loadRoad';
 import { parseServiceDate } from './serviceDate';
+import { useLoadPush } from './useLoadPush';
 
 export const POLL_MS = 3000;
 // How often the age of the truck's position is worked out again while nothing new arrives.
-export const AGE_REFRESH_MS = 15_000;
+export const AGE_REFRESH_MS = 5_000;
+// A refused position may mean the load has just been delivered: the detail says, at this pace.
+const DETAIL_RECHECK_MS = 15_000;
+// The positions kept for the truck's speed: about the last half hour at one a minute.
+const FIXES_KEPT = 40;
 
 export const PERMISSION_REASON = {
   title: 'Location Access Required',
@@ -26,73 +44,54 @@ export interface TruckPosition {
   recordedAt: Date | null;
 }
 
-const first = (data: unknown): Record<string, unknown> | null => {
-  const item: unknown = Array.isArray(data) ? data[0] : data;
-  return item !== null && typeof item === 'object' ? (item as Record<string, unknown>) : null;
-};
-
-const coordinate = (value: unknown): number | null => {
-  const number = typeof value === 'string' && value !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : null;
-};
-
 /** The truck's position in a `getLocation` reply, or null when it holds none. */
 export function truckFromReply(data: unknown): TruckPosition | null {
-  const item = first(data);
-  if (!item) return null;
-  const latitude = coordinate(item.latitude);
-  const longitude = coordinate(item.longitude);
+  const item: unknown = Array.isArray(data) ? data[0] : data;
+  if (item === null || typeof item !== 'object') return null;
+  const record = item as Record<string, unknown>;
+  const latitude = coordinate(record.latitude);
+  const longitude = coordinate(record.longitude);
   if (latitude === null || longitude === null) return null;
-  return { latitude, longitude, recordedAt: parseServiceDate(item.updated_at) };
-}
-
-/** A place of the load that the service knows the position of; 0, 0 stands for unknown. */
-function place(record: Record<string, unknown>, which: 'pickup' | 'drop', title: string) {
-  const latitude = coordinate(record[`${which}_location_latitude`]);
-  const longitude = coordinate(record[`${which}_location_longitude`]);
-  if (latitude === null || longitude === null || (latitude === 0 && longitude === 0)) return null;
-  const city = record[`${which}_location_city`];
-  const name = typeof city === 'string' && city !== '' ? `${title}: ${city}` : title;
-  return { latitude, longitude, title: name, kind: 'place' } satisfies MapPoint;
+  return { latitude, longitude, recordedAt: parseServiceDate(record.updated_at) };
 }
 
 /** The pick-up and drop-off places of a `getJobDetail` reply that have a known position. */
 export function placesFromDetail(data: unknown): MapPoint[] {
-  const record = first(data);
-  if (!record) return [];
-  return [place(record, 'pickup', 'Pick-up'), place(record, 'drop', 'Drop-off')].filter(
-    (point): point is NonNullable<typeof point> => point !== null,
-  );
+  return placeMarkers(roadFromDetail(data));
 }
 
 /**
- * Tracking: asks for the location permission and the phone's position once, then asks the
- * service where the load is every POLL_MS. Everything stops when the screen is left, so an
- * opening never leaves a timer behind.
+ * Tracking: the load's detail (its places and steps) and, every POLL_MS from the opening, where
+ * its truck is; the phone's own position is asked for beside that and only shown, never waited
+ * for. The polling ends when the load is delivered (or otherwise off the road) and when the
+ * screen is left. A push about the load reads its detail again.
  */
 export function useTracking(jobId: JobId) {
+  const [road, setRoad] = useState<LoadRoad>(NO_ROAD);
+  const [roadKnown, setRoadKnown] = useState(false);
   const [truck, setTruck] = useState<TruckPosition | null>(null);
-  const [places, setPlaces] = useState<MapPoint[]>([]);
+  const [fixes, setFixes] = useState<Fix[]>([]);
+  const [me, setMe] = useState<Position | null>(null);
   const [now, setNow] = useState(() => Date.now());
-  const hasTruck = truck !== null;
+  const active = useRef(true);
+  const lastDetail = useRef(0);
+
+  const readDetail = () => {
+    lastDetail.current = Date.now();
+    void ApiCallWithHeader({ id: jobId }, Endpoints.getJobDetail).then((result) => {
+      if (!active.current || !result?.status) return;
+      setRoad(roadFromDetail(result.data));
+      setRoadKnown(true);
+    });
+  };
+
+  useLoadPush((pushedId) => {
+    if (String(pushedId) === String(jobId)) readDetail();
+  });
 
   useEffect(() => {
-    let active = true;
-    let poll: ReturnType<typeof setInterval> | undefined;
-
-    void ApiCallWithHeader({ id: jobId }, Endpoints.getJobDetail).then((result) => {
-      if (active && result?.status) setPlaces(placesFromDetail(result.data));
-    });
-
-    const ask = () =>
-      void ApiCallWithHeader({ job_id: jobId }, Endpoints.getLocation).then((result) => {
-        if (!active || !result?.status) return;
-        const position = truckFromReply(result.data);
-        if (position) {
-          setTruck(position);
-          setNow(Date.now());
-        }
-      });
+    active.current = true;
+    readDetail();
 
     const start = async () => {
       let granted: boolean;
@@ -102,33 +101,59 @@ export function useTracking(jobId: JobId) {
         Log.warn('Location permission request failed', error);
         return;
       }
-      if (!active) return;
+      if (!active.current) return;
       if (!granted) {
         Alerts.alert('', PERMISSION_DENIED);
         return;
       }
       try {
-        await getCurrentPosition();
+        const position = await getCurrentPosition();
+        if (active.current) setMe(position);
       } catch (error) {
-        // Without the phone's position nothing is polled and the map stays where it is.
+        // The truck is followed all the same; only the shipper's own dot is missing.
         Log.warn('No position', error);
-        return;
       }
-      if (active) poll = setInterval(ask, POLL_MS);
     };
     void start();
-
     return () => {
-      active = false;
-      clearInterval(poll);
+      active.current = false;
     };
-  }, [jobId]);
+    // The id is read once, when the screen is created.
+  }, []);
+
+  // A finished load (delivered, cancelled, expired) has no truck to ask about.
+  const polling = !isFinished(road.status);
+  useEffect(() => {
+    if (!polling) return undefined;
+    const ask = () =>
+      void ApiCallWithHeader({ job_id: jobId }, Endpoints.getLocation).then((result) => {
+        if (!active.current || !result) return;
+        if (!result.status) {
+          if (Date.now() - lastDetail.current >= DETAIL_RECHECK_MS) readDetail();
+          return;
+        }
+        const position = truckFromReply(result.data);
+        if (!position) return;
+        setTruck(position);
+        setNow(Date.now());
+        const at = position.recordedAt?.getTime() ?? Date.now();
+        setFixes((list) =>
+          list.length > 0 && list[list.length - 1].at === at
+            ? list
+            : [...list, { latitude: position.latitude, longitude: position.longitude, at }].slice(
+                -FIXES_KEPT,
+              ),
+        );
+      });
+    ask();
+    const timer = setInterval(ask, POLL_MS);
+    return () => clearInterval(timer);
+  }, [polling]);
 
   useEffect(() => {
-    if (!hasTruck) return undefined;
     const timer = setInterval(() => setNow(Date.now()), AGE_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [hasTruck]);
+  }, []);
 
-  return { truck, places, now };
+  return { road, roadKnown, truck, fixes, me, now };
 }

@@ -4,6 +4,7 @@ import * as accounts from './0001_accounts.ts';
 import * as loads from './0002_loads.ts';
 import * as attempts from './0003_attempts.ts';
 import * as sessionLimits from './0004_session_limits.ts';
+import * as places from './0005_places.ts';
 
 /** Every schema change, in order; names are never changed once released. */
 const migrations: Record<string, Migration> = {
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '0002_loads': loads,
   '0003_attempts': attempts,
   '0004_session_limits': sessionLimits,
+  '0005_places': places,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -81,12 +81,12 @@ export function isAmount(text: string): boolean {
   return /^\d{1,9}(\.\d{1,2})?$/.test(text);
 }
 
-/** A coordinate in degrees; the form sends 0 while it has no map to pick from. */
+/** A coordinate in degrees; 0 (or nothing) is a place typed without being picked. */
 export function coordinate(form: Form, name: string, limit: number, label: string): number {
   const text = form.text(name) ?? '';
   if (text === '') return 0;
   if (!/^-?\d{1,3}(\.\d{1,12})?$/.test(text) || Math.abs(Number(text)) > limit) {
-    throw refusal(`The ${label} is not valid.`);
+    throw refusal(`The ${label} must be a number of degrees from -${limit} to ${limit}.`);
   }
   return Number(text);
 }

@@ -1,0 +1,88 @@
+/** A point of the road: where the truck was, and when the service recorded it. */
+export interface Fix {
+  latitude: number;
+  longitude: number;
+  at: number;
+}
+
+export interface Place {
+  latitude: number;
+  longitude: number;
+}
+
+const EARTH_RADIUS_KM = 6371;
+/** Used until the truck has moved enough to measure: an average loaded lorry on mixed roads. */
+export const DEFAULT_SPEED_KMH = 50;
+/** Only the positions of this last stretch count towards the truck's speed. */
+export const SPEED_WINDOW_MS = 30 * 60_000;
+/** Below this the measured movement is mostly the positions' own error: not a speed. */
+const MIN_MEASURED_KM = 0.5;
+const MIN_MEASURED_MS = 30_000;
+/** Faster than any lorry: a jump between positions, not a speed to plan by. */
+const MAX_SPEED_KMH = 150;
+/** A truck standing still has no arrival time to promise: the default speed is used then. */
+const MIN_SPEED_KMH = 5;
+
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** The great-circle distance between two points, in kilometres. */
+export function distanceKm(a: Place, b: Place): number {
+  const dLat = radians(b.latitude - a.latitude);
+  const dLon = radians(b.longitude - a.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * The truck's speed over the recent positions (the road driven between them over the time
+ * taken), or null when they are too few, too close or too far apart in time to say.
+ */
+export function recentSpeedKmh(fixes: readonly Fix[], now: number): number | null {
+  const recent = fixes.filter((fix) => now - fix.at <= SPEED_WINDOW_MS).sort((a, b) => a.at - b.at);
+  if (recent.length < 2) return null;
+  let km = 0;
+  for (let i = 1; i < recent.length; i += 1) km += distanceKm(recent[i - 1], recent[i]);
+  const ms = recent[recent.length - 1].at - recent[0].at;
+  if (km < MIN_MEASURED_KM || ms < MIN_MEASURED_MS) return null;
+  const speed = km / (ms / 3_600_000);
+  return speed > MAX_SPEED_KMH || speed < MIN_SPEED_KMH ? null : speed;
+}
+
+export interface Eta {
+  /** Straight-line distance from the truck to the drop-off. */
+  distanceKm: number;
+  speedKmh: number;
+  /** True when the speed is the truck's own; false for the stated default. */
+  measured: boolean;
+  minutesLeft: number;
+  arrivesAt: number;
+}
+
+/** How far the truck is from the drop-off and when it may arrive there. */
+export function estimateArrival(truck: Fix, drop: Place, fixes: readonly Fix[], now: number): Eta {
+  const km = distanceKm(truck, drop);
+  const measured = recentSpeedKmh(fixes, now);
+  const speedKmh = measured ?? DEFAULT_SPEED_KMH;
+  const minutesLeft = Math.round((km / speedKmh) * 60);
+  // Counted from the truck's last position: it has been driving since.
+  const arrivesAt = Math.max(now, truck.at + minutesLeft * 60_000);
+  return { distanceKm: km, speedKmh, measured: measured !== null, minutesLeft, arrivesAt };
+}
+
+/** "3 h 05 min", "12 min", "under a minute". */
+export function durationText(minutes: number): string {
+  if (minutes < 1) return 'under a minute';
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours === 0) return `${rest} min`;
+  return `${hours} h ${String(rest).padStart(2, '0')} min`;
+}
+
+/** "124 km", "8.5 km", "350 m". */
+export function distanceText(km: number): string {
+  if (km < 1) return `${Math.round(km * 1000)} m`;
+  if (km < 10) return `${km.toFixed(1)} km`;
+  return `${Math.round(km).toLocaleString('en')} km`;
+}
