@@ -34,6 +34,7 @@ import { TRUCK_PICTURES_PATH } from './routes/lookups/index.ts';
 import { lookupRoutes } from './routes/lookups/index.ts';
 import { membershipRoutes } from './routes/membership/index.ts';
 import { pageRoutes } from './routes/pages/index.ts';
+import { passwordResetRoutes } from './routes/passwordReset/index.ts';
 import { pendingRoutes } from './routes/pending.ts';
 import { profileRoutes } from './routes/profile/index.ts';
 import { pushRoutes } from './routes/push/index.ts';
@@ -137,6 +138,7 @@ export async function build({
 
   // Then the routes, one plugin per resource.
   await app.register(accountRoutes);
+  await app.register(passwordResetRoutes);
   await app.register(profileRoutes);
   await app.register(lookupRoutes);
   await app.register(pageRoutes);

@@ -60,6 +60,8 @@ export type RootStackParamList = {
   LoginScreen: undefined;
   SignupScreen: undefined;
   OtpScreen: Partial<SignupValues> | undefined;
+  ForgotPasswordScreen: { email?: string } | undefined;
+  ResetPasswordScreen: { email?: string } | undefined;
   DrawerNavigatorRoutes: NavigatorScreenParams<MainDrawerParamList> | undefined;
 };
 
@@ -95,6 +97,8 @@ export type IntroSlidesScreenProps = RootScreenProps<'IntroSlidesScreen'>;
 export type LoginScreenProps = RootScreenProps<'LoginScreen'>;
 export type SignupScreenProps = RootScreenProps<'SignupScreen'>;
 export type OtpScreenProps = RootScreenProps<'OtpScreen'>;
+export type ForgotPasswordScreenProps = RootScreenProps<'ForgotPasswordScreen'>;
+export type ResetPasswordScreenProps = RootScreenProps<'ResetPasswordScreen'>;
 
 export type DashboardScreenProps = DashboardStackProps<'DashboardScreen'>;
 export type AddLoadScreenProps = DashboardStackProps<'AddLoadScreen'>;

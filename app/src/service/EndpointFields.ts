@@ -36,6 +36,13 @@ export interface EndpointFields {
     device_token: FieldText;
   };
   getOtp: { phone: FieldText };
+  forgotPassword: { email: FieldText };
+  resetPassword: {
+    email: FieldText;
+    otp: FieldText;
+    password: FieldText;
+    password_confirmation: FieldText;
+  };
   createJob: {
     name: FieldText;
     load_weight_unit: FieldText;

@@ -3,6 +3,8 @@ export const EndpointForms = {
   signupShipper: 'ApiCall',
   loginShipper: 'ApiCall',
   getOtp: 'ApiCall',
+  forgotPassword: 'ApiCall',
+  resetPassword: 'ApiCall',
   logout: 'ApiCallWithOnlyHeader',
   userDelete: 'ApiCallWithOnlyHeader',
   getMembershipList: 'ApiCallWithOnlyHeader',
@@ -75,4 +77,6 @@ export const Endpoints = {
   getLocation: 'getLocation',
   getOtp: 'getOtp',
   userDelete: 'userDelete',
+  forgotPassword: 'forgotPassword',
+  resetPassword: 'resetPassword',
 } as const satisfies Record<string, EndpointPath>;

@@ -36,6 +36,8 @@ export const catalogue = {
   getLocation: 'POST',
   getOtp: 'POST',
   userDelete: 'POST',
+  forgotPassword: 'POST',
+  resetPassword: 'POST',
 } as const satisfies Record<string, Method>;
 
 export type Endpoint = keyof typeof catalogue;
