@@ -346,3 +346,28 @@ test('a notification service that fails to set up does not take the dashboard do
   await openDashboard();
   expect(screen.getByTestId('load-card-42')).toBeTruthy();
 });
+
+describe('the quotes of an open load on its card', () => {
+  test.each([
+    [{ quote_count: 3, lowest_quote: '980.00' }, '3 quotes · lowest $980.00'],
+    [{ quote_count: 1, lowest_quote: '1455.00' }, '1 quote · lowest $1455.00'],
+    // Every quote declined: how many came, and no price that still stands.
+    [{ quote_count: 2, lowest_quote: null }, '2 quotes'],
+  ])('%j reads %j, spoken with the card', async (members, text) => {
+    fake.reply('POST', 'getJobs', jobsReply([job(42, { quote_recieved: '1', ...members })]));
+    await openDashboard();
+    expect(screen.getByTestId('load-card-42-quotes')).toHaveTextContent(text);
+    expect(screen.getByTestId('load-card-42').props.accessibilityLabel).toContain(text);
+  });
+
+  test('a load without quotes, or a reply without the members, shows no line', async () => {
+    fake.reply(
+      'POST',
+      'getJobs',
+      jobsReply([job(42, { quote_count: 0, lowest_quote: null }), job(43)]),
+    );
+    await openDashboard();
+    expect(screen.queryByTestId('load-card-42-quotes')).toBeNull();
+    expect(screen.queryByTestId('load-card-43-quotes')).toBeNull();
+  });
+});

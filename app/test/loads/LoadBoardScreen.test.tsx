@@ -549,3 +549,13 @@ test('a stored quoteAccepted changes nothing: the named tab is shown and no othe
   expect(title()).toBe('Open Load');
   expect(jobsRequests().map(fieldsOf)).toEqual([sent(1, 'open'), sent(1, 'open', '', 1)]);
 });
+
+test('an open card on the board says how many quotes came and the lowest', async () => {
+  serveJobs(fake, () =>
+    jobsReply([job(1001, { quote_recieved: '1', quote_count: 4, lowest_quote: '1380.00' })]),
+  );
+  await openBoard('new');
+  expect(screen.getByTestId('load-card-1001-quotes')).toHaveTextContent(
+    '4 quotes · lowest $1380.00',
+  );
+});

@@ -350,7 +350,7 @@ describe('quotes', () => {
     const [title, message, buttons] = confirmWith('OK');
     expect([title, message, buttons.map((b) => [b.text, b.style ?? 'default'])]).toEqual([
       'Accept',
-      'Are you sure you want to accept?',
+      'Accept the quote of z for $1450? Accepting it places a binding order with this carrier.',
       [
         ['Cancel', 'destructive'],
         ['OK', 'default'],
@@ -545,5 +545,68 @@ describe('documents', () => {
     expect(uploadEnabled()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Upload documents' }));
     expect(pickDocuments).not.toHaveBeenCalled();
+  });
+});
+
+describe('comparing quotes', () => {
+  const offers = [
+    quote(11, { carrier_name: 'Dear Haul', bid_amount: '1455.00', carrier_avg_rating: '4.9' }),
+    quote(12, { carrier_name: 'Cheap Move', bid_amount: '1380.00', carrier_avg_rating: '3.2' }),
+    quote(13, { carrier_name: 'Mid Freight', bid_amount: '1620.00', carrier_avg_rating: '4.1' }),
+    // Cheaper than all, but declined: it is listed last and never marked.
+    quote(14, { carrier_name: 'Gone Away', bid_amount: '900.00', status: '2' }),
+  ];
+  const order = () =>
+    screen
+      .getAllByTestId(/^quote-\d+$/)
+      .map((card) => String(card.props.testID).replace('quote-', ''));
+
+  test('lists the quotes cheapest first and switches to best-rated first', async () => {
+    await openDetail('New', { bids: offers });
+    expect(order()).toEqual(['12', '11', '13', '14']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Best rated' }));
+    expect(order()).toEqual(['11', '13', '12', '14']);
+    expect(screen.getByRole('radio', { name: 'Best rated' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Lowest price' }));
+    expect(order()).toEqual(['12', '11', '13', '14']);
+  });
+
+  test('marks the cheapest and the best-rated quote still standing', async () => {
+    await openDetail('New', { bids: offers });
+    const marked = (suffix: string) =>
+      screen.queryAllByTestId(new RegExp(`^quote-\\d+-${suffix}$`)).map((m) => m.props.testID);
+    expect(marked('cheapest')).toEqual(['quote-12-cheapest']);
+    expect(marked('best-rated')).toEqual(['quote-11-best-rated']);
+  });
+
+  test.each([
+    ['1455.00', '1500', '$45 under budget'],
+    ['1620.50', '1500', '$120.50 over budget'],
+    ['1500.00', '1500', 'On budget'],
+  ])('a quote of %s against a budget of %s reads %j', async (bid, budget, note) => {
+    await openDetail('New', { price: budget, bids: [quote(21, { bid_amount: bid })] });
+    expect(within(screen.getByTestId('quote-21')).getByTestId('quote-21-budget')).toHaveTextContent(
+      note,
+    );
+  });
+
+  test('a load without a budget shows no difference', async () => {
+    await openDetail('New', { price: '', bids: [quote(21)] });
+    expect(screen.queryByTestId('quote-21-budget')).toBeNull();
+  });
+
+  test('the accept confirmation names the carrier and the price', async () => {
+    await openDetail('New', { bids: offers });
+    fireEvent.press(
+      within(screen.getByTestId('quote-13')).getByRole('button', {
+        name: 'Accept quote from Mid Freight',
+      }),
+    );
+    const [title, message] = alertSpy.mock.calls.at(-1) as [string, string];
+    expect([title, message]).toEqual([
+      'Accept',
+      'Accept the quote of Mid Freight for $1620.00? Accepting it places a binding order with this carrier.',
+    ]);
+    expect(fake.requests.filter((request) => request.path === 'acceptQuote')).toHaveLength(0);
   });
 });

@@ -16,6 +16,8 @@ import type { LoadDetail } from './loadDetail';
 import { detailSections } from './loadDetail';
 import { loadTypeText } from './loadTypeText';
 import { QuoteCard } from './QuoteCard';
+import { budgetDifference, orderQuotes, quoteMarks } from './quoteComparison';
+import { QuoteOrderSwitch } from './QuoteOrderSwitch';
 import { formatServiceDate } from './serviceDate';
 import { Timeline } from './Timeline';
 import { useLoadDetail } from './useLoadDetail';
@@ -61,9 +63,20 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
     tab: route.params?.tab ?? '',
     id: route.params?.id ?? '',
   }));
-  const { detail, quotes, documents, timeline, accept, decline, pickAndUpload, remove } =
-    useLoadDetail(id, () => openLoadBoard(navigation.getParent<DrawerNavigation>(), 'active'));
+  const {
+    detail,
+    quotes,
+    quoteOrder,
+    setQuoteOrder,
+    documents,
+    timeline,
+    accept,
+    decline,
+    pickAndUpload,
+    remove,
+  } = useLoadDetail(id, () => openLoadBoard(navigation.getParent<DrawerNavigation>(), 'active'));
   const shows = detailSections(tab, detail, quotes.length);
+  const marks = quoteMarks(quotes);
 
   return (
     <View style={styles.screen} testID="load-detail-screen">
@@ -173,10 +186,14 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
         {shows.quotesCard && (
           <DetailCard testID="quotes-card">
             <CardTitle>{str('loadDetailsScreen.QuotesreceivedfromCareers')}</CardTitle>
-            {quotes.map((quote, index) => (
+            <QuoteOrderSwitch order={quoteOrder} onChange={setQuoteOrder} />
+            {orderQuotes(quotes, quoteOrder).map((quote, index) => (
               <QuoteCard
                 key={`${index}-${String(quote.id)}`}
                 quote={quote}
+                cheapest={quote.id === marks.cheapest}
+                bestRated={quote.id === marks.bestRated}
+                budgetNote={budgetDifference(quote.bid_amount, detail.price)}
                 onAccept={accept}
                 onDecline={decline}
               />

@@ -17,6 +17,7 @@ import {
   readQuotes,
   readTimeline,
 } from './loadDetail';
+import { acceptQuestion, type QuoteOrder } from './quoteComparison';
 import { uploadFields } from './uploadBody';
 
 /** Asks the shipper first; "OK" runs the action, "Cancel" only closes the dialog. */
@@ -36,6 +37,7 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
   const [quotes, setQuotes] = useState<Quote[]>([]);
   const [documents, setDocuments] = useState<LoadDocument[]>([]);
   const [timeline, setTimeline] = useState<TimelineStep[]>([]);
+  const [quoteOrder, setQuoteOrder] = useState<QuoteOrder>('price');
   const mounted = useMountedRef();
   // The list as it stands, for putting it back when an upload does not go through.
   const documentsRef = useRef(documents);
@@ -67,7 +69,7 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
   }, []);
 
   const accept = (quote: Quote) =>
-    confirm(str('common.accept'), str('common.quoteConfirmMessage'), () => {
+    confirm(str('common.accept'), acceptQuestion(quote), () => {
       Loader.show();
       void ApiCallWithHeader({ id: quote.id }, Endpoints.acceptQuote).then((result) => {
         if (result?.status) {
@@ -132,5 +134,16 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     });
   };
 
-  return { detail, quotes, documents, timeline, accept, decline, pickAndUpload, remove };
+  return {
+    detail,
+    quotes,
+    quoteOrder,
+    setQuoteOrder,
+    documents,
+    timeline,
+    accept,
+    decline,
+    pickAndUpload,
+    remove,
+  };
 }

@@ -2,7 +2,7 @@ import { isPastCutoff } from '../../domain/expiry.ts';
 import { ROAD, Status, STEP_TITLES } from '../../domain/loadStatus.ts';
 import type { DocumentRecord } from '../documents/repository.ts';
 import type { QuoteRecord } from '../quotes/repository.ts';
-import { AT, AT_TRUCK_NAME, type LoadValues } from './repository.ts';
+import { AT, AT_LOWEST_QUOTE, AT_TRUCK_NAME, type LoadValues } from './repository.ts';
 
 function ratingText(rating: unknown): string | null {
   return rating === null ? null : String(rating);
@@ -38,6 +38,17 @@ export function jobListRecord(v: LoadValues, minute: string) {
     rate_by_shipper: ratingText(v[AT.rate_by_shipper]),
     length_of_offer: v[AT.length_of_offer] as string | null,
   };
+}
+
+/**
+ * A load of the open list as the board shows it: beside the list's members, how many quotes came
+ * and the lowest one still standing (not declined), or null before any.
+ */
+export function openBoardRecord(v: LoadValues, minute: string) {
+  return Object.assign(jobListRecord(v, minute), {
+    quote_count: Number(v[AT.quote_count]),
+    lowest_quote: (v[AT_LOWEST_QUOTE] as string | null | undefined) ?? null,
+  });
 }
 
 /** The road in display order; a cancelled load also shows where its road ended. */
