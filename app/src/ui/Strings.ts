@@ -154,6 +154,8 @@ const en = {
     expired: 'Expired',
   },
   loadDetailsScreen: {
+    openDocument: 'Open',
+    documentUnavailable: 'This document cannot be opened.',
     cheapestFirst: 'Lowest price',
     bestRatedFirst: 'Best rated',
     sortQuotes: 'Sort quotes',

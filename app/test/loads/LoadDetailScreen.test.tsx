@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
 import type { LoadDetailTab } from '../../src/app/navigationTypes';
-import { pickDocuments } from '../../src/platform/documents';
+import { openDocument, pickDocuments } from '../../src/platform/documents';
 import { openLink } from '../../src/platform/links';
 import { documentType } from '../../src/screens/loads/uploadBody';
 import { LocalStore } from '../../src/store/LocalStore';
@@ -13,7 +13,10 @@ import { ColorUtil } from '../../src/ui/ColorUtil';
 import { installFakeService } from '../fakeService';
 import { currentRoute, openLoadScreen } from './openLoadScreen';
 
-jest.mock('../../src/platform/documents', () => ({ pickDocuments: jest.fn() }));
+jest.mock('../../src/platform/documents', () => ({
+  pickDocuments: jest.fn(),
+  openDocument: jest.fn(),
+}));
 jest.mock('../../src/platform/links', () => ({ openLink: jest.fn() }));
 jest.mock(
   '../../src/screens/loads/LoadBoardScreen',
@@ -608,5 +611,62 @@ describe('comparing quotes', () => {
       'Accept the quote of Mid Freight for $1620.00? Accepting it places a binding order with this carrier.',
     ]);
     expect(fake.requests.filter((request) => request.path === 'acceptQuote')).toHaveLength(0);
+  });
+});
+
+describe('opening a document', () => {
+  const stored = {
+    id: 5,
+    name: 'invoice.pdf',
+    url: 'https://service.test/tovira/public/files/5',
+  };
+  const openWith = jest.mocked(openDocument);
+  const tapDocument = (name: string) =>
+    fireEvent.press(screen.getByRole('button', { name: `Open ${name}` }));
+
+  test('a tap fetches it with the token in the header, never in the address', async () => {
+    await LocalStore.write('userToken', 'token-abc');
+    openWith.mockResolvedValue({ kind: 'opened' });
+    await openDetail('Active', { documents: [stored] });
+    tapDocument('invoice.pdf');
+    await waitFor(() => expect(openWith).toHaveBeenCalledTimes(1));
+    expect(openWith).toHaveBeenCalledWith(
+      { url: stored.url, headers: { Authorization: 'Bearer token-abc' } },
+      'invoice.pdf',
+    );
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test('the documents of a completed load open too', async () => {
+    openWith.mockResolvedValue({ kind: 'opened' });
+    await openDetail('Completed', { documents: [stored] });
+    tapDocument('invoice.pdf');
+    await waitFor(() => expect(openWith).toHaveBeenCalledTimes(1));
+  });
+
+  test('an address outside the service is not sent the token', async () => {
+    await LocalStore.write('userToken', 'token-abc');
+    await openDetail('New', {
+      documents: [{ ...stored, url: 'https://elsewhere.test/tovira/public/files/5' }],
+    });
+    tapDocument('invoice.pdf');
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('', 'This document cannot be opened.'),
+    );
+    expect(openWith).not.toHaveBeenCalled();
+  });
+
+  test('a download that fails shows why and the overlay goes', async () => {
+    openWith.mockResolvedValue({ kind: 'failed', message: 'This document does not exist.' });
+    await openDetail('New', { documents: [stored] });
+    tapDocument('invoice.pdf');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('', 'This document does not exist.'));
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
+  test('a picked file still on its way up cannot be opened', async () => {
+    await openDetail('New', { documents: [{ id: null, name: 'draft.pdf' }] });
+    expect(screen.getByRole('button', { name: 'Open draft.pdf' })).toBeDisabled();
   });
 });

@@ -74,6 +74,7 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
     decline,
     pickAndUpload,
     remove,
+    open,
   } = useLoadDetail(id, () => openLoadBoard(navigation.getParent<DrawerNavigation>(), 'active'));
   const shows = detailSections(tab, detail, quotes.length);
   const marks = quoteMarks(quotes);
@@ -180,6 +181,7 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
             editable={shows.documentsEditable}
             onUpload={() => void pickAndUpload()}
             onRemove={remove}
+            onOpen={(document) => void open(document)}
           />
         )}
 

@@ -37,6 +37,8 @@ export interface Quote {
 export interface LoadDocument {
   id: JobId | null;
   name: string;
+  /** Where the service serves the file to its owner; empty for a file not uploaded yet. */
+  url: string;
 }
 
 export interface TimelineStep {
@@ -111,7 +113,7 @@ export function readQuote(value: unknown): Quote {
 
 export function readDocument(value: unknown): LoadDocument {
   const raw = isRecord(value) ? value : {};
-  return { id: idOf(raw.id), name: text(raw, 'name') };
+  return { id: idOf(raw.id), name: text(raw, 'name'), url: text(raw, 'url') };
 }
 
 const listOf = <T>(value: unknown, read: (item: unknown) => T): T[] =>

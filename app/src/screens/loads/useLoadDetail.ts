@@ -3,8 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Loader } from '../../app/Loader';
 import type { JobId } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
-import { pickDocuments } from '../../platform/documents';
+import { openDocument, pickDocuments } from '../../platform/documents';
 import { Endpoints } from '../../service/Endpoints';
+import { fileRequest } from '../../service/fileRequest';
 import { ApiCallForMultiPart, ApiCallWithHeader } from '../../service/ServiceClient';
 import { LocalStore } from '../../store/LocalStore';
 import { str } from '../../ui/Strings';
@@ -107,7 +108,9 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     }
     if (pick.files.length === 0) return;
     const before = documentsRef.current;
-    whileShown(() => setDocuments(pick.files.map((file) => ({ id: null, name: file.name }))));
+    whileShown(() =>
+      setDocuments(pick.files.map((file) => ({ id: null, name: file.name, url: '' }))),
+    );
     Loader.show();
     // The request form shows the service's message itself, whatever the outcome.
     const result = await ApiCallForMultiPart(
@@ -117,6 +120,21 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     // Refused or unanswered, the files were not attached: the list shows again what it held.
     whileShown(() => setDocuments(result?.status ? readDocuments(result.data) : before));
     Loader.hide();
+  };
+
+  // Downloaded with the token in a header: in a browser it is saved, on a phone it opens in the
+  // system's viewer or share sheet.
+  const open = async (document: LoadDocument) => {
+    if (document.id === null || document.url === '') return;
+    const request = await fileRequest(document.url);
+    if (request === undefined) {
+      Alerts.alert('', str('loadDetailsScreen.documentUnavailable'));
+      return;
+    }
+    Loader.show();
+    const opening = await openDocument(request, document.name);
+    Loader.hide();
+    if (opening.kind === 'failed') Alerts.alert('', opening.message);
   };
 
   const remove = (document: LoadDocument) => {
@@ -145,5 +163,6 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     decline,
     pickAndUpload,
     remove,
+    open,
   };
 }
