@@ -154,6 +154,7 @@ const en = {
     expired: 'Expired',
   },
   loadDetailsScreen: {
+    postAgain: 'Post again',
     openDocument: 'Open',
     documentUnavailable: 'This document cannot be opened.',
     cheapestFirst: 'Lowest price',

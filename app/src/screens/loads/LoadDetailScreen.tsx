@@ -14,6 +14,7 @@ import { CardTitle, Cell, CellRow, DETAIL_DATE_TIME, DetailCard } from './Detail
 import { DocumentsCard } from './DocumentsCard';
 import type { LoadDetail } from './loadDetail';
 import { detailSections } from './loadDetail';
+import { loadTemplate } from './loadTemplate';
 import { loadTypeText } from './loadTypeText';
 import { QuoteCard } from './QuoteCard';
 import { budgetDifference, orderQuotes, quoteMarks } from './quoteComparison';
@@ -229,6 +230,19 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
             textStyle={styles.buttonText}
             inputStyle={styles.button}
             onButtonPress={() => navigation.navigate('RateReviewScreen', { job_id: detail.id })}
+          />
+        )}
+        {shows.postAgain && (
+          <AppButton
+            buttonText={str('loadDetailsScreen.postAgain')}
+            textStyle={styles.buttonText}
+            inputStyle={styles.button}
+            onButtonPress={() =>
+              navigation.navigate('DashboardScreenStack', {
+                screen: 'AddLoadScreen',
+                params: { isFromDashboard: false, template: loadTemplate(detail) },
+              })
+            }
           />
         )}
         {shows.trackLoad && (

@@ -64,6 +64,9 @@ export interface LoadDetail extends Job {
   price: string;
   won_bid_price: string;
   truck_category_name: string;
+  /** The truck category's id and the insurance chosen, which "Post again" carries over. */
+  truck_category: string;
+  insurance: string;
   length_of_offer: string;
   commodity: string;
   notes: string;
@@ -88,6 +91,8 @@ export const EMPTY_DETAIL: LoadDetail = {
   price: '',
   won_bid_price: '',
   truck_category_name: '',
+  truck_category: '',
+  insurance: '',
   length_of_offer: '',
   commodity: '',
   notes: '',
@@ -152,6 +157,8 @@ export function readLoadDetail(value: unknown): LoadDetail {
     price: member('price'),
     won_bid_price: member('won_bid_price'),
     truck_category_name: member('truck_category_name'),
+    truck_category: member('truck_category'),
+    insurance: member('insurance'),
     length_of_offer: member('length_of_offer'),
     commodity: member('commodity'),
     notes: member('notes'),
@@ -173,6 +180,8 @@ export interface DetailSections {
   quotesCard: boolean;
   noQuotesCard: boolean;
   reportCard: boolean;
+  /** A load that is over (delivered, cancelled or expired) can be posted again. */
+  postAgain: boolean;
   rateNow: boolean;
   trackLoad: boolean;
 }
@@ -196,6 +205,11 @@ export function detailSections(
     quotesCard: quoteCount > 0 && !completed,
     noQuotesCard: !completed && detail.bids === 'none',
     reportCard: detail.is_reported === '1',
+    postAgain:
+      detail.loaded &&
+      [JobStatus.delivered, JobStatus.cancelled, JobStatus.expired].includes(
+        detail.status as '7' | '8' | '9',
+      ),
     rateNow:
       detail.status === JobStatus.delivered &&
       !detail.rateByCarrierGiven &&
