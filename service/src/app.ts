@@ -40,6 +40,7 @@ import { profileRoutes } from './routes/profile/index.ts';
 import { pushRoutes } from './routes/push/index.ts';
 import { quoteRoutes } from './routes/quotes/index.ts';
 import { trackingRoutes } from './routes/tracking/index.ts';
+import { TRACKING_PAGE_PATH, trackingLinkRoutes } from './routes/trackingLinks/index.ts';
 import { ConsoleSms } from './sms/ConsoleSms.ts';
 import { HttpSms } from './sms/HttpSms.ts';
 
@@ -123,7 +124,7 @@ export async function build({
   refuseWhileClosing(app);
   installAuthentication(app, {
     shipperRoot: '/tovira/',
-    prefixes: [TRUCK_PICTURES_PATH, ADMIN_PREFIX],
+    prefixes: [TRUCK_PICTURES_PATH, ADMIN_PREFIX, TRACKING_PAGE_PATH],
   });
 
   // External plugins first.
@@ -147,6 +148,7 @@ export async function build({
   await app.register(quoteRoutes);
   await app.register(documentRoutes);
   await app.register(trackingRoutes);
+  await app.register(trackingLinkRoutes);
   await app.register(adminRoutes);
   await app.register(demoCarriers);
   await app.register(pendingRoutes);

@@ -28,6 +28,8 @@ export interface Config {
   adminToken: string;
   demoCarriers: boolean;
   demoStepMs: number;
+  /** Days a shared tracking link keeps working after its load was delivered. */
+  trackingLinkDays: number;
   pushTransport: PushTransportName;
   fcmProjectId: string;
   fcmCredentialsFile: string;
@@ -189,6 +191,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     adminToken: text(env, 'ADMIN_TOKEN', ''),
     demoCarriers: flag(env, 'DEMO_CARRIERS', false),
     demoStepMs: integer(env, 'DEMO_STEP_MS', 5000, 100, 3_600_000),
+    trackingLinkDays: integer(env, 'TRACKING_LINK_DAYS', 3, 0, 365),
     pushTransport,
     fcmProjectId,
     fcmCredentialsFile,

@@ -98,4 +98,6 @@ export interface EndpointFields {
   userMembershipHistory: { page: FieldText };
   buyMembership: { membership_id: FieldText };
   getLocation: { job_id: FieldText };
+  shareTracking: { job_id: FieldText };
+  stopSharingTracking: { job_id: FieldText };
 }

@@ -33,6 +33,8 @@ export const EndpointForms = {
   userMembershipHistory: 'ApiCallWithHeader',
   buyMembership: 'ApiCallWithHeader',
   getLocation: 'ApiCallWithHeader',
+  shareTracking: 'ApiCallWithHeader',
+  stopSharingTracking: 'ApiCallWithHeader',
   uploadJobDocument: 'ApiCallForMultiPart',
 } as const;
 
@@ -79,4 +81,6 @@ export const Endpoints = {
   userDelete: 'userDelete',
   forgotPassword: 'forgotPassword',
   resetPassword: 'resetPassword',
+  shareTracking: 'shareTracking',
+  stopSharingTracking: 'stopSharingTracking',
 } as const satisfies Record<string, EndpointPath>;

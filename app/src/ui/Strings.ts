@@ -155,6 +155,10 @@ const en = {
   },
   loadDetailsScreen: {
     postAgain: 'Post again',
+    shareTracking: 'Share tracking',
+    stopSharing: 'Stop sharing',
+    shareTitle: 'Tracking link',
+    stopSharingConfirm: 'The link you shared will stop working at once. Stop sharing?',
     openDocument: 'Open',
     documentUnavailable: 'This document cannot be opened.',
     cheapestFirst: 'Lowest price',

@@ -38,6 +38,8 @@ export const catalogue = {
   userDelete: 'POST',
   forgotPassword: 'POST',
   resetPassword: 'POST',
+  shareTracking: 'POST',
+  stopSharingTracking: 'POST',
 } as const satisfies Record<string, Method>;
 
 export type Endpoint = keyof typeof catalogue;

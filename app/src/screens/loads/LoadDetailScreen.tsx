@@ -22,6 +22,7 @@ import { QuoteOrderSwitch } from './QuoteOrderSwitch';
 import { formatServiceDate } from './serviceDate';
 import { Timeline } from './Timeline';
 import { useLoadDetail } from './useLoadDetail';
+import { useTrackingLink } from './useTrackingLink';
 
 const shownDate = (value: string) => formatServiceDate(value, DETAIL_DATE_TIME);
 
@@ -79,6 +80,7 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
   } = useLoadDetail(id, () => openLoadBoard(navigation.getParent<DrawerNavigation>(), 'active'));
   const shows = detailSections(tab, detail, quotes.length);
   const marks = quoteMarks(quotes);
+  const tracking = useTrackingLink(id, detail.trackingShared);
 
   return (
     <View style={styles.screen} testID="load-detail-screen">
@@ -253,6 +255,22 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
             onButtonPress={() => navigation.navigate('Tracking', { job_id: detail.id })}
           />
         )}
+        {shows.shareTracking && (
+          <AppButton
+            buttonText={str('loadDetailsScreen.shareTracking')}
+            textStyle={styles.buttonText}
+            inputStyle={styles.button}
+            onButtonPress={() => void tracking.share()}
+          />
+        )}
+        {shows.shareTracking && tracking.shared && (
+          <AppButton
+            buttonText={str('loadDetailsScreen.stopSharing')}
+            textStyle={styles.stopText}
+            inputStyle={[styles.button, styles.stopButton]}
+            onButtonPress={tracking.stop}
+          />
+        )}
       </ScrollView>
     </View>
   );
@@ -276,4 +294,6 @@ const styles = StyleSheet.create({
   timeline: { marginTop: 12 },
   button: { marginHorizontal: 16, marginTop: 16 },
   buttonText: { color: ColorUtil.white },
+  stopButton: { backgroundColor: ColorUtil.white, borderWidth: 1, borderColor: ColorUtil.red },
+  stopText: { color: ColorUtil.red },
 });

@@ -72,6 +72,8 @@ export interface LoadDetail extends Job {
   notes: string;
   reported_resone: string;
   bids: BidsForm;
+  /** Whether a tracking link of the load is shared at present. */
+  trackingShared: boolean;
   /** "Rate Now" goes by null or absent: an empty text counts as a rating given. */
   rateByCarrierGiven: boolean;
   rateByShipperGiven: boolean;
@@ -98,6 +100,7 @@ export const EMPTY_DETAIL: LoadDetail = {
   notes: '',
   reported_resone: '',
   bids: 'none',
+  trackingShared: false,
   rateByCarrierGiven: false,
   rateByShipperGiven: false,
 };
@@ -164,6 +167,7 @@ export function readLoadDetail(value: unknown): LoadDetail {
     notes: member('notes'),
     reported_resone: member('reported_resone'),
     bids: bidsForm(raw.bids),
+    trackingShared: text(raw, 'tracking_shared') === '1',
     rateByCarrierGiven: present(raw, 'rate_by_carrier'),
     rateByShipperGiven: present(raw, 'rate_by_shipper'),
   };
@@ -180,6 +184,8 @@ export interface DetailSections {
   quotesCard: boolean;
   noQuotesCard: boolean;
   reportCard: boolean;
+  /** A load on its way can be followed by someone without an account. */
+  shareTracking: boolean;
   /** A load that is over (delivered, cancelled or expired) can be posted again. */
   postAgain: boolean;
   rateNow: boolean;
@@ -205,6 +211,7 @@ export function detailSections(
     quotesCard: quoteCount > 0 && !completed,
     noQuotesCard: !completed && detail.bids === 'none',
     reportCard: detail.is_reported === '1',
+    shareTracking: tab === 'Active' && detail.loaded,
     postAgain:
       detail.loaded &&
       [JobStatus.delivered, JobStatus.cancelled, JobStatus.expired].includes(

@@ -3,12 +3,14 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 import * as accounts from './0001_accounts.ts';
 import * as loads from './0002_loads.ts';
 import * as attempts from './0003_attempts.ts';
+import * as trackingLinks from './0004_tracking_links.ts';
 
 /** Every schema change, in order; names are never changed once released. */
 const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '0002_loads': loads,
   '0003_attempts': attempts,
+  '0004_tracking_links': trackingLinks,
 };
 
 export const migrationProvider: MigrationProvider = {

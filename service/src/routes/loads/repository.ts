@@ -94,6 +94,7 @@ export const AT = Object.fromEntries(DETAIL_COLUMNS.map((column, i) => [column, 
   number
 >;
 export const AT_TRUCK_NAME = DETAIL_COLUMNS.length;
+export const AT_TRACKING_SHARED = DETAIL_COLUMNS.length + 1;
 
 /** A load row read as an array, in the order of DETAIL_COLUMNS (or its first part, BOARD_COLUMNS). */
 export type LoadValues = readonly unknown[];
@@ -220,6 +221,17 @@ const loadDetail = new PreparedQuery({ id: 'number' }, (db, { id }) =>
       ...DETAIL_COLUMNS.map((column) => `loads.${column}` as const),
       'lookups.value as truck_category_name',
     ])
+    // Whether the shipper shares the load's tracking, in the same statement.
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('tracking_links')
+            .select('tracking_links.id')
+            .whereRef('tracking_links.load_id', '=', 'loads.id'),
+        )
+        .as('tracking_shared'),
+    )
     .where('loads.id', '=', id),
 );
 
