@@ -356,7 +356,7 @@ describe('the quotes of an open load on its card', () => {
   ])('%j reads %j, spoken with the card', async (members, text) => {
     fake.reply('POST', 'getJobs', jobsReply([job(42, { quote_recieved: '1', ...members })]));
     await openDashboard();
-    expect(screen.getByTestId('load-card-42-quotes')).toHaveTextContent(text);
+    expect(screen.getByTestId('quote-summary-42')).toHaveTextContent(text);
     expect(screen.getByTestId('load-card-42').props.accessibilityLabel).toContain(text);
   });
 
@@ -367,7 +367,7 @@ describe('the quotes of an open load on its card', () => {
       jobsReply([job(42, { quote_count: 0, lowest_quote: null }), job(43)]),
     );
     await openDashboard();
-    expect(screen.queryByTestId('load-card-42-quotes')).toBeNull();
-    expect(screen.queryByTestId('load-card-43-quotes')).toBeNull();
+    expect(screen.queryByTestId('quote-summary-42')).toBeNull();
+    expect(screen.queryByTestId('quote-summary-43')).toBeNull();
   });
 });

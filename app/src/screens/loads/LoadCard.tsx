@@ -119,7 +119,7 @@ export function LoadCard({ job, numberColor, titleOneLine = false, chips, onPres
             </View>
           </View>
           {quotes !== null && (
-            <Text testID={`load-card-${job.id}-quotes`} style={styles.quotes}>
+            <Text testID={`quote-summary-${job.id}`} style={styles.quotes}>
               {quotes}
             </Text>
           )}
