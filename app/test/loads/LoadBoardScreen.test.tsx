@@ -555,7 +555,5 @@ test('an open card on the board says how many quotes came and the lowest', async
     jobsReply([job(1001, { quote_recieved: '1', quote_count: 4, lowest_quote: '1380.00' })]),
   );
   await openBoard('new');
-  expect(screen.getByTestId('quote-summary-1001')).toHaveTextContent(
-    '4 quotes · lowest $1380.00',
-  );
+  expect(screen.getByTestId('quote-summary-1001')).toHaveTextContent('4 quotes · lowest $1380.00');
 });
