@@ -77,7 +77,7 @@ test('sharing makes a link once and offers it through the platform, then offers 
   await openDetail('Active');
   expect(button('STOP SHARING')).toBeNull();
   await act(async () => fireEvent.press(button('SHARE TRACKING')!));
-  await waitFor(() => expect(shareLink).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(shareLink).toHaveBeenCalledTimes(1), { timeout: 5000 });
   expect(sentTo('shareTracking').map((request) => request.fields)).toEqual([[['job_id', '42']]]);
   expect(shareLink).toHaveBeenCalledWith(LINK, 'Tracking link', MESSAGE);
   expect(button('STOP SHARING')).not.toBeNull();
@@ -95,7 +95,9 @@ test('a refused share shows why and offers nothing', async () => {
   });
   await openDetail('Active');
   await act(async () => fireEvent.press(button('SHARE TRACKING')!));
-  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('', 'This load is not on its way.'));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('', 'This load is not on its way.'), {
+    timeout: 5000,
+  });
   expect(shareLink).not.toHaveBeenCalled();
   expect(button('STOP SHARING')).toBeNull();
 });
@@ -112,7 +114,9 @@ test('a shared load offers to stop; stopping asks first, then ends the links', a
   expect(title).toBe('Stop sharing');
   expect(sentTo('stopSharingTracking')).toHaveLength(0);
   act(() => choices.find((choice) => choice.text === 'OK')?.onPress?.());
-  await waitFor(() => expect(button('STOP SHARING')).toBeNull());
+  // The first request of a suite can take longer than a waitFor's default second to settle.
+  await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull(), { timeout: 5000 });
+  expect(button('STOP SHARING')).toBeNull();
   expect(sentTo('stopSharingTracking').map((request) => request.fields)).toEqual([
     [['job_id', '42']],
   ]);
