@@ -5,7 +5,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { hashToken } from '../src/auth/tokens.ts';
 import { TRACKING_PAGE_PATH } from '../src/routes/trackingLinks/index.ts';
 import { NOT_FOUND_PAGE } from '../src/routes/trackingLinks/page.ts';
-import { build, type TestApp } from './helpers/build.ts';
+import { build, freshPostgres, type TestApp } from './helpers/build.ts';
 import { call } from './helpers/call.ts';
 import { shipper } from './helpers/factories.ts';
 import { ADMIN_TOKEN, adminOk, detail, postLoad } from './helpers/loads.ts';
@@ -212,6 +212,25 @@ function getOnNewConnection(port: number, path: string): Promise<number> {
   });
 }
 
+/** Shares an active load's tracking through `via`; answers the page's path and a stop. */
+async function sharedThrough(via: ServiceProcess, other: ServiceProcess = via) {
+  const me = await signedUpShipper(via);
+  const id = await quotedLoad(via, me.token, other);
+  const loaded = await other.call('getJobDetail', { id: String(id) }, me.token);
+  const [{ bids }] = loaded.body.data as { bids: { id: number }[] }[];
+  await other.call('acceptQuote', { id: String(bids[0].id) }, me.token);
+  const shared = await via.call('shareTracking', { job_id: String(id) }, me.token);
+  assert.equal(shared.body.status, 1, shared.body.message);
+  const [{ url }] = shared.body.data as { url: string }[];
+  return {
+    path: url.slice(url.indexOf(TRACKING_PAGE_PATH)),
+    stop: () => other.call('stopSharingTracking', { job_id: String(id) }, me.token),
+  };
+}
+
+const fourTimes = (port: number, path: string) =>
+  Promise.all([1, 2, 3, 4].map(() => getOnNewConnection(port, path)));
+
 describe('a stopped tracking link on two worker processes', { timeout: 60_000 }, () => {
   let service: ServiceProcess;
   let data: Awaited<ReturnType<typeof dataFolder>>;
@@ -228,22 +247,48 @@ describe('a stopped tracking link on two worker processes', { timeout: 60_000 },
   });
 
   it('stops at once in both', async () => {
-    const me = await signedUpShipper(service);
-    const id = await quotedLoad(service, me.token);
-    const loaded = await service.call('getJobDetail', { id: String(id) }, me.token);
-    const [{ bids }] = loaded.body.data as { bids: { id: number }[] }[];
-    await service.call('acceptQuote', { id: String(bids[0].id) }, me.token);
-    const shared = await service.call('shareTracking', { job_id: String(id) }, me.token);
-    assert.equal(shared.body.status, 1, shared.body.message);
-    const [{ url }] = shared.body.data as { url: string }[];
-    const path = url.slice(url.indexOf(TRACKING_PAGE_PATH));
-    const open = await Promise.all([1, 2, 3, 4].map(() => getOnNewConnection(service.port, path)));
-    assert.deepEqual(open, [200, 200, 200, 200]);
+    const { path, stop } = await sharedThrough(service);
+    assert.deepEqual(await fourTimes(service.port, path), [200, 200, 200, 200]);
+    await stop();
+    assert.deepEqual(await fourTimes(service.port, path), [404, 404, 404, 404]);
+  });
+});
 
-    await service.call('stopSharingTracking', { job_id: String(id) }, me.token);
-    const stopped = await Promise.all(
-      [1, 2, 3, 4].map(() => getOnNewConnection(service.port, path)),
+const adminUrl = process.env.TEST_DATABASE_URL;
+
+describe('a stopped tracking link on two instances', { skip: !adminUrl, timeout: 60_000 }, () => {
+  let database: Awaited<ReturnType<typeof freshPostgres>>;
+  const folders: Awaited<ReturnType<typeof dataFolder>>[] = [];
+  let one: ServiceProcess;
+  let two: ServiceProcess;
+  before(async () => {
+    database = await freshPostgres(adminUrl ?? '');
+    await database.handle.destroy();
+    const start = async () => {
+      const data = await dataFolder();
+      folders.push(data);
+      return ServiceProcess.start({
+        DATABASE_URL: database.url,
+        DATA_DIR: data.dir,
+        ADMIN_TOKEN: PROCESS_ADMIN_TOKEN,
+      });
+    };
+    one = await start();
+    two = await start();
+  });
+  after(async () => {
+    await Promise.all([one?.stop(), two?.stop()]);
+    await database?.drop();
+    for (const data of folders) await data.remove();
+  });
+
+  it('made through one and stopped through the other, stops at once in both', async () => {
+    const { path, stop } = await sharedThrough(one, two);
+    assert.deepEqual(await fourTimes(two.port, path), [200, 200, 200, 200]);
+    await stop();
+    assert.deepEqual(
+      [...(await fourTimes(one.port, path)), ...(await fourTimes(two.port, path))],
+      [404, 404, 404, 404, 404, 404, 404, 404],
     );
-    assert.deepEqual(stopped, [404, 404, 404, 404]);
   });
 });
