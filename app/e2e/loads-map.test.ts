@@ -149,7 +149,7 @@ test('a load between two picked towns is followed on the map, and its detail fol
     .getByRole('button', { name: /^Accept quote from / })
     .first()
     .click();
-  const confirmation = page.getByRole('alertdialog').filter({ hasText: 'Are you sure' });
+  const confirmation = page.getByRole('alertdialog').filter({ hasText: 'places a binding order' });
   await confirmation.getByRole('button', { name: 'OK' }).click();
   assert.ok((await closeAlert(page)).length > 0);
 

@@ -151,7 +151,7 @@ test('a load goes its whole road: posted, quoted, accepted, documented, tracked,
     .getByRole('button', { name: /^Accept quote from / })
     .first()
     .click();
-  await confirm(page, 'Are you sure you want to accept?');
+  await confirm(page, 'Accepting it places a binding order with this carrier.');
   assert.ok((await closeAlert(page)).length > 0);
   assert.equal(await page.evaluate(() => localStorage.getItem('quoteAccepted')), 'true');
 

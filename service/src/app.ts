@@ -36,6 +36,7 @@ import { TRUCK_PICTURES_PATH } from './routes/lookups/index.ts';
 import { lookupRoutes } from './routes/lookups/index.ts';
 import { membershipRoutes } from './routes/membership/index.ts';
 import { pageRoutes } from './routes/pages/index.ts';
+import { passwordResetRoutes } from './routes/passwordReset/index.ts';
 import { pendingRoutes } from './routes/pending.ts';
 import { BASEMAP_PATH, basemapRoutes } from './routes/places/basemap.ts';
 import { placeRoutes } from './routes/places/index.ts';
@@ -43,6 +44,7 @@ import { profileRoutes } from './routes/profile/index.ts';
 import { pushRoutes } from './routes/push/index.ts';
 import { quoteRoutes } from './routes/quotes/index.ts';
 import { trackingRoutes } from './routes/tracking/index.ts';
+import { TRACKING_PAGE_PATH, trackingLinkRoutes } from './routes/trackingLinks/index.ts';
 import { ConsoleSms } from './sms/ConsoleSms.ts';
 import { HttpSms } from './sms/HttpSms.ts';
 
@@ -135,7 +137,7 @@ export async function build({
   refuseWithoutHost(app);
   installAuthentication(app, {
     shipperRoot: '/tovira/',
-    prefixes: [TRUCK_PICTURES_PATH, ADMIN_PREFIX, BASEMAP_PATH],
+    prefixes: [TRUCK_PICTURES_PATH, ADMIN_PREFIX, BASEMAP_PATH, TRACKING_PAGE_PATH],
   });
 
   // External plugins first.
@@ -150,6 +152,7 @@ export async function build({
 
   // Then the routes, one plugin per resource.
   await app.register(accountRoutes);
+  await app.register(passwordResetRoutes);
   await app.register(profileRoutes);
   await app.register(lookupRoutes);
   await app.register(pageRoutes);
@@ -160,6 +163,7 @@ export async function build({
   await app.register(trackingRoutes);
   await app.register(placeRoutes);
   await app.register(basemapRoutes);
+  await app.register(trackingLinkRoutes);
   await app.register(adminRoutes);
   await app.register(demoCarriers);
   await app.register(pendingRoutes);

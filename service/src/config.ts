@@ -36,6 +36,8 @@ export interface Config {
   pushRetryDelayMs: number;
   /** Time limit on each request to a push provider. */
   pushTimeoutMs: number;
+  /** Days a shared tracking link keeps working after its load was delivered. */
+  trackingLinkDays: number;
   fcmProjectId: string;
   fcmCredentialsFile: string;
   fcmEndpoint: string;
@@ -278,6 +280,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     pushRetries: integer(env, 'PUSH_RETRIES', 3, 0, 10),
     pushRetryDelayMs: integer(env, 'PUSH_RETRY_DELAY_MS', 1000, 1, 60_000),
     pushTimeoutMs: integer(env, 'PUSH_TIMEOUT_MS', 10_000, 100, 120_000),
+    trackingLinkDays: integer(env, 'TRACKING_LINK_DAYS', 3, 0, 365),
     fcmProjectId,
     fcmCredentialsFile,
     fcmEndpoint: url(env, 'FCM_ENDPOINT') || 'https://fcm.googleapis.com',

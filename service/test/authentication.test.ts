@@ -28,10 +28,17 @@ before(async () => {
 after(() => t?.close());
 
 describe('sign-in', () => {
-  it('is needed everywhere except sign-up, the code, sign-in and sign-out', () => {
+  it('is needed everywhere except sign-up, the code, sign-in, sign-out and the reset', () => {
     assert.deepEqual(
       [...PUBLIC_ENDPOINTS].sort(),
-      ['getOtp', 'loginShipper', 'logout', 'signupShipper'].sort(),
+      [
+        'getOtp',
+        'loginShipper',
+        'logout',
+        'signupShipper',
+        'forgotPassword',
+        'resetPassword',
+      ].sort(),
     );
   });
 

@@ -1,8 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { IntroSlidesScreen } from '../screens/account/IntroSlidesScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { OtpScreen } from '../screens/account/OtpScreen';
+import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
 import { SignupScreen } from '../screens/account/SignupScreen';
 import { MainDrawer } from './drawerRoute';
 import type { RootStackParamList } from './navigationTypes';
@@ -21,6 +23,8 @@ export function RootStack() {
       <Root.Screen name="LoginScreen" component={LoginScreen} />
       <Root.Screen name="SignupScreen" component={SignupScreen} />
       <Root.Screen name="OtpScreen" component={OtpScreen} />
+      <Root.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen} />
+      <Root.Screen name="ResetPasswordScreen" component={ResetPasswordScreen} />
       <Root.Screen name="DrawerNavigatorRoutes" component={MainDrawer} />
     </Root.Navigator>
   );

@@ -23,9 +23,33 @@ export interface SignupValues {
   confirmPassword: string;
 }
 
+/**
+ * A finished load's values that "Post again" hands to the load form: everything but the dates,
+ * as the form holds them.
+ */
+export interface LoadTemplate {
+  name: string;
+  commodity: string;
+  weight: string;
+  weightUnit: string;
+  commodityType: string;
+  height: string;
+  width: string;
+  dimensionUnit: string;
+  pickupCity: string;
+  pickupAddress: string;
+  dropCity: string;
+  dropAddress: string;
+  loadType: 0 | 1 | 2;
+  notes: string;
+  budget: string;
+  truck: { id: string | number; title: string; image_url: string };
+  insurance: string;
+}
+
 export type DashboardStackParamList = {
   DashboardScreen: undefined;
-  AddLoadScreen: { isFromDashboard?: boolean } | undefined;
+  AddLoadScreen: { isFromDashboard?: boolean; template?: LoadTemplate } | undefined;
   LoadDetailScreen: { tab?: LoadDetailTab; id?: JobId } | undefined;
 };
 
@@ -60,6 +84,8 @@ export type RootStackParamList = {
   LoginScreen: undefined;
   SignupScreen: undefined;
   OtpScreen: Partial<SignupValues> | undefined;
+  ForgotPasswordScreen: { email?: string } | undefined;
+  ResetPasswordScreen: { email?: string } | undefined;
   DrawerNavigatorRoutes: NavigatorScreenParams<MainDrawerParamList> | undefined;
 };
 
@@ -95,6 +121,8 @@ export type IntroSlidesScreenProps = RootScreenProps<'IntroSlidesScreen'>;
 export type LoginScreenProps = RootScreenProps<'LoginScreen'>;
 export type SignupScreenProps = RootScreenProps<'SignupScreen'>;
 export type OtpScreenProps = RootScreenProps<'OtpScreen'>;
+export type ForgotPasswordScreenProps = RootScreenProps<'ForgotPasswordScreen'>;
+export type ResetPasswordScreenProps = RootScreenProps<'ResetPasswordScreen'>;
 
 export type DashboardScreenProps = DashboardStackProps<'DashboardScreen'>;
 export type AddLoadScreenProps = DashboardStackProps<'AddLoadScreen'>;

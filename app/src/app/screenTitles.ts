@@ -8,6 +8,8 @@ const TITLES: Record<string, string> = {
   LoginScreen: str('loginScreen.login'),
   SignupScreen: str('signupScreen.signup'),
   OtpScreen: str('otpScreen.otpVerification'),
+  ForgotPasswordScreen: str('loginScreen.forgotTitle'),
+  ResetPasswordScreen: str('loginScreen.resetTitle'),
   DashboardScreen: str('drawerMenuScreen.dashboard'),
   AddLoadScreen: str('dashboardScreen.addLoad'),
   LoadDetailScreen: str('loadDetailsScreen.loadDetails'),

@@ -36,6 +36,13 @@ export interface EndpointFields {
     device_token: FieldText;
   };
   getOtp: { phone: FieldText };
+  forgotPassword: { email: FieldText };
+  resetPassword: {
+    email: FieldText;
+    otp: FieldText;
+    password: FieldText;
+    password_confirmation: FieldText;
+  };
   createJob: {
     name: FieldText;
     load_weight_unit: FieldText;
@@ -92,4 +99,6 @@ export interface EndpointFields {
   buyMembership: { membership_id: FieldText };
   getLocation: { job_id: FieldText };
   searchPlaces: { query: FieldText; limit?: FieldText };
+  shareTracking: { job_id: FieldText };
+  stopSharingTracking: { job_id: FieldText };
 }

@@ -3,6 +3,8 @@ export const EndpointForms = {
   signupShipper: 'ApiCall',
   loginShipper: 'ApiCall',
   getOtp: 'ApiCall',
+  forgotPassword: 'ApiCall',
+  resetPassword: 'ApiCall',
   logout: 'ApiCallWithOnlyHeader',
   userDelete: 'ApiCallWithOnlyHeader',
   getMembershipList: 'ApiCallWithOnlyHeader',
@@ -32,6 +34,8 @@ export const EndpointForms = {
   buyMembership: 'ApiCallWithHeader',
   getLocation: 'ApiCallWithHeader',
   searchPlaces: 'ApiCallWithHeader',
+  shareTracking: 'ApiCallWithHeader',
+  stopSharingTracking: 'ApiCallWithHeader',
   uploadJobDocument: 'ApiCallForMultiPart',
 } as const;
 
@@ -77,4 +81,8 @@ export const Endpoints = {
   getOtp: 'getOtp',
   userDelete: 'userDelete',
   searchPlaces: 'searchPlaces',
+  forgotPassword: 'forgotPassword',
+  resetPassword: 'resetPassword',
+  shareTracking: 'shareTracking',
+  stopSharingTracking: 'stopSharingTracking',
 } as const satisfies Record<string, EndpointPath>;

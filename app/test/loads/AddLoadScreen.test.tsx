@@ -700,3 +700,82 @@ describe('the suggestions by keyboard', () => {
     expect(field.props.value).toBe('par');
   });
 });
+
+describe('posting a load again', () => {
+  const template = {
+    name: 'Weekly cement',
+    commodity: 'Portland cement',
+    weight: '1200',
+    weightUnit: 'Tonne',
+    commodityType: 'Steel',
+    height: '80',
+    width: '120',
+    dimensionUnit: 'm',
+    pickupCity: 'Pune',
+    pickupAddress: '12 Mill Road',
+    dropCity: 'Mumbai',
+    dropAddress: 'Dock 4',
+    loadType: 2 as const,
+    notes: 'Keep dry',
+    budget: '1500',
+    truck: { id: 7, title: 'Reefer', image_url: '' },
+    insurance: 'Basic cover',
+  };
+
+  async function openTemplate() {
+    replyLookUps();
+    await openLoadScreen('DashboardScreenStack', 'AddLoadScreen', {
+      isFromDashboard: false,
+      template,
+    });
+    await screen.findByTestId('add-load-screen');
+    await waitFor(() => expect(fake.requests).toHaveLength(5));
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+  }
+
+  test('the form starts filled, the look-ups keep its choices, and the dates stay empty', async () => {
+    await openTemplate();
+    expect(screen.getByLabelText('Load Name*').props.value).toBe('Weekly cement');
+    expect(screen.getByLabelText('Pickup city').props.value).toBe('Pune');
+    expect(shown('weight-unit')).toBe('Tonne');
+    expect(shown('insurance')).toBe('Basic cover');
+    expect(shown('truck-type')).toBe('Reefer');
+    for (const date of ['pickup-date', 'pickup-time', 'drop-date', 'drop-time', 'cut-off']) {
+      expect(shown(date)).toBe('');
+    }
+    pressAddLoad();
+    expect(alertSpy.mock.calls).toEqual([['', 'Please enter load pick up date']]);
+  });
+
+  test('with new dates it sends the old load with them', async () => {
+    fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
+    await openTemplate();
+    await press('pickup-date', at(26, 10));
+    await pickDropDay(27);
+    pressAddLoad();
+    await waitFor(() =>
+      expect(fake.requests.filter((request) => request.path === 'createJob')).toHaveLength(1),
+    );
+    const sent = Object.fromEntries(fake.last().fields ?? []);
+    expect(sent).toMatchObject({
+      name: 'Weekly cement',
+      load_weight_unit: '1200',
+      load_weight_unit_of_measure: 'Tonne',
+      load_selection_type: 'Steel',
+      packing_dimension_unit_1: '120',
+      packing_dimension_unit_2: '80',
+      packing_dimension_unit_of_measure_1: 'm',
+      pickup_location_address: '12 Mill Road',
+      drop_location_address: 'Dock 4',
+      pickup_date: '26/12/2026',
+      drop_date: '27/12/2026',
+      load_type: '2',
+      notes: 'Keep dry',
+      price: '1500',
+      commodity: 'Portland cement',
+      length_of_offer: '',
+      truck_category: '7',
+      insurance: 'Basic cover',
+    });
+  });
+});

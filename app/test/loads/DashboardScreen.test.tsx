@@ -367,3 +367,28 @@ test('a push about a load reads the list and the counts again, without the busy 
   expect(chipTexts(42)).toEqual(['Quote Received', 'Edit']);
   expect(loaderShown()).toBe(false);
 });
+
+describe('the quotes of an open load on its card', () => {
+  test.each([
+    [{ quote_count: 3, lowest_quote: '980.00' }, '3 quotes · lowest $980.00'],
+    [{ quote_count: 1, lowest_quote: '1455.00' }, '1 quote · lowest $1455.00'],
+    // Every quote declined: how many came, and no price that still stands.
+    [{ quote_count: 2, lowest_quote: null }, '2 quotes'],
+  ])('%j reads %j, spoken with the card', async (members, text) => {
+    fake.reply('POST', 'getJobs', jobsReply([job(42, { quote_recieved: '1', ...members })]));
+    await openDashboard();
+    expect(screen.getByTestId('quote-summary-42')).toHaveTextContent(text);
+    expect(screen.getByTestId('load-card-42').props.accessibilityLabel).toContain(text);
+  });
+
+  test('a load without quotes, or a reply without the members, shows no line', async () => {
+    fake.reply(
+      'POST',
+      'getJobs',
+      jobsReply([job(42, { quote_count: 0, lowest_quote: null }), job(43)]),
+    );
+    await openDashboard();
+    expect(screen.queryByTestId('quote-summary-42')).toBeNull();
+    expect(screen.queryByTestId('quote-summary-43')).toBeNull();
+  });
+});

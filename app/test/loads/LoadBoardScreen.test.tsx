@@ -562,3 +562,11 @@ test('a push about a load reads the tab shown again in place: the card follows t
   expect(chipTexts(42)).toEqual(['Driver Arrived']);
   expect(title()).toBe('Active Load');
 });
+
+test('an open card on the board says how many quotes came and the lowest', async () => {
+  serveJobs(fake, () =>
+    jobsReply([job(1001, { quote_recieved: '1', quote_count: 4, lowest_quote: '1380.00' })]),
+  );
+  await openBoard('new');
+  expect(screen.getByTestId('quote-summary-1001')).toHaveTextContent('4 quotes · lowest $1380.00');
+});

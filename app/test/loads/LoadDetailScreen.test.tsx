@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
 import type { LoadDetailTab } from '../../src/app/navigationTypes';
-import { pickDocuments } from '../../src/platform/documents';
+import { openDocument, pickDocuments } from '../../src/platform/documents';
 import { openLink } from '../../src/platform/links';
 import { announceLoadUpdate } from '../../src/screens/loads/loadUpdates';
 import { documentType } from '../../src/screens/loads/uploadBody';
@@ -14,7 +14,10 @@ import { ColorUtil } from '../../src/ui/ColorUtil';
 import { installFakeService } from '../fakeService';
 import { currentRoute, openLoadScreen } from './openLoadScreen';
 
-jest.mock('../../src/platform/documents', () => ({ pickDocuments: jest.fn() }));
+jest.mock('../../src/platform/documents', () => ({
+  pickDocuments: jest.fn(),
+  openDocument: jest.fn(),
+}));
 jest.mock('../../src/platform/links', () => ({ openLink: jest.fn() }));
 jest.mock(
   '../../src/screens/loads/LoadBoardScreen',
@@ -351,7 +354,7 @@ describe('quotes', () => {
     const [title, message, buttons] = confirmWith('OK');
     expect([title, message, buttons.map((b) => [b.text, b.style ?? 'default'])]).toEqual([
       'Accept',
-      'Are you sure you want to accept?',
+      'Accept the quote of z for $1450? Accepting it places a binding order with this carrier.',
       [
         ['Cancel', 'destructive'],
         ['OK', 'default'],
@@ -608,5 +611,125 @@ describe('a load that moves on while its detail is open', () => {
     // Read again without the busy overlay: the shipper stays on the screen as it was.
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(currentRoute().name).toBe('LoadDetailScreen');
+  });
+});
+
+describe('comparing quotes', () => {
+  const offers = [
+    quote(11, { carrier_name: 'Dear Haul', bid_amount: '1455.00', carrier_avg_rating: '4.9' }),
+    quote(12, { carrier_name: 'Cheap Move', bid_amount: '1380.00', carrier_avg_rating: '3.2' }),
+    quote(13, { carrier_name: 'Mid Freight', bid_amount: '1620.00', carrier_avg_rating: '4.1' }),
+    // Cheaper than all, but declined: it is listed last and never marked.
+    quote(14, { carrier_name: 'Gone Away', bid_amount: '900.00', status: '2' }),
+  ];
+  const order = () =>
+    screen
+      .getAllByTestId(/^quote-\d+$/)
+      .map((card) => String(card.props.testID).replace('quote-', ''));
+
+  test('lists the quotes cheapest first and switches to best-rated first', async () => {
+    await openDetail('New', { bids: offers });
+    expect(order()).toEqual(['12', '11', '13', '14']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Best rated' }));
+    expect(order()).toEqual(['11', '13', '12', '14']);
+    expect(screen.getByRole('radio', { name: 'Best rated' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Lowest price' }));
+    expect(order()).toEqual(['12', '11', '13', '14']);
+  });
+
+  test('marks the cheapest and the best-rated quote still standing', async () => {
+    await openDetail('New', { bids: offers });
+    const marked = (suffix: string) =>
+      screen.queryAllByTestId(new RegExp(`^quote-\\d+-${suffix}$`)).map((m) => m.props.testID);
+    expect(marked('cheapest')).toEqual(['quote-12-cheapest']);
+    expect(marked('best-rated')).toEqual(['quote-11-best-rated']);
+  });
+
+  test.each([
+    ['1455.00', '1500', '$45 under budget'],
+    ['1620.50', '1500', '$120.50 over budget'],
+    ['1500.00', '1500', 'On budget'],
+  ])('a quote of %s against a budget of %s reads %j', async (bid, budget, note) => {
+    await openDetail('New', { price: budget, bids: [quote(21, { bid_amount: bid })] });
+    expect(within(screen.getByTestId('quote-21')).getByTestId('quote-21-budget')).toHaveTextContent(
+      note,
+    );
+  });
+
+  test('a load without a budget shows no difference', async () => {
+    await openDetail('New', { price: '', bids: [quote(21)] });
+    expect(screen.queryByTestId('quote-21-budget')).toBeNull();
+  });
+
+  test('the accept confirmation names the carrier and the price', async () => {
+    await openDetail('New', { bids: offers });
+    fireEvent.press(
+      within(screen.getByTestId('quote-13')).getByRole('button', {
+        name: 'Accept quote from Mid Freight',
+      }),
+    );
+    const [title, message] = alertSpy.mock.calls.at(-1) as [string, string];
+    expect([title, message]).toEqual([
+      'Accept',
+      'Accept the quote of Mid Freight for $1620.00? Accepting it places a binding order with this carrier.',
+    ]);
+    expect(fake.requests.filter((request) => request.path === 'acceptQuote')).toHaveLength(0);
+  });
+});
+
+describe('opening a document', () => {
+  const stored = {
+    id: 5,
+    name: 'invoice.pdf',
+    url: 'https://service.test/tovira/public/files/5',
+  };
+  const openWith = jest.mocked(openDocument);
+  const tapDocument = (name: string) =>
+    fireEvent.press(screen.getByRole('button', { name: `Open ${name}` }));
+
+  test('a tap fetches it with the token in the header, never in the address', async () => {
+    await LocalStore.write('userToken', 'token-abc');
+    openWith.mockResolvedValue({ kind: 'opened' });
+    await openDetail('Active', { documents: [stored] });
+    tapDocument('invoice.pdf');
+    await waitFor(() => expect(openWith).toHaveBeenCalledTimes(1));
+    expect(openWith).toHaveBeenCalledWith(
+      { url: stored.url, headers: { Authorization: 'Bearer token-abc' } },
+      'invoice.pdf',
+    );
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test('the documents of a completed load open too', async () => {
+    openWith.mockResolvedValue({ kind: 'opened' });
+    await openDetail('Completed', { documents: [stored] });
+    tapDocument('invoice.pdf');
+    await waitFor(() => expect(openWith).toHaveBeenCalledTimes(1));
+  });
+
+  test('an address outside the service is not sent the token', async () => {
+    await LocalStore.write('userToken', 'token-abc');
+    await openDetail('New', {
+      documents: [{ ...stored, url: 'https://elsewhere.test/tovira/public/files/5' }],
+    });
+    tapDocument('invoice.pdf');
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('', 'This document cannot be opened.'),
+    );
+    expect(openWith).not.toHaveBeenCalled();
+  });
+
+  test('a download that fails shows why and the overlay goes', async () => {
+    openWith.mockResolvedValue({ kind: 'failed', message: 'This document does not exist.' });
+    await openDetail('New', { documents: [stored] });
+    tapDocument('invoice.pdf');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('', 'This document does not exist.'));
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
+  test('a picked file still on its way up cannot be opened', async () => {
+    await openDetail('New', { documents: [{ id: null, name: 'draft.pdf' }] });
+    expect(screen.getByRole('button', { name: 'Open draft.pdf' })).toBeDisabled();
   });
 });

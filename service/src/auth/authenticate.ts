@@ -28,6 +28,8 @@ export const PUBLIC_ENDPOINTS: readonly Endpoint[] = [
   'getOtp',
   'signupShipper',
   'loginShipper',
+  'forgotPassword',
+  'resetPassword',
   // Succeeds for a dead token too, so that a shipper can always sign out.
   'logout',
 ];

@@ -37,6 +37,10 @@ export const catalogue = {
   getOtp: 'POST',
   userDelete: 'POST',
   searchPlaces: 'POST',
+  forgotPassword: 'POST',
+  resetPassword: 'POST',
+  shareTracking: 'POST',
+  stopSharingTracking: 'POST',
 } as const satisfies Record<string, Method>;
 
 export type Endpoint = keyof typeof catalogue;

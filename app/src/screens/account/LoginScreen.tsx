@@ -96,6 +96,14 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             </Text>
             <Text style={styles.signUp}>{str('loginScreen.signup')}</Text>
           </Pressable>
+
+          <Pressable
+            role="link"
+            style={[CommonStyles.touch_target, styles.forgot]}
+            onPress={() => navigation.navigate('ForgotPasswordScreen', { email })}
+          >
+            <Text style={styles.forgotText}>{str('loginScreen.forgot_password')}</Text>
+          </Pressable>
         </Card>
       </ScrollView>
     </View>
@@ -114,6 +122,8 @@ const styles = StyleSheet.create({
   buttonText: { color: ColorUtil.white },
   row: { marginTop: 15 },
   rowCaption: { marginTop: 0 },
+  forgot: { alignSelf: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  forgotText: { color: ColorUtil.lightBlue, fontSize: 14, fontFamily: FontFamily.bold },
   signUp: {
     marginLeft: 5,
     color: ColorUtil.black,

@@ -30,12 +30,14 @@ const LOAD_TYPES: readonly [AddLoadForm['loadType'], string][] = [
 
 export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
   const [isFromDashboard] = useState(route.params?.isFromDashboard ?? false);
+  const [template] = useState(route.params?.template);
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const sheet = useRef<BottomSheetHandle>(null);
   const [sheetKind, setSheetKind] = useState<Sheet>('weight');
   const load = useAddLoad({
     scrollToTop: () => scroll.current?.scrollTo({ y: 0, animated: true }),
     onCreated: () => navigation.navigate('DashboardScreenStack', { screen: 'DashboardScreen' }),
+    template,
   });
   const { form, lookUps } = load;
   const inputs = { commodity: useRef<ComponentRef<typeof TextInput>>(null) };

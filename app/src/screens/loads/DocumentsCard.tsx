@@ -14,9 +14,10 @@ interface Props {
   editable: boolean;
   onUpload: () => void;
   onRemove: (document: LoadDocument) => void;
+  onOpen: (document: LoadDocument) => void;
 }
 
-export function DocumentsCard({ documents, editable, onUpload, onRemove }: Props) {
+export function DocumentsCard({ documents, editable, onUpload, onRemove, onOpen }: Props) {
   return (
     <DetailCard testID="documents-card">
       <View style={styles.titleRow}>
@@ -47,10 +48,19 @@ export function DocumentsCard({ documents, editable, onUpload, onRemove }: Props
               role="listitem"
               style={[styles.row, index > 0 && styles.separated]}
             >
-              <Image source={Images.img_document} style={styles.docImage} />
-              <Text testID="document-name" style={styles.name}>
-                {document.name}
-              </Text>
+              {/* A stored file opens with a tap; one still on its way up has nothing to open. */}
+              <Pressable
+                role="button"
+                aria-label={`${str('loadDetailsScreen.openDocument')} ${document.name}`}
+                disabled={document.id === null || document.url === ''}
+                onPress={() => onOpen(document)}
+                style={(state) => [styles.open, state.pressed && styles.pressed, focusRing(state)]}
+              >
+                <Image source={Images.img_document} style={styles.docImage} />
+                <Text testID="document-name" style={styles.name}>
+                  {document.name}
+                </Text>
+              </Pressable>
               {/* A file still on its way up has no id yet, and nothing to remove. */}
               {editable && document.id !== null && (
                 <Pressable
@@ -76,6 +86,7 @@ export function DocumentsCard({ documents, editable, onUpload, onRemove }: Props
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  open: { flex: 1, minHeight: 44, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   iconImage: { width: 22, height: 22, resizeMode: 'contain' },
   disabled: { opacity: 0.35 },

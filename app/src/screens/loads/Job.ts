@@ -20,6 +20,9 @@ export interface Job {
   /** Empty when the service sent nothing (empty, null or absent). */
   rate_by_carrier: string;
   rate_by_shipper: string;
+  /** Open loads only: how many quotes came, and the lowest still standing (empty before any). */
+  quote_count?: number;
+  lowest_quote?: string;
 }
 
 /** One page of `getJobs`. */
@@ -76,7 +79,14 @@ export function readJob(value: unknown): Job {
     is_reported: text(raw, 'is_reported'),
     rate_by_carrier: text(raw, 'rate_by_carrier'),
     rate_by_shipper: text(raw, 'rate_by_shipper'),
+    ...quoteSummary(raw),
   };
+}
+
+/** The quote members of an open load's record, when the service sent them. */
+function quoteSummary(raw: Raw): Pick<Job, 'quote_count' | 'lowest_quote'> {
+  if (raw.quote_count === undefined || raw.quote_count === null) return {};
+  return { quote_count: wholeNumber(raw.quote_count, 0), lowest_quote: text(raw, 'lowest_quote') };
 }
 
 /**

@@ -11,6 +11,7 @@ import { Chip } from './Chip';
 import { focusRing } from './focusRing';
 import type { Job } from './Job';
 import { loadTypeText } from './loadTypeText';
+import { quoteSummaryText } from './quoteComparison';
 import { listDate } from './serviceDate';
 import { useFadeIn } from './useFadeIn';
 
@@ -29,7 +30,9 @@ interface Props {
 
 /** What a screen reader says for the card as a whole. */
 export function loadCardLabel(job: Job): string {
-  return `Load ${job.id}, ${job.name}, ${job.pickup_location_city} to ${job.drop_location_city}`;
+  const label = `Load ${job.id}, ${job.name}, ${job.pickup_location_city} to ${job.drop_location_city}`;
+  const quotes = quoteSummaryText(job.quote_count, job.lowest_quote);
+  return quotes === null ? label : `${label}, ${quotes}`;
 }
 
 /**
@@ -38,6 +41,7 @@ export function loadCardLabel(job: Job): string {
  */
 export function LoadCard({ job, numberColor, titleOneLine = false, chips, onPress }: Props) {
   const fade = useFadeIn(FADE_MS);
+  const quotes = quoteSummaryText(job.quote_count, job.lowest_quote);
   const acting = chips.filter(
     (chip): chip is ChipSpec & { press: () => void } => typeof chip.press === 'function',
   );
@@ -114,6 +118,11 @@ export function LoadCard({ job, numberColor, titleOneLine = false, chips, onPres
               </View>
             </View>
           </View>
+          {quotes !== null && (
+            <Text testID={`quote-summary-${job.id}`} style={styles.quotes}>
+              {quotes}
+            </Text>
+          )}
           <View style={styles.line} />
 
           <View style={styles.footer}>
@@ -148,6 +157,13 @@ const styles = StyleSheet.create({
     color: ColorUtil.black,
   },
   number: { fontFamily: FontFamily.bold },
+  quotes: {
+    marginTop: 8,
+    fontSize: 14,
+    fontFamily: FontFamily.bold,
+    color: ColorUtil.black,
+    fontVariant: ['tabular-nums'],
+  },
   created: {
     fontSize: 12,
     fontFamily: FontFamily.bold,

@@ -16,12 +16,16 @@ import { estimateArrival } from './eta';
 import type { LoadDetail } from './loadDetail';
 import { detailSections } from './loadDetail';
 import { isOnTheRoad } from './loadPhase';
+import { loadTemplate } from './loadTemplate';
 import { loadTypeText } from './loadTypeText';
 import { QuoteCard } from './QuoteCard';
+import { budgetDifference, orderQuotes, quoteMarks } from './quoteComparison';
+import { QuoteOrderSwitch } from './QuoteOrderSwitch';
 import { formatServiceDate } from './serviceDate';
 import { Timeline } from './Timeline';
 import { etaLine, truckLine } from './trackingText';
 import { useLoadDetail } from './useLoadDetail';
+import { useTrackingLink } from './useTrackingLink';
 
 const shownDate = (value: string) => formatServiceDate(value, DETAIL_DATE_TIME);
 
@@ -67,6 +71,8 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
   const {
     detail,
     quotes,
+    quoteOrder,
+    setQuoteOrder,
     documents,
     timeline,
     road,
@@ -75,6 +81,7 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
     decline,
     pickAndUpload,
     remove,
+    open,
   } = useLoadDetail(id, () => openLoadBoard(navigation.getParent<DrawerNavigation>(), 'active'));
   const shows = detailSections(tab, detail, quotes.length);
   // Worked out at each drawing: the detail is drawn again at every reply and push.
@@ -83,6 +90,8 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
     truck && road.drop && isOnTheRoad(road.status)
       ? estimateArrival({ ...truck, at: truck.recordedAt?.getTime() ?? now }, road.drop, [], now)
       : null;
+  const marks = quoteMarks(quotes);
+  const tracking = useTrackingLink(id, detail.trackingShared);
 
   return (
     <View style={styles.screen} testID="load-detail-screen">
@@ -186,16 +195,21 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
             editable={shows.documentsEditable}
             onUpload={() => void pickAndUpload()}
             onRemove={remove}
+            onOpen={(document) => void open(document)}
           />
         )}
 
         {shows.quotesCard && (
           <DetailCard testID="quotes-card">
             <CardTitle>{str('loadDetailsScreen.QuotesreceivedfromCareers')}</CardTitle>
-            {quotes.map((quote, index) => (
+            <QuoteOrderSwitch order={quoteOrder} onChange={setQuoteOrder} />
+            {orderQuotes(quotes, quoteOrder).map((quote, index) => (
               <QuoteCard
                 key={`${index}-${String(quote.id)}`}
                 quote={quote}
+                cheapest={quote.id === marks.cheapest}
+                bestRated={quote.id === marks.bestRated}
+                budgetNote={budgetDifference(quote.bid_amount, detail.price)}
                 onAccept={accept}
                 onDecline={decline}
               />
@@ -241,12 +255,41 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
             onButtonPress={() => navigation.navigate('RateReviewScreen', { job_id: detail.id })}
           />
         )}
+        {shows.postAgain && (
+          <AppButton
+            buttonText={str('loadDetailsScreen.postAgain')}
+            textStyle={styles.buttonText}
+            inputStyle={styles.button}
+            onButtonPress={() =>
+              navigation.navigate('DashboardScreenStack', {
+                screen: 'AddLoadScreen',
+                params: { isFromDashboard: false, template: loadTemplate(detail) },
+              })
+            }
+          />
+        )}
         {shows.trackLoad && (
           <AppButton
             buttonText={str('loadDetailsScreen.track_load')}
             textStyle={styles.buttonText}
             inputStyle={styles.button}
             onButtonPress={() => navigation.navigate('Tracking', { job_id: detail.id })}
+          />
+        )}
+        {shows.shareTracking && (
+          <AppButton
+            buttonText={str('loadDetailsScreen.shareTracking')}
+            textStyle={styles.buttonText}
+            inputStyle={styles.button}
+            onButtonPress={() => void tracking.share()}
+          />
+        )}
+        {shows.shareTracking && tracking.shared && (
+          <AppButton
+            buttonText={str('loadDetailsScreen.stopSharing')}
+            textStyle={styles.stopText}
+            inputStyle={[styles.button, styles.stopButton]}
+            onButtonPress={tracking.stop}
           />
         )}
       </ScrollView>
@@ -272,4 +315,6 @@ const styles = StyleSheet.create({
   timeline: { marginTop: 12 },
   button: { marginHorizontal: 16, marginTop: 16 },
   buttonText: { color: ColorUtil.white },
+  stopButton: { backgroundColor: ColorUtil.white, borderWidth: 1, borderColor: ColorUtil.red },
+  stopText: { color: ColorUtil.red },
 });

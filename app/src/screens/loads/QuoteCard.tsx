@@ -45,18 +45,44 @@ function OutlinedButton({
 
 interface Props {
   quote: Quote;
+  /** Whether this is the cheapest or the best-rated quote still standing. */
+  cheapest?: boolean;
+  bestRated?: boolean;
+  /** How the price stands against the budget ("$120 under budget"), when there is one. */
+  budgetNote?: string | null;
   onAccept: (quote: Quote) => void;
   onDecline: (quote: Quote) => void;
 }
 
 /** One carrier's quote: who, how much, their record, and what the shipper can do with it. */
-export function QuoteCard({ quote, onAccept, onDecline }: Props) {
+export function QuoteCard({
+  quote,
+  cheapest = false,
+  bestRated = false,
+  budgetNote = null,
+  onAccept,
+  onDecline,
+}: Props) {
   const accepted = quote.status === QuoteStatus.accepted;
   return (
     <View
       testID={`quote-${quote.id}`}
       style={[styles.card, accepted && { backgroundColor: ACCEPTED_QUOTE_BACKGROUND }]}
     >
+      {(cheapest || bestRated) && (
+        <View style={styles.marks}>
+          {cheapest && (
+            <Text testID={`quote-${quote.id}-cheapest`} style={styles.mark}>
+              {str('loadDetailsScreen.cheapestMark')}
+            </Text>
+          )}
+          {bestRated && (
+            <Text testID={`quote-${quote.id}-best-rated`} style={styles.mark}>
+              {str('loadDetailsScreen.bestRatedMark')}
+            </Text>
+          )}
+        </View>
+      )}
       <View style={[styles.row, styles.wrap]}>
         <View style={styles.badge} aria-hidden>
           <Text style={styles.badgeText}>{quote.carrier_name.slice(0, 2).toUpperCase()}</Text>
@@ -74,6 +100,11 @@ export function QuoteCard({ quote, onAccept, onDecline }: Props) {
             {str('common.currency')}
             {quote.bid_amount}
           </Text>
+          {budgetNote !== null && (
+            <Text testID={`quote-${quote.id}-budget`} style={styles.small}>
+              {budgetNote}
+            </Text>
+          )}
         </View>
       </View>
       <View style={styles.line} />
@@ -139,6 +170,17 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  marks: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
+  mark: {
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: ColorUtil.green,
+    color: ColorUtil.white,
+    fontFamily: FontFamily.bold,
+    fontSize: 12,
+  },
   grow: { flex: 1 },
   wrap: { flexWrap: 'wrap' },
   // On a 320-point screen the name next to the price had room for a few letters and broke

@@ -37,6 +37,8 @@ export interface Quote {
 export interface LoadDocument {
   id: JobId | null;
   name: string;
+  /** Where the service serves the file to its owner; empty for a file not uploaded yet. */
+  url: string;
 }
 
 export interface TimelineStep {
@@ -62,11 +64,16 @@ export interface LoadDetail extends Job {
   price: string;
   won_bid_price: string;
   truck_category_name: string;
+  /** The truck category's id and the insurance chosen, which "Post again" carries over. */
+  truck_category: string;
+  insurance: string;
   length_of_offer: string;
   commodity: string;
   notes: string;
   reported_resone: string;
   bids: BidsForm;
+  /** Whether a tracking link of the load is shared at present. */
+  trackingShared: boolean;
   /** "Rate Now" goes by null or absent: an empty text counts as a rating given. */
   rateByCarrierGiven: boolean;
   rateByShipperGiven: boolean;
@@ -86,11 +93,14 @@ export const EMPTY_DETAIL: LoadDetail = {
   price: '',
   won_bid_price: '',
   truck_category_name: '',
+  truck_category: '',
+  insurance: '',
   length_of_offer: '',
   commodity: '',
   notes: '',
   reported_resone: '',
   bids: 'none',
+  trackingShared: false,
   rateByCarrierGiven: false,
   rateByShipperGiven: false,
 };
@@ -111,7 +121,7 @@ export function readQuote(value: unknown): Quote {
 
 export function readDocument(value: unknown): LoadDocument {
   const raw = isRecord(value) ? value : {};
-  return { id: idOf(raw.id), name: text(raw, 'name') };
+  return { id: idOf(raw.id), name: text(raw, 'name'), url: text(raw, 'url') };
 }
 
 const listOf = <T>(value: unknown, read: (item: unknown) => T): T[] =>
@@ -150,11 +160,14 @@ export function readLoadDetail(value: unknown): LoadDetail {
     price: member('price'),
     won_bid_price: member('won_bid_price'),
     truck_category_name: member('truck_category_name'),
+    truck_category: member('truck_category'),
+    insurance: member('insurance'),
     length_of_offer: member('length_of_offer'),
     commodity: member('commodity'),
     notes: member('notes'),
     reported_resone: member('reported_resone'),
     bids: bidsForm(raw.bids),
+    trackingShared: text(raw, 'tracking_shared') === '1',
     rateByCarrierGiven: present(raw, 'rate_by_carrier'),
     rateByShipperGiven: present(raw, 'rate_by_shipper'),
   };
@@ -171,6 +184,10 @@ export interface DetailSections {
   quotesCard: boolean;
   noQuotesCard: boolean;
   reportCard: boolean;
+  /** A load on its way can be followed by someone without an account. */
+  shareTracking: boolean;
+  /** A load that is over (delivered, cancelled or expired) can be posted again. */
+  postAgain: boolean;
   rateNow: boolean;
   trackLoad: boolean;
 }
@@ -197,6 +214,12 @@ export function detailSections(
     quotesCard: quoteCount > 0 && !completed,
     noQuotesCard: !completed && detail.bids === 'none',
     reportCard: detail.is_reported === '1',
+    shareTracking: tab === 'Active' && detail.loaded,
+    postAgain:
+      detail.loaded &&
+      [JobStatus.delivered, JobStatus.cancelled, JobStatus.expired].includes(
+        detail.status as '7' | '8' | '9',
+      ),
     rateNow:
       detail.status === JobStatus.delivered &&
       !detail.rateByCarrierGiven &&

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { Loader } from '../../app/Loader';
+import type { LoadTemplate } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
 import { Pickers } from '../../platform/pickers';
 import type { EndpointFields } from '../../service/EndpointFields';
@@ -139,14 +140,18 @@ interface Callbacks {
   scrollToTop: () => void;
   /** Leaves the form once the service has created the load. */
   onCreated: () => void;
+  /** A finished load's values to start from ("Post again"); the dates stay empty. */
+  template?: LoadTemplate;
 }
 
 /**
  * The load form's state, its five look-ups, the rules of its date and time pickers and its one
  * create request.
  */
-export function useAddLoad({ scrollToTop, onCreated }: Callbacks) {
-  const [form, setForm] = useState<AddLoadForm>(emptyForm);
+export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
+  const [form, setForm] = useState<AddLoadForm>(() =>
+    template ? { ...emptyForm, ...template } : emptyForm,
+  );
   const [lookUps, setLookUps] = useState<LookUps>({
     weightUnits: [],
     commodityTypes: [],
@@ -185,7 +190,8 @@ export function useAddLoad({ scrollToTop, onCreated }: Callbacks) {
         if (result?.status) {
           const list = asList<ValueEntry>(result.data);
           apply('weightUnits', list);
-          if (list[0]) update({ weightUnit: text(list[0].value) });
+          // A load posted again keeps its own unit rather than the list's first.
+          if (list[0] && !template?.weightUnit) update({ weightUnit: text(list[0].value) });
         }
       })
       .finally(() => Loader.hide());
@@ -193,14 +199,20 @@ export function useAddLoad({ scrollToTop, onCreated }: Callbacks) {
       if (result?.status) apply('commodityTypes', asList<ValueEntry>(result.data));
     });
     void ApiCall_GetMethod(Endpoints.getTruckCategory).then((result) => {
-      if (result?.status) apply('truckCategories', asList<TruckCategory>(result.data));
+      if (!result?.status) return;
+      const list = asList<TruckCategory>(result.data);
+      apply('truckCategories', list);
+      // The template names its truck by id; the list brings its picture.
+      const same = template && list.find((truck) => text(truck.id) === text(template.truck.id));
+      if (same && text(formRef.current.truck.id) === text(template.truck.id))
+        update({ truck: same });
     });
     void ApiCall_GetMethod(Endpoints.getInsurancesSettings).then((result) => {
       if (!result?.status) return;
       const list = asList<ValueEntry>(result.data);
       apply('insurances', list);
       const chosen = list[DEFAULT_INSURANCE];
-      if (chosen) update({ insurance: text(chosen.value) });
+      if (chosen && !template?.insurance) update({ insurance: text(chosen.value) });
     });
     void ApiCall_GetMethod(Endpoints.getDimensionUOM).then((result) => {
       if (result?.status) apply('dimensionUnits', asList<ValueEntry>(result.data));

@@ -3,8 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Loader } from '../../app/Loader';
 import type { JobId } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
-import { pickDocuments } from '../../platform/documents';
+import { openDocument, pickDocuments } from '../../platform/documents';
 import { Endpoints } from '../../service/Endpoints';
+import { fileRequest } from '../../service/fileRequest';
 import { ApiCallForMultiPart, ApiCallWithHeader } from '../../service/ServiceClient';
 import { LocalStore } from '../../store/LocalStore';
 import { str } from '../../ui/Strings';
@@ -18,6 +19,7 @@ import {
   readTimeline,
 } from './loadDetail';
 import { isOnTheRoad, type LoadRoad, NO_ROAD, roadFromDetail } from './loadRoad';
+import { acceptQuestion, type QuoteOrder } from './quoteComparison';
 import { uploadFields } from './uploadBody';
 import { useLoadPush } from './useLoadPush';
 import { truckFromReply, type TruckPosition } from './useTracking';
@@ -41,6 +43,7 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
   const [timeline, setTimeline] = useState<TimelineStep[]>([]);
   const [road, setRoad] = useState<LoadRoad>(NO_ROAD);
   const [truck, setTruck] = useState<TruckPosition | null>(null);
+  const [quoteOrder, setQuoteOrder] = useState<QuoteOrder>('price');
   const mounted = useMountedRef();
   // The list as it stands, for putting it back when an upload does not go through.
   const documentsRef = useRef(documents);
@@ -96,7 +99,7 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
   });
 
   const accept = (quote: Quote) =>
-    confirm(str('common.accept'), str('common.quoteConfirmMessage'), () => {
+    confirm(str('common.accept'), acceptQuestion(quote), () => {
       Loader.show();
       void ApiCallWithHeader({ id: quote.id }, Endpoints.acceptQuote).then((result) => {
         if (result?.status) {
@@ -134,7 +137,9 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     }
     if (pick.files.length === 0) return;
     const before = documentsRef.current;
-    whileShown(() => setDocuments(pick.files.map((file) => ({ id: null, name: file.name }))));
+    whileShown(() =>
+      setDocuments(pick.files.map((file) => ({ id: null, name: file.name, url: '' }))),
+    );
     Loader.show();
     // The request form shows the service's message itself, whatever the outcome.
     const result = await ApiCallForMultiPart(
@@ -144,6 +149,21 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     // Refused or unanswered, the files were not attached: the list shows again what it held.
     whileShown(() => setDocuments(result?.status ? readDocuments(result.data) : before));
     Loader.hide();
+  };
+
+  // Downloaded with the token in a header: in a browser it is saved, on a phone it opens in the
+  // system's viewer or share sheet.
+  const open = async (document: LoadDocument) => {
+    if (document.id === null || document.url === '') return;
+    const request = await fileRequest(document.url);
+    if (request === undefined) {
+      Alerts.alert('', str('loadDetailsScreen.documentUnavailable'));
+      return;
+    }
+    Loader.show();
+    const opening = await openDocument(request, document.name);
+    Loader.hide();
+    if (opening.kind === 'failed') Alerts.alert('', opening.message);
   };
 
   const remove = (document: LoadDocument) => {
@@ -164,6 +184,8 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
   return {
     detail,
     quotes,
+    quoteOrder,
+    setQuoteOrder,
     documents,
     timeline,
     road,
@@ -172,5 +194,6 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     decline,
     pickAndUpload,
     remove,
+    open,
   };
 }

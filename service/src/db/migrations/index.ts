@@ -5,6 +5,7 @@ import * as loads from './0002_loads.ts';
 import * as attempts from './0003_attempts.ts';
 import * as sessionLimits from './0004_session_limits.ts';
 import * as places from './0005_places.ts';
+import * as trackingLinks from './0006_tracking_links.ts';
 
 /** Every schema change, in order; names are never changed once released. */
 const migrations: Record<string, Migration> = {
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '0003_attempts': attempts,
   '0004_session_limits': sessionLimits,
   '0005_places': places,
+  '0006_tracking_links': trackingLinks,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -16,7 +16,7 @@ import { publicOrigin } from '../lookups/index.ts';
 import { quoteList } from '../quotes/repository.ts';
 import { filterField, listField, sortField } from './boardQuery.ts';
 import { field, idField, pageField, parseDateTime } from './formValues.ts';
-import { jobDetailRecord, jobListRecord } from './jobRecord.ts';
+import { jobDetailRecord, jobListRecord, openBoardRecord } from './jobRecord.ts';
 import { readNewLoad } from './newLoadForm.ts';
 import { PageCursors } from './PageCursors.ts';
 import { AT, boardPage, loadDetailValues, loadSteps, type LoadValues } from './repository.ts';
@@ -108,7 +108,9 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
       'Loads',
       [
         {
-          data: rows.map((row) => jobListRecord(row, minute)),
+          data: rows.map((row) =>
+            list === 'open' ? openBoardRecord(row, minute) : jobListRecord(row, minute),
+          ),
           current_page: page,
           last_page: lastPage,
           per_page: perPage,

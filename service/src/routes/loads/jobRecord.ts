@@ -2,7 +2,13 @@ import { isPastCutoff } from '../../domain/expiry.ts';
 import { ROAD, Status, STEP_TITLES } from '../../domain/loadStatus.ts';
 import type { DocumentRecord } from '../documents/repository.ts';
 import type { QuoteRecord } from '../quotes/repository.ts';
-import { AT, AT_TRUCK_NAME, type LoadValues } from './repository.ts';
+import {
+  AT,
+  AT_LOWEST_QUOTE,
+  AT_TRACKING_SHARED,
+  AT_TRUCK_NAME,
+  type LoadValues,
+} from './repository.ts';
 
 function ratingText(rating: unknown): string | null {
   return rating === null ? null : String(rating);
@@ -38,6 +44,17 @@ export function jobListRecord(v: LoadValues, minute: string) {
     rate_by_shipper: ratingText(v[AT.rate_by_shipper]),
     length_of_offer: v[AT.length_of_offer] as string | null,
   };
+}
+
+/**
+ * A load of the open list as the board shows it: beside the list's members, how many quotes came
+ * and the lowest one still standing (not declined), or null before any.
+ */
+export function openBoardRecord(v: LoadValues, minute: string) {
+  return Object.assign(jobListRecord(v, minute), {
+    quote_count: Number(v[AT.quote_count]),
+    lowest_quote: (v[AT_LOWEST_QUOTE] as string | null | undefined) ?? null,
+  });
 }
 
 /** The road in display order; a cancelled load also shows where its road ended. */
@@ -83,6 +100,9 @@ export function jobDetailRecord(v: LoadValues, minute: string, parts: DetailPart
     review_by_shipper: v[AT.review_by_shipper] as string | null,
     review_by_carrier: v[AT.review_by_carrier] as string | null,
     updated_at: v[AT.updated_at] as string,
+    // "1" while a tracking link of the load is shared; a boolean in one dialect, 0/1 in the other.
+    tracking_shared:
+      v[AT_TRACKING_SHARED] === true || Number(v[AT_TRACKING_SHARED]) === 1 ? '1' : '0',
     bids: parts.quotes.length > 0 ? parts.quotes : null,
     documents: parts.documents,
     history: history(parts.steps),

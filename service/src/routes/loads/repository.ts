@@ -3,7 +3,7 @@ import { type Kysely, sql } from 'kysely';
 import { PreparedQuery } from '../../db/PreparedQuery.ts';
 import type { Database, LoadList } from '../../db/schema/index.ts';
 import type { Db } from '../../domain/db.ts';
-import { QUOTED_FILTER } from '../../domain/loadStatus.ts';
+import { QUOTED_FILTER, QuoteStatus } from '../../domain/loadStatus.ts';
 
 export interface LookupChoices {
   values: Map<string, Set<string>>;
@@ -94,6 +94,7 @@ export const AT = Object.fromEntries(DETAIL_COLUMNS.map((column, i) => [column, 
   number
 >;
 export const AT_TRUCK_NAME = DETAIL_COLUMNS.length;
+export const AT_TRACKING_SHARED = DETAIL_COLUMNS.length + 1;
 
 /** A load row read as an array, in the order of DETAIL_COLUMNS (or its first part, BOARD_COLUMNS). */
 export type LoadValues = readonly unknown[];
@@ -108,7 +109,12 @@ interface BoardShape {
   after: boolean;
   statuses: number;
   quoted: boolean;
+  /** Whether each row also carries its lowest quote still standing (open loads). */
+  lowest: boolean;
 }
+
+/** Where the lowest quote stands in a board row that carries it: after the board's columns. */
+export const AT_LOWEST_QUOTE = BOARD_COLUMNS.length;
 
 function boardShapeQuery(shape: BoardShape) {
   const kinds: BoardKinds = { shipperId: 'number', list: 'string', offset: 'number' };
@@ -121,6 +127,20 @@ function boardShapeQuery(shape: BoardShape) {
     let select = db
       .selectFrom('loads')
       .select(BOARD_COLUMNS)
+      // One look-up in the quotes' (load, carrier) index per listed load, in the same statement.
+      .$if(shape.lowest, (query) =>
+        query.select((eb) =>
+          eb
+            .selectFrom('quotes')
+            .select('quotes.bid_amount')
+            .whereRef('quotes.load_id', '=', 'loads.id')
+            .where('quotes.status', '!=', QuoteStatus.declined)
+            .orderBy(sql`cast(quotes.bid_amount as double precision)`)
+            .orderBy('quotes.id')
+            .limit(1)
+            .as('lowest_quote'),
+        ),
+      )
       .where('shipper_id', '=', p.shipperId as number)
       .where('list', '=', p.list as LoadList);
     if (shape.statuses > 0 || shape.quoted) {
@@ -168,8 +188,9 @@ export async function boardPage(db: Db, query: BoardQuery): Promise<LoadValues[]
     after: query.after !== undefined,
     statuses: statuses.length,
     quoted: query.codes.includes(QUOTED_FILTER),
+    lowest: query.list === 'open',
   };
-  const key = `${shape.limit}:${shape.sort}:${shape.after}:${shape.statuses}:${shape.quoted}`;
+  const key = `${shape.limit}:${shape.sort}:${shape.after}:${shape.statuses}:${shape.quoted}:${shape.lowest}`;
   let prepared = boardQueries.get(key);
   if (!prepared) {
     prepared = boardShapeQuery(shape);
@@ -200,6 +221,17 @@ const loadDetail = new PreparedQuery({ id: 'number' }, (db, { id }) =>
       ...DETAIL_COLUMNS.map((column) => `loads.${column}` as const),
       'lookups.value as truck_category_name',
     ])
+    // Whether the shipper shares the load's tracking, in the same statement.
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('tracking_links')
+            .select('tracking_links.id')
+            .whereRef('tracking_links.load_id', '=', 'loads.id'),
+        )
+        .as('tracking_shared'),
+    )
     .where('loads.id', '=', id),
 );
 

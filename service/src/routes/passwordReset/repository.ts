@@ -1,0 +1,13 @@
+import type { Kysely, Transaction } from 'kysely';
+
+import type { Database } from '../../db/schema/index.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/**
+ * Removes every session row of the shipper, push devices included, inside the transaction that
+ * `endingSessions` runs, so that the end reaches every process with the commit.
+ */
+export async function deleteSessionsOfShipper(db: Db, shipperId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('shipper_id', '=', shipperId).execute();
+}

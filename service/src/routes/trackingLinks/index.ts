@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify';
+
+import { signedIn } from '../../auth/authenticate.ts';
+import { RateLimiter } from '../../auth/RateLimiter.ts';
+import { hashToken, newToken } from '../../auth/tokens.ts';
+import { isActive, Status, STEP_TITLES } from '../../domain/loadStatus.ts';
+import { LoadRefusals, noLoad, wrongState } from '../../domain/refusals.ts';
+import { currentLoad } from '../../domain/steps.ts';
+import { ok, refusal } from '../../http/envelope.ts';
+import { readForm } from '../../http/form.ts';
+import { nowText, toDateTimeText } from '../../time.ts';
+import { endpoint } from '../endpoint.ts';
+import { idField } from '../loads/formValues.ts';
+import { history } from '../loads/jobRecord.ts';
+import { loadSteps } from '../loads/repository.ts';
+import { publicOrigin } from '../lookups/index.ts';
+import { trackedLoad } from '../tracking/repository.ts';
+import { NOT_FOUND_PAGE, sendPage, TOO_MANY_PAGE, trackingPage } from './page.ts';
+import {
+  deleteTrackingLinks,
+  insertTrackingLink,
+  type SharedLoad,
+  sharedLoad,
+  trackingLinkCount,
+} from './repository.ts';
+
+/** The page a shared link opens; the secret rides in the query, which no log line keeps. */
+export const TRACKING_PAGE_PATH = '/tovira/track';
+
+/** Links one load may have at once; each share makes a new one. */
+export const MAX_LINKS_PER_LOAD = 10;
+
+/**
+ * Links that open nothing, per address: each request is counted before its look-up and given
+ * back when it opens a load, so a consignee's page reloading itself costs nothing.
+ */
+const GUESSES = { limit: 30, windowMs: 15 * 60 * 1000 };
+
+// A secret as `newToken` makes it: 32 random bytes, URL-safe.
+const SECRET = /^[A-Za-z0-9_-]{43}$/;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export async function trackingLinkRoutes(app: FastifyInstance): Promise<void> {
+  const { deps } = app;
+  const guesses = new RateLimiter('trackingLinkGuesses', GUESSES, deps.attempts, () =>
+    deps.clock(),
+  );
+
+  /** Whether a shared load is still to be shown: on its way, or delivered only lately. */
+  function stillShown(load: SharedLoad): boolean {
+    if (isActive(load.status)) return true;
+    if (load.status !== Status.delivered || load.deliveredAt === null) return false;
+    const until = toDateTimeText(new Date(deps.clock() - deps.config.trackingLinkDays * DAY_MS));
+    return load.deliveredAt > until;
+  }
+
+  endpoint(app, 'shareTracking', async (request, reply) => {
+    const form = await readForm(request);
+    const auth = signedIn(request);
+    const id = idField(form, 'job_id', noLoad);
+    const load = await currentLoad(deps.db, deps.clock, id, auth.shipperId);
+    if (!isActive(load.status)) throw wrongState(LoadRefusals.notOnRoad);
+    if ((await trackingLinkCount(deps.db, id)) >= MAX_LINKS_PER_LOAD) {
+      throw refusal('This load has too many tracking links. Stop sharing first.', 409);
+    }
+    const secret = newToken();
+    await insertTrackingLink(deps.db, {
+      loadId: id,
+      tokenHash: hashToken(secret),
+      now: nowText(deps.clock),
+    });
+    const days = deps.config.trackingLinkDays;
+    return ok(
+      reply,
+      `Anyone with this link can follow the load until ${days} days after delivery.`,
+      [
+        {
+          url: `${publicOrigin(request)}${TRACKING_PAGE_PATH}?link=${secret}`,
+          days_after_delivery: days,
+        },
+      ],
+    );
+  });
+
+  endpoint(app, 'stopSharingTracking', async (request, reply) => {
+    const form = await readForm(request);
+    const auth = signedIn(request);
+    const id = idField(form, 'job_id', noLoad);
+    await currentLoad(deps.db, deps.clock, id, auth.shipperId);
+    await deleteTrackingLinks(deps.db, id);
+    return ok(reply, 'The tracking links of this load no longer work.', []);
+  });
+
+  app.get<{ Querystring: { link?: unknown } }>(TRACKING_PAGE_PATH, async (request, reply) => {
+    if (!(await guesses.take(request.ip))) return sendPage(reply, 429, TOO_MANY_PAGE);
+    const secret = typeof request.query.link === 'string' ? request.query.link : '';
+    const load = SECRET.test(secret) ? await sharedLoad(deps.db, hashToken(secret)) : undefined;
+    if (!load || !stillShown(load)) return sendPage(reply, 404, NOT_FOUND_PAGE);
+    await guesses.giveBack(request.ip);
+    const [steps, tracked] = await Promise.all([
+      loadSteps(deps.db, load.id),
+      trackedLoad(deps.db, load.id),
+    ]);
+    const html = trackingPage({
+      id: load.id,
+      name: load.name,
+      statusTitle: STEP_TITLES[load.status] ?? '',
+      pickupCity: load.pickupCity,
+      dropCity: load.dropCity,
+      steps: history(steps),
+      position: tracked?.position,
+    });
+    return sendPage(reply, 200, html);
+  });
+}

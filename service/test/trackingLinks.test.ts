@@ -1,0 +1,294 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { hashToken } from '../src/auth/tokens.ts';
+import { TRACKING_PAGE_PATH } from '../src/routes/trackingLinks/index.ts';
+import { NOT_FOUND_PAGE } from '../src/routes/trackingLinks/page.ts';
+import { build, freshPostgres, type TestApp } from './helpers/build.ts';
+import { call } from './helpers/call.ts';
+import { shipper } from './helpers/factories.ts';
+import { ADMIN_TOKEN, adminOk, detail, postLoad } from './helpers/loads.ts';
+import {
+  ADMIN_TOKEN as PROCESS_ADMIN_TOKEN,
+  dataFolder,
+  quotedLoad,
+  ServiceProcess,
+  signedUpShipper,
+} from './helpers/processes.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+interface Page {
+  status: number;
+  headers: Record<string, string | string[] | number | undefined>;
+  body: string;
+}
+
+async function page(t: TestApp, query: string, remoteAddress = '127.0.0.1'): Promise<Page> {
+  const response = await t.app.inject({
+    method: 'GET',
+    url: `${TRACKING_PAGE_PATH}${query}`,
+    remoteAddress,
+  });
+  return { status: response.statusCode, headers: response.headers, body: response.body };
+}
+
+/** A shipper's load with an accepted quote of $1455, a document and a position; its link. */
+async function sharedActiveLoad(t: TestApp) {
+  const me = await shipper(t);
+  const id = await postLoad(t, me.token, { name: 'Steel <coils>', price: '1500' });
+  const data = await adminOk(t, 'POST', `loads/${id}/quotes`, { amount: '1455' });
+  await adminOk(t, 'POST', `loads/${id}/quotes`, { amount: '1620' });
+  await call(t.app, 'acceptQuote', { id: String(data.quote_id) }, me.token);
+  await call(t.app, 'uploadJobDocument', { job_load_id: String(id), type: '1' }, me.token, [
+    { field: 'name[]', name: 'secret-invoice.pdf', type: 'application/pdf', content: '%PDF' },
+  ]);
+  await adminOk(t, 'POST', `loads/${id}/advance`);
+  await adminOk(t, 'POST', `loads/${id}/positions`, { latitude: 18.5204, longitude: 73.8567 });
+  const shared = await call(t.app, 'shareTracking', { job_id: String(id) }, me.token);
+  assert.equal(shared.body.status, 1, shared.body.message);
+  const [{ url }] = shared.body.data as { url: string }[];
+  return { me, id, url, query: url.slice(url.indexOf('?')) };
+}
+
+describe('a tracking link', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await build({ ADMIN_TOKEN, TRACKING_LINK_DAYS: '3' });
+  });
+  after(() => t.close());
+  // Each test's guesses start from nothing.
+  beforeEach(() => t.advance(60 * 60 * 1000));
+
+  it('opens a page without sign-in that shows the road and never the money or the people', async () => {
+    const { me, id, url, query } = await sharedActiveLoad(t);
+    const secret = new URL(url).searchParams.get('link') ?? '';
+    assert.ok(Buffer.from(secret, 'base64url').length >= 16, 'at least 128 random bits');
+    const rows = await t.app.deps.db.selectFrom('tracking_links').selectAll().execute();
+    assert.ok(rows.some((row) => row.token_hash === hashToken(secret)));
+    assert.ok(!JSON.stringify(rows).includes(secret), 'only the hash is stored');
+
+    const shown = await page(t, query);
+    assert.equal(shown.status, 200);
+    for (const text of [`#${id}`, 'Steel &lt;coils&gt;', 'Pune', 'Mumbai', 'Driver Assigned']) {
+      assert.ok(shown.body.includes(text), text);
+    }
+    assert.ok(shown.body.includes('18.52040, 73.85670'), 'the last position');
+    assert.ok(/<meta http-equiv="refresh" content="\d+">/.test(shown.body), 'reloads itself');
+    const never = ['1455', '1620', '1500', 'secret-invoice', me.email, me.phone, me.company_name];
+    for (const text of [...never, me.first_name, '<script', 'tel:']) {
+      assert.ok(!shown.body.includes(text), `shows ${text}`);
+    }
+    assert.equal(shown.headers['x-robots-tag'], 'noindex, nofollow');
+    assert.equal(shown.headers['referrer-policy'], 'no-referrer');
+    assert.equal(shown.headers['cache-control'], 'no-store');
+    const policy = String(shown.headers['content-security-policy']);
+    assert.match(policy, /^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/=]+';/);
+    assert.ok(!policy.includes('unsafe'), policy);
+
+    const record = await detail(t, me.token, id);
+    assert.equal(record.tracking_shared, '1');
+  });
+
+  it('gives a guessed, malformed, revoked or expired link the page of one that never was', async () => {
+    const { me, id, query } = await sharedActiveLoad(t);
+    const missing = await page(t, `?link=${'A'.repeat(43)}`);
+    assert.equal(missing.status, 404);
+    assert.equal(missing.body, NOT_FOUND_PAGE);
+    const cases = ['', '?link=', '?link=short', `${query}x`, `${query}&link=${'B'.repeat(43)}`];
+    for (const bad of cases) {
+      const reply = await page(t, bad);
+      assert.deepEqual([reply.status, reply.body], [404, NOT_FOUND_PAGE], bad);
+      assert.equal(reply.headers['x-robots-tag'], missing.headers['x-robots-tag']);
+      assert.equal(
+        reply.headers['content-security-policy'],
+        missing.headers['content-security-policy'],
+      );
+    }
+
+    assert.equal((await page(t, query)).status, 200);
+    const stopped = await call(t.app, 'stopSharingTracking', { job_id: String(id) }, me.token);
+    assert.equal(stopped.body.status, 1, stopped.body.message);
+    assert.deepEqual(
+      [(await page(t, query)).status, (await page(t, query)).body],
+      [404, NOT_FOUND_PAGE],
+    );
+    assert.equal((await detail(t, me.token, id)).tracking_shared, '0');
+  });
+
+  it('works until the set time after delivery, then stops', async () => {
+    const { id, query } = await sharedActiveLoad(t);
+    for (let step = 0; step < 5; step += 1) await adminOk(t, 'POST', `loads/${id}/advance`);
+    const delivered = await page(t, query);
+    assert.equal(delivered.status, 200);
+    assert.ok(delivered.body.includes('Delivered'));
+    t.advance(3 * DAY - 60_000);
+    assert.equal((await page(t, query)).status, 200, 'a minute before the end');
+    t.advance(2 * 60_000);
+    assert.deepEqual(
+      [(await page(t, query)).status, (await page(t, query)).body],
+      [404, NOT_FOUND_PAGE],
+    );
+  });
+
+  const refusals: [string, (t: TestApp) => Promise<[string, string]>][] = [
+    [
+      'an open load',
+      async (t) => {
+        const me = await shipper(t);
+        return [me.token, String(await postLoad(t, me.token))];
+      },
+    ],
+    [
+      "another shipper's load",
+      async (t) => {
+        const { id } = await sharedActiveLoad(t);
+        return [(await shipper(t)).token, String(id)];
+      },
+    ],
+  ];
+  for (const [name, setUp] of refusals) {
+    it(`is not made for ${name}, and its stop changes nothing there`, async () => {
+      const [token, id] = await setUp(t);
+      const before = await t.app.deps.db.selectFrom('tracking_links').selectAll().execute();
+      const shared = await call(t.app, 'shareTracking', { job_id: id }, token);
+      assert.equal(shared.body.status, 0);
+      assert.deepEqual(shared.body.data, []);
+      await call(t.app, 'stopSharingTracking', { job_id: id }, token);
+      const afterwards = await t.app.deps.db.selectFrom('tracking_links').selectAll().execute();
+      assert.deepEqual(afterwards, before);
+    });
+  }
+
+  it('needs a sign-in to share or to stop sharing', async () => {
+    for (const name of ['shareTracking', 'stopSharingTracking'] as const) {
+      const reply = await call(t.app, name, { job_id: '1' });
+      assert.equal(reply.statusCode, 401);
+    }
+  });
+
+  it('limits guesses per address, while a link that opens costs nothing', async () => {
+    const { query } = await sharedActiveLoad(t);
+    const guesser = '203.0.113.7';
+    for (let n = 0; n < 40; n += 1) assert.equal((await page(t, query, guesser)).status, 200);
+    const guesses = await Promise.all(
+      Array.from({ length: 35 }, (_, n) =>
+        page(t, `?link=${String(n).padStart(43, 'G')}`, guesser),
+      ),
+    );
+    assert.equal(guesses.filter((reply) => reply.status === 404).length, 30);
+    assert.equal(guesses.filter((reply) => reply.status === 429).length, 5);
+    assert.equal((await page(t, query, guesser)).status, 429, 'the address is held a while');
+    assert.equal((await page(t, query, '198.51.100.2')).status, 200, 'others are not');
+  });
+
+  it('keeps the secret out of the log', async () => {
+    const lines: string[] = [];
+    const logged = await build(
+      { ADMIN_TOKEN },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
+    try {
+      const { url, query } = await sharedActiveLoad(logged);
+      await page(logged, query);
+      const secret = new URL(url).searchParams.get('link') ?? '';
+      assert.ok(lines.some((line) => line.includes(TRACKING_PAGE_PATH)));
+      assert.ok(!lines.some((line) => line.includes(secret)));
+    } finally {
+      await logged.close();
+    }
+  });
+});
+
+/** Each request on a connection of its own, so that they go to the workers in turn. */
+function getOnNewConnection(port: number, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.get({ host: '127.0.0.1', port, path, agent: false }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    request.on('error', reject);
+  });
+}
+
+/** Shares an active load's tracking through `via`; answers the page's path and a stop. */
+async function sharedThrough(via: ServiceProcess, other: ServiceProcess = via) {
+  const me = await signedUpShipper(via);
+  const id = await quotedLoad(via, me.token, other);
+  const loaded = await other.call('getJobDetail', { id: String(id) }, me.token);
+  const [{ bids }] = loaded.body.data as { bids: { id: number }[] }[];
+  await other.call('acceptQuote', { id: String(bids[0].id) }, me.token);
+  const shared = await via.call('shareTracking', { job_id: String(id) }, me.token);
+  assert.equal(shared.body.status, 1, shared.body.message);
+  const [{ url }] = shared.body.data as { url: string }[];
+  return {
+    path: url.slice(url.indexOf(TRACKING_PAGE_PATH)),
+    stop: () => other.call('stopSharingTracking', { job_id: String(id) }, me.token),
+  };
+}
+
+const fourTimes = (port: number, path: string) =>
+  Promise.all([1, 2, 3, 4].map(() => getOnNewConnection(port, path)));
+
+describe('a stopped tracking link on two worker processes', { timeout: 60_000 }, () => {
+  let service: ServiceProcess;
+  let data: Awaited<ReturnType<typeof dataFolder>>;
+  before(async () => {
+    data = await dataFolder();
+    service = await ServiceProcess.start(
+      { WORKERS: '2', DATA_DIR: data.dir, ADMIN_TOKEN: PROCESS_ADMIN_TOKEN },
+      2,
+    );
+  });
+  after(async () => {
+    await service?.stop();
+    await data?.remove();
+  });
+
+  it('stops at once in both', async () => {
+    const { path, stop } = await sharedThrough(service);
+    assert.deepEqual(await fourTimes(service.port, path), [200, 200, 200, 200]);
+    await stop();
+    assert.deepEqual(await fourTimes(service.port, path), [404, 404, 404, 404]);
+  });
+});
+
+const adminUrl = process.env.TEST_DATABASE_URL;
+
+describe('a stopped tracking link on two instances', { skip: !adminUrl, timeout: 60_000 }, () => {
+  let database: Awaited<ReturnType<typeof freshPostgres>>;
+  const folders: Awaited<ReturnType<typeof dataFolder>>[] = [];
+  let one: ServiceProcess;
+  let two: ServiceProcess;
+  before(async () => {
+    database = await freshPostgres(adminUrl ?? '');
+    await database.handle.destroy();
+    const start = async () => {
+      const data = await dataFolder();
+      folders.push(data);
+      return ServiceProcess.start({
+        DATABASE_URL: database.url,
+        DATA_DIR: data.dir,
+        ADMIN_TOKEN: PROCESS_ADMIN_TOKEN,
+      });
+    };
+    one = await start();
+    two = await start();
+  });
+  after(async () => {
+    await Promise.all([one?.stop(), two?.stop()]);
+    await database?.drop();
+    for (const data of folders) await data.remove();
+  });
+
+  it('made through one and stopped through the other, stops at once in both', async () => {
+    const { path, stop } = await sharedThrough(one, two);
+    assert.deepEqual(await fourTimes(two.port, path), [200, 200, 200, 200]);
+    await stop();
+    assert.deepEqual(
+      [...(await fourTimes(one.port, path)), ...(await fourTimes(two.port, path))],
+      [404, 404, 404, 404, 404, 404, 404, 404],
+    );
+  });
+});
