@@ -29,8 +29,8 @@ export function newStoredName(): string {
 
 /**
  * Moves spooled uploads into the document store under their stored names and makes the moves
- * durable. Called inside the transaction that inserts their rows, just before it commits: a
- * crash in between leaves only files without a row, which `sweepStorage` removes.
+ * durable. Called just before the transaction that inserts their rows: a crash or a refusal in
+ * between leaves only files without a row, which `sweepStorage` (or the refusal) removes.
  */
 export async function moveIntoStore(
   config: Config,
