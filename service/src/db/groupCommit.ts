@@ -232,11 +232,15 @@ export class GroupCommitDriver implements Driver {
 
   /** Opens the shared transaction; the caller holds the connection. */
   private async open(): Promise<Batch> {
+    // What a failed COMMIT could not roll back holds nothing anyone was answered for.
+    if (this.writer.inTransaction) this.run('ROLLBACK');
     const until = performance.now() + this.settings.lockWaitMs;
     for (let attempt = 0; ; attempt += 1) {
+      // Prepared first: on a file opened read-only for want of room, this is what reopens it.
+      const begin = this.writer.prepare(BEGIN);
       this.writer.prepare(NO_WAIT).get();
       try {
-        this.run(BEGIN);
+        begin.run();
         break;
       } catch (error) {
         if (errorCode(error) !== 'SQLITE_BUSY' || performance.now() > until) throw error;
@@ -281,8 +285,12 @@ export class GroupCommitDriver implements Driver {
         this.flushes.members += batch.members;
         batch.settle();
       } catch (error) {
-        if (this.writer.inTransaction) this.run('ROLLBACK');
         batch.settle(error);
+        try {
+          if (this.writer.inTransaction) this.run('ROLLBACK');
+        } catch {
+          // Left open, it is rolled back before the next BEGIN.
+        }
       } finally {
         this.unlock();
       }
