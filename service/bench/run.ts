@@ -69,6 +69,7 @@ const ACCEPT = 'acceptQuote';
 const UPLOAD = 'uploadJobDocument (1 KB file)';
 // Writes are offered this rate in the open loop (BENCH_WRITE_RATE), reads BENCH_RATE.
 const WRITE_RATE = Number(process.env.BENCH_WRITE_RATE ?? 500);
+const WRITE_P99_GOAL_MS = 50;
 /** Accepts the main process keeps for its checks and open-loop runs; drivers share the rest. */
 const MAIN_ACCEPTS = 4000;
 
@@ -657,7 +658,16 @@ async function main(): Promise<void> {
           `latency from when due\n`,
       );
       process.stdout.write(`${formatOpenTable(open)}\n`);
-      for (const line of openGoals(open, OPEN_P99_GOAL)) process.stdout.write(`${line}\n`);
+      const writes = new Set(all.filter((each) => each.writes).map((each) => each.name));
+      const reads = open.filter((row) => !writes.has(row.name));
+      for (const line of openGoals(reads, OPEN_P99_GOAL)) process.stdout.write(`${line}\n`);
+      for (const row of open.filter((each) => writes.has(each.name))) {
+        const met = row.p99 <= WRITE_P99_GOAL_MS ? 'met   ' : 'MISSED';
+        process.stdout.write(
+          `${met} ${row.name} p99 at ${row.rate} req/s: ${row.p99.toFixed(1)} ms ` +
+            `(goal ≤ ${WRITE_P99_GOAL_MS} ms)\n`,
+        );
+      }
     }
   } finally {
     for (const driver of drivers) driver.disconnect();
