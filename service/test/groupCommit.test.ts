@@ -71,7 +71,8 @@ describe('writes of concurrent requests in one shared transaction', { skip: onPo
       await trx.selectFrom('loads').select('id').where('id', '=', loadId).execute();
       await gate;
     });
-    await until(() => flushes.queued === 1, 'the test holds the connection');
+    // The shared transaction's 8 ms are up: its COMMIT waits for the connection, first in line.
+    await until(() => flushes.queued === 1, 'the COMMIT of our transaction waits');
     const commitsBefore = flushes.commits;
     fault.armed = true;
     fault.failOn = 2;
@@ -81,7 +82,7 @@ describe('writes of concurrent requests in one shared transaction', { skip: onPo
       call(t.app, 'acceptQuote', { id: String(first) }, me.token),
       call(t.app, 'acceptQuote', { id: String(second) }, me.token),
     ];
-    await until(() => flushes.queued >= replies.length, 'every request waits its turn');
+    await until(() => flushes.queued === 1 + replies.length, 'every request waits its turn');
     release();
     await held;
     const [a, b, c, won, lost] = await Promise.all(replies);

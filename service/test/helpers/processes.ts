@@ -59,7 +59,13 @@ export class ServiceProcess {
     { group = false } = {},
   ): Promise<ServiceProcess> {
     const service = new ServiceProcess(await freePort(), env, group);
-    await service.waitFor(/service listening on/g, listening);
+    try {
+      await service.waitFor(/service listening on/g, listening);
+    } catch (error) {
+      // A start that failed leaves no processes behind (the workers that did start included).
+      await (group ? service.crash() : service.stop());
+      throw error;
+    }
     return service;
   }
 
