@@ -8,6 +8,10 @@ export interface Row {
   p99Ratio: number;
   /** The service's CPU time (user and system) per request answered, in µs; null with workers. */
   cpuPerRequest: number | null;
+  /** Requests/s against the minimal server's form row, once that row is measured. */
+  minimalRatio: number | null;
+  /** Writes answered per shared-transaction COMMIT (one process only). */
+  perFlush: number | null;
   /** Connection errors, timeouts and non-2xx replies: a run with any is not to be trusted. */
   failures: number;
 }
@@ -28,9 +32,11 @@ const HEADINGS = [
   'p50 ms',
   'p99 ms',
   'req/s ×base',
+  'req/s ×minimal',
   'p50 ×base',
   'p99 ×base',
   'CPU µs/req',
+  'uses/flush',
   'fail',
 ];
 const OPEN_HEADINGS = ['', 'offered req/s', 'p50 ms', 'p99 ms', 'p99 ×base', 'fail'];
@@ -55,9 +61,11 @@ export function formatTable(rows: Row[]): string {
       row.p50.toFixed(1),
       row.p99.toFixed(1),
       row.rpsRatio.toFixed(2),
+      row.minimalRatio === null ? '—' : row.minimalRatio.toFixed(2),
       row.p50Ratio.toFixed(2),
       row.p99Ratio.toFixed(2),
       row.cpuPerRequest === null ? '—' : row.cpuPerRequest.toFixed(0),
+      row.perFlush === null ? '—' : row.perFlush.toFixed(1),
       String(row.failures),
     ]),
   );

@@ -8,6 +8,8 @@ import path from 'node:path';
 import autocannon, { type Request, type Result } from 'autocannon';
 
 import { API_PREFIX } from '../src/routes/catalogue.ts';
+import { loadFields } from '../test/helpers/loads.ts';
+import { onRealClock } from '../test/helpers/processes.ts';
 import {
   formatOpenTable,
   formatTable,
@@ -17,7 +19,13 @@ import {
   type OpenRow,
   type Row,
 } from './report.ts';
-import { BASELINE_PATH, FLOOR_PATH, type Ready } from './shared.ts';
+import {
+  BASELINE_PATH,
+  FLOOR_PATH,
+  MINIMAL_FORM_PATH,
+  MINIMAL_PING_PATH,
+  type Ready,
+} from './shared.ts';
 
 /*
  * The service's benchmark, run as production runs the service: the logger at info with its
@@ -54,9 +62,20 @@ const FILTERED = `, filter ${QUOTED}`;
 const DETAIL = 'getJobDetail';
 const LOCATION = 'getLocation';
 const OPEN_P99_GOAL = 3;
+const MINIMAL = 'minimal server: form + token look-up + log line';
+const MINIMAL_PING = 'minimal server: trivial GET';
+const CREATE = 'createJob';
+const ACCEPT = 'acceptQuote';
+const UPLOAD = 'uploadJobDocument (1 KB file)';
+// Writes are offered this rate in the open loop (BENCH_WRITE_RATE), reads BENCH_RATE.
+const WRITE_RATE = Number(process.env.BENCH_WRITE_RATE ?? 500);
+const WRITE_P99_GOAL_MS = 50;
+/** Accepts the main process keeps for its checks and open-loop runs; drivers share the rest. */
+const MAIN_ACCEPTS = 4000;
 
 const GOALS: Goal[] = [
   { row: FLOOR, against: BASELINE, minRps: 0.55 },
+  { row: FLOOR, against: MINIMAL, minRps: 0.95 },
   { row: PAGE_ONE, against: BASELINE, minRps: 0.3 },
   { row: LOCATION, against: BASELINE, minRps: 0.4 },
   { row: DETAIL, against: BASELINE, minRps: 0.25 },
@@ -77,6 +96,10 @@ interface Scenario {
   next: () => Outgoing;
   /** Checks one reply before the run, so that a refusal is not measured as speed. */
   expect?: (reply: Envelope) => string | undefined;
+  /** Served by the minimal server instead of the service. */
+  minimal?: boolean;
+  /** Changes data: measured without pipelining, and offered WRITE_RATE in the open loop. */
+  writes?: boolean;
 }
 
 interface Envelope {
@@ -147,7 +170,42 @@ function page(reply: Envelope, wanted: number): string | undefined {
 const nonEmpty = (reply: Envelope) =>
   Array.isArray(reply.data) && reply.data.length ? undefined : 'empty reply';
 
-function scenarios(ready: Ready): Scenario[] {
+/** A file part and text fields, as a phone uploads a document. */
+function upload(fields: Record<string, string>, file: Buffer): Outgoing {
+  const text = form(fields);
+  const boundary = /boundary=(.+)$/.exec(text.headers['content-type'])?.[1] ?? '';
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="name"; filename="note.pdf"\r\n` +
+    `Content-Type: application/pdf\r\n\r\n`;
+  const fieldsPart = text.body?.subarray(0, text.body.length - `--${boundary}--\r\n`.length);
+  return {
+    headers: text.headers,
+    body: Buffer.concat([
+      fieldsPart ?? Buffer.alloc(0),
+      Buffer.from(head),
+      file,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+  };
+}
+
+const SMALL_FILE = Buffer.alloc(1024, 'x');
+
+/**
+ * Which share of the one-use data (pending quotes to accept) a process takes: the main process
+ * the first MAIN_ACCEPTS, each driver process every n-th of the rest.
+ */
+interface Share {
+  part: number;
+  parts: number;
+}
+
+function acceptsOf(ready: Ready, share: Share | undefined) {
+  if (!share) return ready.accepts.slice(0, MAIN_ACCEPTS);
+  return ready.accepts.slice(MAIN_ACCEPTS).filter((_, i) => i % share.parts === share.part);
+}
+
+function scenarios(ready: Ready, share?: Share): Scenario[] {
   const spread = inTurn(ready.spread);
   const big = ready.bigShipperToken;
   const jobs = (name: string, pageNo: number, filter: string, token?: string): Scenario => {
@@ -207,10 +265,67 @@ function scenarios(ready: Ready): Scenario[] {
       },
       expect: nonEmpty,
     },
+    {
+      name: MINIMAL_PING,
+      method: 'GET',
+      path: MINIMAL_PING_PATH,
+      minimal: true,
+      next: () => withToken(undefined, { headers: {} }),
+    },
+    {
+      ...jobs(MINIMAL, 1, ''),
+      path: MINIMAL_FORM_PATH,
+      minimal: true,
+      expect: undefined,
+    },
+    {
+      name: CREATE,
+      method: 'POST',
+      path: `${API_PREFIX}createJob`,
+      writes: true,
+      next: () =>
+        withToken(spread().token, form(loadFields(onRealClock) as Record<string, string>)),
+      expect: nonEmpty,
+    },
+    (() => {
+      const accepts = acceptsOf(ready, share);
+      let next = 0;
+      return {
+        name: ACCEPT,
+        method: 'POST' as const,
+        path: `${API_PREFIX}acceptQuote`,
+        writes: true,
+        next: () => {
+          const { token, quoteId } = accepts[next++ % accepts.length];
+          return withToken(token, form({ id: String(quoteId) }));
+        },
+        expect: nonEmpty,
+      };
+    })(),
+    (() => {
+      let turn = 0;
+      return {
+        name: UPLOAD,
+        method: 'POST' as const,
+        path: `${API_PREFIX}uploadJobDocument`,
+        writes: true,
+        next: () => {
+          const { token, detailLoadId, roadLoadId } = spread();
+          const loadId = (turn++ >> 1) % 2 === 0 ? detailLoadId : roadLoadId;
+          return withToken(token, upload({ job_load_id: String(loadId), type: '0' }, SMALL_FILE));
+        },
+        expect: nonEmpty,
+      };
+    })(),
   ];
 }
 
-async function check(address: string, scenario: Scenario): Promise<void> {
+function addressOf(ready: Ready, scenario: Scenario): string {
+  return scenario.minimal ? ready.minimalAddress : ready.address;
+}
+
+async function check(ready: Ready, scenario: Scenario): Promise<void> {
+  const address = addressOf(ready, scenario);
   const { headers, body } = scenario.next();
   const response = await fetch(address + scenario.path, {
     method: scenario.method,
@@ -294,6 +409,7 @@ async function driveHere(
 
 interface DriveJob {
   ready: Ready;
+  share: Share;
   name: string;
   pipelining: number;
   duration: number;
@@ -328,11 +444,12 @@ async function drive(
 ): Promise<Measured> {
   const parts =
     drivers.length === 0
-      ? [await driveHere(ready.address, scenario, pipelining, duration, CONNECTIONS)]
+      ? [await driveHere(addressOf(ready, scenario), scenario, pipelining, duration, CONNECTIONS)]
       : await Promise.all(
-          drivers.map((driver) =>
+          drivers.map((driver, part) =>
             onDriver(driver, {
               ready,
+              share: { part, parts: drivers.length },
               name: scenario.name,
               pipelining,
               duration,
@@ -352,10 +469,14 @@ async function drive(
 
 /** A driver process: runs the closed-loop jobs it is sent and answers each one's figures. */
 function serveAsDriver(): void {
+  // Made once, so that one-use data taken in one run is not taken again in the next.
+  let made: Scenario[] | undefined;
   process.on('message', (job: DriveJob) => {
-    const scenario = scenarios(job.ready).find((each) => each.name === job.name);
+    made ??= scenarios(job.ready, job.share);
+    const scenario = made.find((each) => each.name === job.name);
     if (!scenario) throw new Error(`no scenario ${job.name}`);
-    void driveHere(job.ready.address, scenario, job.pipelining, job.duration, job.connections).then(
+    const address = addressOf(job.ready, scenario);
+    void driveHere(address, scenario, job.pipelining, job.duration, job.connections).then(
       (result) => process.send?.(result),
     );
   });
@@ -430,24 +551,45 @@ function offer(
   });
 }
 
-/** The service's CPU time so far (µs), or null when it runs as several worker processes. */
-function serviceCpu(child: ChildProcess): Promise<number | null> {
+interface ServiceTimes {
+  /** CPU time so far (µs), or null when it runs as several worker processes. */
+  cpuMicros: number | null;
+  /** Shared-transaction COMMITs so far and the uses they answered (one process only). */
+  commits: number | null;
+  members: number | null;
+}
+
+function serviceCpu(child: ChildProcess): Promise<ServiceTimes> {
   return new Promise((resolve) => {
     const answer = (message: unknown) => {
       if (typeof message !== 'object' || message === null || !('cpuMicros' in message)) return;
       child.off('message', answer);
-      resolve((message as { cpuMicros: number | null }).cpuMicros);
+      resolve(message as ServiceTimes);
     };
     child.on('message', answer);
     child.send('cpu');
   });
 }
 
-function rowOf(name: string, run: Measured, base: Measured, cpuPerRequest: number | null): Row {
+function rowOf(
+  name: string,
+  run: Measured,
+  base: Measured,
+  before: ServiceTimes,
+  after: ServiceTimes,
+): Row {
+  const delta = (key: keyof ServiceTimes) =>
+    before[key] === null || after[key] === null ? null : after[key] - before[key];
+  const cpu = delta('cpuMicros');
+  const commits = delta('commits');
+  const members = delta('members');
   return {
     name,
     ...run,
-    cpuPerRequest,
+    // Replies still on their way when the run stops are few against a run's total.
+    cpuPerRequest: cpu === null ? null : cpu / run.total,
+    perFlush: commits && members !== null ? members / commits : null,
+    minimalRatio: null,
     rpsRatio: run.rps / base.rps,
     p50Ratio: run.p50 / base.p50,
     p99Ratio: run.p99 / base.p99,
@@ -473,26 +615,26 @@ async function main(): Promise<void> {
           o.startsWith('=') ? scenario.name === o.slice(1) : scenario.name.includes(o),
         ),
     );
-    for (const scenario of all) await check(ready.address, scenario);
+    for (const scenario of all) await check(ready, scenario);
     if (DRIVERS > 1) startDrivers(DRIVERS);
     process.stdout.write(`${DRIVERS} load generator process(es)\n`);
 
     for (const pipelining of PIPELINING.filter((p) => p > 0)) {
       const rows: Row[] = [];
       let baseline: Measured | undefined;
-      for (const scenario of all) {
+      // A pipelined phone does not send writes; one-use data would also run out.
+      for (const scenario of all.filter((each) => pipelining === 1 || !each.writes)) {
         const t0 = Date.now();
         await drive(ready, scenario, pipelining, WARMUP_S);
-        const cpuBefore = await serviceCpu(child);
+        const before = await serviceCpu(child);
         const result = await drive(ready, scenario, pipelining, DURATION_S);
-        const cpuAfter = await serviceCpu(child);
-        // Replies still on their way when the run stops are few against a run's total.
-        const cpuPerRequest =
-          cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / result.total;
+        const after = await serviceCpu(child);
         process.stderr.write(`  ${scenario.name}: ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
         baseline ??= result;
-        rows.push(rowOf(scenario.name, result, baseline, cpuPerRequest));
+        rows.push(rowOf(scenario.name, result, baseline, before, after));
       }
+      const minimal = rows.find((row) => row.name === MINIMAL);
+      for (const row of rows) row.minimalRatio = minimal ? row.rps / minimal.rps : null;
       process.stdout.write(
         `\n${CONNECTIONS} connections, pipelining ${pipelining}, ${DURATION_S} s each (SQLite)\n`,
       );
@@ -504,16 +646,28 @@ async function main(): Promise<void> {
     if (RATE > 0) {
       const open: OpenRow[] = [];
       for (const scenario of all) {
-        await offer(ready.address, scenario, RATE, WARMUP_S);
-        const result = await offer(ready.address, scenario, RATE, DURATION_S);
+        const rate = scenario.writes ? WRITE_RATE : RATE;
+        const address = addressOf(ready, scenario);
+        await offer(address, scenario, rate, WARMUP_S);
+        const result = await offer(address, scenario, rate, DURATION_S);
         const base = open[0]?.p99 ?? result.p99;
-        open.push({ name: scenario.name, rate: RATE, ...result, p99Ratio: result.p99 / base });
+        open.push({ name: scenario.name, rate, ...result, p99Ratio: result.p99 / base });
       }
       process.stdout.write(
-        `\nopen loop: ${RATE} req/s offered, ${DURATION_S} s each, latency from when due\n`,
+        `\nopen loop: ${RATE} req/s offered (writes ${WRITE_RATE}), ${DURATION_S} s each, ` +
+          `latency from when due\n`,
       );
       process.stdout.write(`${formatOpenTable(open)}\n`);
-      for (const line of openGoals(open, OPEN_P99_GOAL)) process.stdout.write(`${line}\n`);
+      const writes = new Set(all.filter((each) => each.writes).map((each) => each.name));
+      const reads = open.filter((row) => !writes.has(row.name));
+      for (const line of openGoals(reads, OPEN_P99_GOAL)) process.stdout.write(`${line}\n`);
+      for (const row of open.filter((each) => writes.has(each.name))) {
+        const met = row.p99 <= WRITE_P99_GOAL_MS ? 'met   ' : 'MISSED';
+        process.stdout.write(
+          `${met} ${row.name} p99 at ${row.rate} req/s: ${row.p99.toFixed(1)} ms ` +
+            `(goal ≤ ${WRITE_P99_GOAL_MS} ms)\n`,
+        );
+      }
     }
   } finally {
     for (const driver of drivers) driver.disconnect();

@@ -41,6 +41,8 @@ export interface Seeded {
    * the road with positions, so that requests spread over many sessions and boards.
    */
   spread: { token: string; detailLoadId: number; roadLoadId: number }[];
+  /** One pending quote of each open or expired load of the other shippers, each taken once. */
+  accepts: { token: string; quoteId: number }[];
   counts: Record<string, number>;
 }
 
@@ -165,6 +167,7 @@ function fill(sqlite: SQLite.Database, size: SeedSize, now: number): Seeded {
   const positions = new Inserter(sqlite, 'positions');
   const tallies = new Map<number, Record<string, number>>();
   const detailLoadIds: number[] = [];
+  const accepts: { shipperId: number; quoteId: number }[] = [];
   const spreadOf = new Map<number, { detailLoadId?: number; roadLoadId?: number }>();
   let loadId = max('loads');
   let quoteId = max('quotes');
@@ -281,6 +284,9 @@ function fill(sqlite: SQLite.Database, size: SeedSize, now: number): Seeded {
           } satisfies Insertable<PositionTable>);
         }
       }
+      if (shipperId !== firstShipper && list === 'open' && quoteCount > 0) {
+        accepts.push({ shipperId, quoteId: firstQuote });
+      }
       tally[tallyColumn(status, quoteCount > 0)] += 1;
       if (shipperId === firstShipper && quoteCount >= 3 && detailLoadIds.length < 2000) {
         detailLoadIds.push(loadId);
@@ -310,6 +316,10 @@ function fill(sqlite: SQLite.Database, size: SeedSize, now: number): Seeded {
         ? [{ token: tokens[shipperId - firstShipper], detailLoadId, roadLoadId }]
         : [],
     ),
+    accepts: accepts.map(({ shipperId, quoteId }) => ({
+      token: tokens[shipperId - firstShipper],
+      quoteId,
+    })),
     counts: {
       shippers: shippers.count,
       carriers: carriers.count,

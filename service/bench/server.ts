@@ -10,9 +10,11 @@ import { authenticate } from '../src/auth/authenticate.ts';
 import { relayBetweenWorkers } from '../src/cluster/bus.ts';
 import { WORKER_INDEX_ENV } from '../src/cluster/sharing.ts';
 import { type Config, loadConfig } from '../src/config.ts';
+import { flushesOf } from '../src/db/groupCommit.ts';
 import { ok } from '../src/http/envelope.ts';
 import { readForm } from '../src/http/form.ts';
 import { freePort } from '../test/helpers/processes.ts';
+import { startMinimal } from './minimal.ts';
 import { seed } from './seed.ts';
 import { BASELINE_PATH, FLOOR_PATH, type Ready } from './shared.ts';
 
@@ -80,11 +82,14 @@ async function primary(): Promise<void> {
     );
   }
   const seedMs = Date.now() - started;
+  const minimalPort = await freePort();
+  const minimal = await startMinimal(minimalPort, [seeded.bigShipperToken, ...seeded.otherTokens]);
 
   let stopping: Promise<void> | undefined;
   const stop = () => {
     stopping ??= (async () => {
       await app?.close();
+      await minimal.close();
       const children = Object.values(cluster.workers ?? {});
       await Promise.all(
         children.map(
@@ -105,13 +110,19 @@ async function primary(): Promise<void> {
     // With one worker this process is the service: its CPU time, user and system, in µs.
     if (message === 'cpu') {
       const { user, system } = process.cpuUsage();
-      process.send?.({ cpuMicros: workers === 1 ? user + system : null });
+      const flushes = app && flushesOf(app.deps.db);
+      process.send?.({
+        cpuMicros: workers === 1 ? user + system : null,
+        commits: flushes?.commits ?? null,
+        members: flushes?.members ?? null,
+      });
     }
   });
   process.on('disconnect', () => void stop());
   process.send?.({
     ...seeded,
     address: `http://127.0.0.1:${port}`,
+    minimalAddress: `http://127.0.0.1:${minimalPort}`,
     seedMs,
     workers,
     logLevel: config.logLevel,

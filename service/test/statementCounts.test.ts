@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { KyselyPlugin } from 'kysely';
+import { type KyselyPlugin, TransactionBuilder } from 'kysely';
 
 import type { Endpoint } from '../src/routes/catalogue.ts';
 import { build, type TestApp } from './helpers/build.ts';
@@ -11,8 +11,9 @@ import { ADMIN_TOKEN, adminOk, loadFields } from './helpers/loads.ts';
 
 /**
  * Every statement the service sends goes through the query builder here (the plugin puts the
- * reader connection aside), so this counts round trips to the database as PostgreSQL sees them,
- * beside BEGIN and COMMIT.
+ * reader connection aside), and every transaction it opens adds its BEGIN and its COMMIT (or
+ * ROLLBACK), which the query builder sends without plugins: so this counts round trips to the
+ * database as PostgreSQL sees them.
  */
 class StatementCounter implements KyselyPlugin {
   statements: string[] = [];
@@ -21,9 +22,25 @@ class StatementCounter implements KyselyPlugin {
     this.statements.push(args.queryId.queryId);
     return args.result;
   };
+
+  /** Counts BEGIN and its end for each transaction opened while `work` runs. */
+  async counting<T>(work: () => Promise<T>): Promise<T> {
+    const execute = Object.getOwnPropertyDescriptor(TransactionBuilder.prototype, 'execute');
+    const original = TransactionBuilder.prototype.execute;
+    const statements = this.statements;
+    TransactionBuilder.prototype.execute = function (this: TransactionBuilder<never>, callback) {
+      statements.push('BEGIN', 'COMMIT');
+      return original.call(this, callback);
+    } as typeof original;
+    try {
+      return await work();
+    } finally {
+      if (execute) Object.defineProperty(TransactionBuilder.prototype, 'execute', execute);
+    }
+  }
 }
 
-/** The most statements each hot endpoint may take with a session already known. */
+/** The most round trips each hot endpoint may take with a session already known. */
 const BUDGET: [Endpoint, number][] = [
   ['createJob', 5],
   ['getJobs', 3],
@@ -65,10 +82,10 @@ describe('statements per request', () => {
   for (const [name, most] of BUDGET) {
     it(`${name} takes at most ${most}`, async () => {
       counter.statements = [];
-      const reply = await call(t.app, name, fieldsOf[name](), token);
+      const reply = await counter.counting(() => call(t.app, name, fieldsOf[name](), token));
       assert.equal(reply.body.status, 1, reply.body.message);
       const taken = counter.statements.length;
-      assert.ok(taken <= most, `${name} took ${taken} statements`);
+      assert.ok(taken <= most, `${name} took ${taken} round trips`);
     });
   }
 });

@@ -2,18 +2,10 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import {
-  CompiledQuery,
-  type DatabaseConnection,
-  type Driver,
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  type SqliteDialectConfig,
-  SqliteDriver,
-} from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
+import { GroupCommitDialect } from './groupCommit.ts';
 import type { Database } from './schema/index.ts';
 import { isStorageFull } from './storageFull.ts';
 
@@ -30,28 +22,6 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
 
 const STATEMENT_CACHE_SIZE = 500;
-
-/**
- * Transactions take SQLite's write lock at BEGIN. With several processes on one file, a
- * transaction that reads first cannot take the lock later once another process has written
- * since its read (SQLITE_BUSY_SNAPSHOT, which waits for nothing): taken at BEGIN, the busy
- * timeout makes it wait its turn instead.
- */
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
-    super(settings);
-  }
-
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.settings);
-  }
-}
 
 /** Codes of an open that failed for want of room: the -shm index could not be made or grown. */
 const NO_ROOM_AT_OPEN = new Set([
@@ -230,7 +200,7 @@ export function openSqlite(file: string, open: SqliteOpener = openConnection): D
   mkdirSync(path.dirname(file), { recursive: true });
   const store = new SqliteStore(file, open);
   const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: store }),
+    dialect: new GroupCommitDialect(store),
   });
   stores.set(db, store);
   return {

@@ -3,7 +3,7 @@ import type { Insertable, Selectable } from 'kysely';
 import { PreparedQuery } from '../db/PreparedQuery.ts';
 import type { CarrierTable, LoadTable } from '../db/schema/index.ts';
 import type { Db } from './db.ts';
-import { listOf, STEP_TITLES, tallyColumn } from './loadStatus.ts';
+import { listOf, QuoteStatus, STEP_TITLES, tallyColumn } from './loadStatus.ts';
 import { moveTally } from './tallies.ts';
 
 export type LoadRow = Selectable<LoadTable>;
@@ -56,6 +56,35 @@ export async function changeStatus(
       .execute();
   }
   return true;
+}
+
+/**
+ * Accepts one pending quote of the load and declines its other pending ones, in one statement
+ * (one round trip); answers whether that quote was still pending. When it was not, the caller
+ * refuses inside its transaction, which undoes the declines.
+ */
+export async function acceptPendingQuote(
+  db: Db,
+  loadId: number,
+  quoteId: number,
+  now: string,
+): Promise<boolean> {
+  const changed = await db
+    .updateTable('quotes')
+    .set((eb) => ({
+      status: eb
+        .case()
+        .when('id', '=', quoteId)
+        .then(QuoteStatus.accepted)
+        .else(QuoteStatus.declined)
+        .end(),
+      updated_at: now,
+    }))
+    .where('load_id', '=', loadId)
+    .where('status', '=', QuoteStatus.pending)
+    .returning('id')
+    .execute();
+  return changed.some((row) => row.id === quoteId);
 }
 
 /** Declines every quote on the load that still waits for an answer. */

@@ -6,9 +6,9 @@ import type { Db } from './db.ts';
 import { expireLoad } from './expiry.ts';
 import { QuoteStatus, Status, tallyColumn } from './loadStatus.ts';
 import {
+  acceptPendingQuote,
   type CarrierRow,
   changeStatus,
-  declinePendingQuotes,
   findCarrier,
   findLoad,
   type LoadRow,
@@ -166,14 +166,8 @@ export async function acceptQuote(deps: Deps, shipperId: number, quoteId: number
     const load = { id: quote.load_id, shipper_id: shipperId };
     const from = quote.load_status;
     if (from !== Status.open && from !== Status.expired) throw wrongState(LoadRefusals.notOpen);
-    const claimed = await trx
-      .updateTable('quotes')
-      .set({ status: QuoteStatus.accepted, updated_at: now })
-      .where('id', '=', quote.id)
-      .where('status', '=', QuoteStatus.pending)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) throw wrongState(LoadRefusals.answered);
-    await declinePendingQuotes(trx, load.id, now);
+    const claimed = await acceptPendingQuote(trx, load.id, quote.id, now);
+    if (!claimed) throw wrongState(LoadRefusals.answered);
     const moved = await changeStatus(trx, load, from, Status.accepted, now, {
       won_quote_id: quote.id,
       won_carrier_id: quote.carrier_id,

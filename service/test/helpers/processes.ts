@@ -37,11 +37,14 @@ export class ServiceProcess {
   private constructor(
     readonly port: number,
     env: Record<string, string>,
+    private readonly group = false,
   ) {
     this.child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVICE_DIR,
       env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'info', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
+      // A process group of its own, so that `crash` reaches the workers too.
+      detached: group,
     });
     const keep = (chunk: Buffer) => (this.output += chunk.toString());
     this.child.stdout?.on('data', keep);
@@ -50,9 +53,19 @@ export class ServiceProcess {
   }
 
   /** Starts the service and waits until `listening` of its processes listen. */
-  static async start(env: Record<string, string>, listening = 1): Promise<ServiceProcess> {
-    const service = new ServiceProcess(await freePort(), env);
-    await service.waitFor(/service listening on/g, listening);
+  static async start(
+    env: Record<string, string>,
+    listening = 1,
+    { group = false } = {},
+  ): Promise<ServiceProcess> {
+    const service = new ServiceProcess(await freePort(), env, group);
+    try {
+      await service.waitFor(/service listening on/g, listening);
+    } catch (error) {
+      // A start that failed leaves no processes behind (the workers that did start included).
+      await (group ? service.crash() : service.stop());
+      throw error;
+    }
     return service;
   }
 
@@ -82,6 +95,15 @@ export class ServiceProcess {
     const code = /\b(\d{4})\b/.exec(lines.at(-1) ?? '')?.[1];
     assert.ok(code, `no code was printed for ${phone}`);
     return code;
+  }
+
+  /** Kills the service and its workers at once, as a power cut would (started with `group`). */
+  async crash(): Promise<void> {
+    assert.ok(this.group && this.child.pid, 'crash needs a service started in a group');
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      process.kill(-this.child.pid, 'SIGKILL');
+    }
+    await this.exited;
   }
 
   async stop(): Promise<void> {

@@ -132,6 +132,16 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
         created_at: now,
       }));
       const bytes = files.reduce((sum, file) => sum + file.size, 0);
+      // Durable before the rows that name them commit, and outside their transaction: the
+      // flush of the folder would hold every other write back.
+      await moveIntoStore(
+        config,
+        files.map((file, index) => ({
+          tempPath: file.tempPath,
+          storedName: rows[index].stored_name,
+        })),
+        stored,
+      );
       await deps.db.transaction().execute(async (trx) => {
         await lockShipperDocuments(trx, deps.dialect, auth.shipperId);
         if ((await documentCount(trx, load.id)) + files.length > MAX_DOCUMENTS_PER_LOAD) {
@@ -145,15 +155,6 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
           );
         }
         await insertDocuments(trx, rows);
-        // Last before the commit: a file is in the store only once its row is about to be.
-        await moveIntoStore(
-          config,
-          files.map((file, index) => ({
-            tempPath: file.tempPath,
-            storedName: rows[index].stored_name,
-          })),
-          stored,
-        );
       });
       const documents = await documentList(deps.db, load.id, publicOrigin(request));
       const message =

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Config } from '../../config.ts';
 import type { Deps } from '../../deps.ts';
+import { FolderSync } from './FolderSync.ts';
 
 /** Stored names are made here and only ever look like this, so they cannot name another path. */
 const STORED_NAME = /^[0-9a-f]{32}$/;
@@ -29,8 +30,8 @@ export function newStoredName(): string {
 
 /**
  * Moves spooled uploads into the document store under their stored names and makes the moves
- * durable. Called inside the transaction that inserts their rows, just before it commits: a
- * crash in between leaves only files without a row, which `sweepStorage` removes.
+ * durable. Called just before the transaction that inserts their rows: a crash or a refusal in
+ * between leaves only files without a row, which `sweepStorage` (or the refusal) removes.
  */
 export async function moveIntoStore(
   config: Config,
@@ -42,12 +43,18 @@ export async function moveIntoStore(
     await rename(move.tempPath, storedPath(config, move.storedName));
     moved.push(move.storedName);
   }
-  const dir = await open(documentsDir(config), 'r');
-  try {
-    await dir.sync();
-  } finally {
-    await dir.close();
+  await folderSyncOf(documentsDir(config)).sync();
+}
+
+const folderSyncs = new Map<string, FolderSync>();
+
+function folderSyncOf(dir: string): FolderSync {
+  let sync = folderSyncs.get(dir);
+  if (!sync) {
+    sync = new FolderSync(dir);
+    folderSyncs.set(dir, sync);
   }
+  return sync;
 }
 
 export async function removeStored(config: Config, storedNames: string[]): Promise<void> {

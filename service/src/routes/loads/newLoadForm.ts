@@ -19,7 +19,7 @@ import {
   requiredField,
   type TimeOfDay,
 } from './formValues.ts';
-import { lookupChoices } from './repository.ts';
+import { cachedLookupChoices } from './lookupCache.ts';
 
 const NAME_MAX = 200;
 const ADDRESS_MAX = 300;
@@ -135,7 +135,7 @@ export async function readNewLoad(
   const truckId = Number(truckText || '0');
   const insurance = field(form, 'insurance', NAME_MAX, 'insurance');
 
-  const choices = await lookupChoices(db);
+  const choices = await cachedLookupChoices(db);
   const offered = (kind: string, value: string) => choices.values.get(kind)?.has(value) === true;
   if (!offered('weight_unit', weightUnit)) {
     throw refusal('Please choose a weight unit from the list.');
