@@ -4,6 +4,7 @@ import { Alert, Platform } from 'react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
 import { Push } from '../../src/platform/push';
+import { serviceTexts } from '../../src/service/serviceTexts';
 import type { StoreKey } from '../../src/store/LocalStore';
 import { LocalStore } from '../../src/store/LocalStore';
 import { installFakeService } from '../fakeService';
@@ -228,7 +229,7 @@ test('a refusal shows only the service message once and keeps both fields', asyn
   expect(await LocalStore.read('userToken')).toBeNull();
 });
 
-test('the overlay covers the screen while the request runs; no result hides it and shows nothing', async () => {
+test('the overlay covers the screen while the request runs; no result hides it and says so', async () => {
   await openLogin();
   const reply = deferred<Response>();
   jest.spyOn(global, 'fetch').mockReturnValue(reply.promise);
@@ -238,7 +239,7 @@ test('the overlay covers the screen while the request runs; no result hides it a
 
   await act(async () => reply.reject(new Error('Network request failed')));
   await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
-  expect(alertSpy).not.toHaveBeenCalled();
+  expect(alertSpy.mock.calls).toEqual([['', serviceTexts.unreachable]]);
   expect(logged()).toContain('Network request failed');
   expect(rootRoutes()).toEqual(['IntroSlidesScreen', 'LoginScreen']);
   expect(screen.getByPlaceholderText('Email id').props.value).toBe('asha@example.com');

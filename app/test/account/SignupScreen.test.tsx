@@ -5,6 +5,7 @@ import { Alert, TextInput } from 'react-native';
 import { navigationRef } from '../../src/app/navigationRef';
 import type { SignupForm } from '../../src/screens/account/signupCheck';
 import { signupCheck } from '../../src/screens/account/signupCheck';
+import { serviceTexts } from '../../src/service/serviceTexts';
 import { installFakeService } from '../fakeService';
 import { renderApp, rootRoutes } from '../renderApp';
 
@@ -259,7 +260,7 @@ test.each([
     () => fake.reply('POST', 'getOtp', { status: 0, message: 'Number taken', data: [] }),
     [['', 'Number taken']],
   ],
-  ['no result shows nothing', () => fake.fail('POST', 'getOtp'), []],
+  ['no result says so', () => fake.fail('POST', 'getOtp'), [['', serviceTexts.unreachable]]],
 ])('%s and stays on the form', async (_case, answer, alerts) => {
   answer();
   await openSignup();

@@ -2,10 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, TextInput } from 'react-native';
 
+import { navigationRef } from '../../src/app/navigationRef';
 import { Pickers } from '../../src/platform/pickers';
 import type { PickerOptions } from '../../src/platform/pickerTypes';
 import type { AddLoadChecked } from '../../src/screens/loads/addLoadCheck';
 import { addLoadCheck } from '../../src/screens/loads/addLoadCheck';
+import { serviceTexts } from '../../src/service/serviceTexts';
 import { installFakeService } from '../fakeService';
 import { currentRoute, openLoadScreen } from './openLoadScreen';
 
@@ -512,12 +514,12 @@ describe('creating the load', () => {
     await waitFor(() => expect(createFields()).toHaveLength(2));
   });
 
-  test('no reply shows nothing and allows a new attempt', async () => {
+  test('no reply says so and allows a new attempt', async () => {
     fake.fail('POST', 'createJob');
     await fillRequired();
     pressAddLoad();
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy.mock.calls).toEqual([['', serviceTexts.unreachable]]);
     pressAddLoad();
     await waitFor(() => expect(createFields()).toHaveLength(2));
   });
@@ -533,4 +535,65 @@ test.each<[boolean, string, string]>([
   fireEvent.press(screen.getByLabelText('Back'));
   await waitFor(() => expect(currentRoute().name).toBe(name));
   if (tabName) expect(currentRoute().params).toEqual({ tabName });
+});
+
+/** The screens of the dashboard's stack, bottom first. */
+function dashboardStack(): string[] {
+  const drawer = navigationRef.getRootState()?.routes[0]?.state;
+  const stack = drawer?.routes?.find((route) => route.name === 'DashboardScreenStack')?.state;
+  return (stack?.routes ?? []).map((route) => route.name);
+}
+
+describe('the way back to the dashboard that opened the form', () => {
+  test.each<[string, () => Promise<void>]>([
+    [
+      'after posting',
+      async () => {
+        fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
+        await fillRequired();
+        pressAddLoad();
+      },
+    ],
+    ['by the back arrow', async () => fireEvent.press(screen.getByLabelText('Back'))],
+  ])('%s the form leaves the stack and no second dashboard is pushed', async (_case, leave) => {
+    replyLookUps();
+    await openForm();
+    expect(dashboardStack()).toEqual(['DashboardScreen', 'AddLoadScreen']);
+    await leave();
+    await screen.findByTestId('dashboard-stub');
+    await waitFor(() => expect(dashboardStack()).toEqual(['DashboardScreen']));
+  });
+
+  test('a load is posted once, however often the button is pressed', async () => {
+    replyLookUps();
+    await openForm();
+    fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
+    await fillRequired();
+    await act(async () => {
+      pressAddLoad();
+      pressAddLoad();
+    });
+    await screen.findByTestId('dashboard-stub');
+    expect(fake.requests.filter((request) => request.path === 'createJob')).toHaveLength(1);
+  });
+});
+
+describe('a look-up that did not come', () => {
+  test('is said on the form and asked for again alone, keeping the others', async () => {
+    replyLookUps();
+    fake.fail('GET', 'getLoadType');
+    await openForm();
+    await screen.findByTestId('service-notice');
+    expect(shown('weight-unit')).toBe('Kg');
+
+    fake.reply('GET', 'getLoadType', { status: 1, message: '', data: values('Food', 'Steel') });
+    fake.requests.length = 0;
+    await act(async () => {
+      fireEvent.press(screen.getByText('TRY AGAIN'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('service-notice')).toBeNull());
+    expect(fake.requests.map((request) => request.path)).toEqual(['getLoadType']);
+    await choose('commodity-type', 'Steel');
+    expect(shown('commodity-type')).toBe('Steel');
+  });
 });

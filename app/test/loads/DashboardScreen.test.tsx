@@ -151,11 +151,12 @@ test('before the first reply no empty view shows; after a reply without loads it
   expect(loaderShown()).toBe(false);
 });
 
-test('a refusal at first show leaves the empty view and counts of 0', async () => {
+test('a refusal at first show says why, with no empty view and no counts of 0', async () => {
   fake.reply('POST', 'getJobs', { status: 0, message: 'Not now', data: [] });
   await openDashboard();
-  expect(screen.getByText('No Data Available')).toBeTruthy();
-  expect(screen.getByLabelText('Open loads: 0')).toBeTruthy();
+  expect(within(screen.getByTestId('service-notice')).getByText('Not now')).toBeTruthy();
+  expect(screen.queryByText('No Data Available')).toBeNull();
+  expect(screen.getByLabelText('Open loads: not loaded')).toBeTruthy();
   expect(alertSpy).not.toHaveBeenCalled();
   expect(loaderShown()).toBe(false);
 });

@@ -197,3 +197,35 @@ test.each<[string, Record<string, unknown>, string[]]>([
     shown,
   );
 });
+
+test('a poll goes only after the last one was answered; a stalled one is said, then polling goes on', async () => {
+  fake.stall('POST', 'getLocation');
+  await openTracking();
+  await act(async () => releasePosition());
+  await advance(3000);
+  expect(locationRequests()).toHaveLength(1);
+  // Unanswered, the first request holds back the next ones until the client's time limit.
+  await advance(19_000);
+  expect(locationRequests()).toHaveLength(1);
+  await advance(1000);
+  expect(screen.getByTestId('truck-status')).toHaveTextContent(
+    /The service did not answer in time/,
+  );
+
+  fake.reply('POST', 'getLocation', {
+    status: 1,
+    message: 'Location',
+    data: [{ latitude: '22.4', longitude: '73.2', updated_at: wallClock(new Date()) }],
+  });
+  await advance(3000);
+  expect(locationRequests()).toHaveLength(2);
+  expect(screen.getByTestId('truck-status')).not.toHaveTextContent(/did not answer/);
+});
+
+test('a refused poll shows the service message until an answer brings a position', async () => {
+  fake.reply('POST', 'getLocation', { status: 0, message: 'Tracking is off for this load.' });
+  await openTracking();
+  await act(async () => releasePosition());
+  await advance(3000);
+  expect(screen.getByTestId('truck-status')).toHaveTextContent(/Tracking is off for this load\./);
+});

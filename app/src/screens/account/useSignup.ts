@@ -1,11 +1,11 @@
 import { useState } from 'react';
 
 import { Loader } from '../../app/Loader';
-import { Log } from '../../app/Log';
 import type { SignupValues } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCall } from '../../service/ServiceClient';
+import { isUnanswered } from '../../service/ServiceResult';
 import type { SignupForm } from './signupCheck';
 import { signupCheck } from './signupCheck';
 import { useMountedRef } from './useMountedRef';
@@ -62,7 +62,7 @@ export function useSignup(onCodeSent: (values: SignupValues) => void) {
     };
     Loader.show();
     const result = await ApiCall({ phone: values.phoneNo }, Endpoints.getOtp);
-    if (result === undefined) Log.info('getOtp: no result');
+    if (isUnanswered(result)) Alerts.alert('', result.message);
     else if (result.status && mounted.current) onCodeSent(values);
     Loader.hide();
   };

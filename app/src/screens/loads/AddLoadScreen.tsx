@@ -12,6 +12,7 @@ import { BottomSheet } from '../../ui/components/BottomSheet';
 import { Card } from '../../ui/components/Card';
 import { DatePickerModal } from '../../ui/components/DatePickerModal';
 import { HeaderBar } from '../../ui/components/HeaderBar';
+import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { str } from '../../ui/Strings';
 import { focusRing } from './focusRing';
@@ -35,14 +36,16 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
   const [sheetKind, setSheetKind] = useState<Sheet>('weight');
   const load = useAddLoad({
     scrollToTop: () => scroll.current?.scrollTo({ y: 0, animated: true }),
-    onCreated: () => navigation.navigate('DashboardScreenStack', { screen: 'DashboardScreen' }),
+    // Back to the dashboard below the form, not a second one above it: the form leaves the
+    // stack, so no back step shows it again with what was just posted.
+    onCreated: () => navigation.popTo('DashboardScreen'),
   });
   const { form, lookUps } = load;
   const inputs = { commodity: useRef<ComponentRef<typeof TextInput>>(null) };
 
   const back = () =>
     isFromDashboard
-      ? navigation.navigate('DashboardScreenStack', { screen: 'DashboardScreen' })
+      ? navigation.popTo('DashboardScreen')
       : navigation.navigate('LoadBoardScreenStack', {
           screen: 'LoadBoardScreen',
           params: { tabName: 'new' },
@@ -110,6 +113,9 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
         automaticallyAdjustKeyboardInsets
       >
         <Image source={Images.img_top_header} style={styles.header} />
+        {load.lookUpProblem !== null ? (
+          <ServiceNotice message={load.lookUpProblem} onRetry={load.retryLookUps} />
+        ) : null}
         <Card style={styles.card}>
           <FormField
             label={str('loadDetailsScreen.loadName')}

@@ -9,7 +9,8 @@ import { useFadeIn } from './useFadeIn';
 
 interface Props {
   label: string;
-  count: number;
+  /** Null while the count was never received: a dash, not a zero. */
+  count: number | null;
   corner: ImageSourcePropType;
   onPress: () => void;
   testID?: string;
@@ -25,7 +26,7 @@ export function CountBox({ label, count, corner, onPress, testID }: Props) {
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${label} loads: ${count}`}
+      accessibilityLabel={`${label} loads: ${count ?? 'not loaded'}`}
       style={(state) => [
         styles.box,
         narrow && styles.narrowBox,
@@ -38,7 +39,7 @@ export function CountBox({ label, count, corner, onPress, testID }: Props) {
       <Text style={[styles.label, narrow && styles.narrowLabel]} numberOfLines={1}>
         {label}
       </Text>
-      <Text style={styles.count}>{count}</Text>
+      <Text style={styles.count}>{count ?? '–'}</Text>
       <Animated.Image source={Images.img_count_truck} style={[styles.truck, truck]} />
     </Pressable>
   );

@@ -19,6 +19,7 @@ import { BottomSheet } from '../../ui/components/BottomSheet';
 import { EmptyView } from '../../ui/components/EmptyView';
 import { HeaderBar } from '../../ui/components/HeaderBar';
 import { ModalDialog } from '../../ui/components/ModalDialog';
+import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { str } from '../../ui/Strings';
 import { focusRing } from './focusRing';
@@ -33,7 +34,7 @@ const keyOf = (job: Job, index: number) => (job.id === '' ? `#${index}` : String
 /** The shipper's loads in three tabs, a page at a time, with filter, other order and cancel. */
 export function LoadBoardScreen({ navigation, route }: LoadBoardScreenProps) {
   const board = useLoadBoard(route.params?.tabName);
-  const { tab, jobs, waiting, sortFlags, filterOptions, cancelShown } = board;
+  const { tab, jobs, waiting, sortFlags, filterOptions, cancelShown, problem } = board;
   const { height } = useWindowDimensions();
   const sheet = useRef<BottomSheetHandle>(null);
   const info = TAB_INFO[tab];
@@ -138,7 +139,8 @@ export function LoadBoardScreen({ navigation, route }: LoadBoardScreenProps) {
         </View>
       </View>
 
-      {jobs.length > 0 || waiting ? (
+      {problem !== null ? <ServiceNotice message={problem} onRetry={board.retry} /> : null}
+      {jobs.length > 0 || waiting || problem !== null ? (
         <FlatList
           testID="load-list"
           data={jobs}

@@ -8,6 +8,7 @@ import { Images } from '../../Images';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { AppButton } from '../../ui/components/AppButton';
 import { HeaderBar } from '../../ui/components/HeaderBar';
+import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { str } from '../../ui/Strings';
 import { CardTitle, Cell, CellRow, DETAIL_DATE_TIME, DetailCard } from './DetailParts';
@@ -61,8 +62,17 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
     tab: route.params?.tab ?? '',
     id: route.params?.id ?? '',
   }));
-  const { detail, quotes, documents, timeline, accept, decline, pickAndUpload, remove } =
-    useLoadDetail(id, () => openLoadBoard(navigation.getParent<DrawerNavigation>(), 'active'));
+  const {
+    detail,
+    quotes,
+    documents,
+    timeline,
+    accept,
+    decline,
+    pickAndUpload,
+    remove,
+    ...fetched
+  } = useLoadDetail(id, () => openLoadBoard(navigation.getParent<DrawerNavigation>(), 'active'));
   const shows = detailSections(tab, detail, quotes.length);
 
   return (
@@ -73,7 +83,14 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
         onLeftItemPress={() => navigation.goBack()}
         headerTitle={str('loadDetailsScreen.loadDetails')}
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Not received, the load is not drawn as an empty one. */}
+      {fetched.problem !== null ? (
+        <ServiceNotice message={fetched.problem} onRetry={fetched.retry} />
+      ) : null}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        style={fetched.problem !== null && styles.hidden}
+      >
         <Image source={Images.img_top_header} style={styles.header} />
 
         <DetailCard testID="main-card">
@@ -228,6 +245,7 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorUtil.screenBack },
   content: { paddingBottom: 24 },
+  hidden: { display: 'none' },
   header: { width: '100%', height: 120, resizeMode: 'cover' },
   title: { fontSize: 18, fontFamily: FontFamily.bold, color: ColorUtil.black },
   number: { color: ColorUtil.lightBlue, fontFamily: FontFamily.bold },

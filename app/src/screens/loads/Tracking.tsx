@@ -22,11 +22,13 @@ export const TRACKING_REGION: MapRegion = {
 
 export function Tracking({ navigation, route }: TrackingProps) {
   const [jobId] = useState(route.params?.job_id ?? '');
-  const { truck, places, now } = useTracking(jobId);
+  const { truck, places, now, problem } = useTracking(jobId);
   const [focus, setFocus] = useState<MapFocus | undefined>(undefined);
 
   const age = truck?.recordedAt ? positionAge(truck.recordedAt, now) : '';
-  const status = truck ? `Truck ${age}`.trim() : 'Waiting for the truck’s position';
+  const known = truck ? `Truck ${age}`.trim() : 'Waiting for the truck’s position';
+  // A failed request is said, not hidden behind the last position; the polling tries again.
+  const status = problem !== null ? `${problem} Trying again every few seconds.` : known;
   const markers: MapPoint[] = [...places];
   if (truck) {
     markers.push({

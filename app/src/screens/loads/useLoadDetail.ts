@@ -36,6 +36,8 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
   const [quotes, setQuotes] = useState<Quote[]>([]);
   const [documents, setDocuments] = useState<LoadDocument[]>([]);
   const [timeline, setTimeline] = useState<TimelineStep[]>([]);
+  // Why the detail could not be fetched: the screen shows that instead of an empty load.
+  const [problem, setProblem] = useState<string | null>(null);
   const mounted = useMountedRef();
   // The list as it stands, for putting it back when an upload does not go through.
   const documentsRef = useRef(documents);
@@ -45,11 +47,11 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     if (mounted.current) apply();
   };
 
-  useEffect(() => {
-    // Once per screen: coming back to it from the rating or tracking screen does not reload.
+  const fetchDetail = () => {
     Loader.show();
     void ApiCallWithHeader({ id: jobId }, Endpoints.getJobDetail).then((result) => {
-      if (result?.status && Array.isArray(result.data)) {
+      whileShown(() => setProblem(result.status ? null : result.message));
+      if (result.status && Array.isArray(result.data)) {
         const raw: unknown = result.data[0];
         const record = readLoadDetail(raw);
         const members = (raw ?? {}) as { history?: unknown; bids?: unknown; documents?: unknown };
@@ -63,20 +65,23 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
       }
       Loader.hide();
     });
-    // The id is read once, when the screen is created.
-  }, []);
+  };
+
+  // Once per screen: coming back to it from the rating or tracking screen does not reload.
+  // The id is read once, when the screen is created.
+  useEffect(fetchDetail, []);
 
   const accept = (quote: Quote) =>
     confirm(str('common.accept'), str('common.quoteConfirmMessage'), () => {
       Loader.show();
       void ApiCallWithHeader({ id: quote.id }, Endpoints.acceptQuote).then((result) => {
-        if (result?.status) {
+        if (result.status) {
           whileShown(() => setQuotes(readQuotes(result.data)));
           // Not waited for: the board opens at once.
           void LocalStore.write('quoteAccepted', JSON.stringify(true)).catch(() => undefined);
           if (mounted.current) onQuoteAccepted();
           Alerts.alert('', result.message);
-        } else if (result) {
+        } else {
           // Without it the shipper would not know why the quote is still pending.
           Alerts.alert('', result.message);
         }
@@ -88,10 +93,9 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     confirm(str('loadDetailsScreen.decline'), str('common.declienConfirmMessage'), () => {
       Loader.show();
       void ApiCallWithHeader({ id: quote.id }, Endpoints.declineQuote).then((result) => {
-        if (result?.status) {
-          whileShown(() => setQuotes(readQuotes(result.data)));
-          Alerts.alert('', result.message);
-        }
+        // Refused or unanswered, the shipper learns why the quote is still listed.
+        if (result.status) whileShown(() => setQuotes(readQuotes(result.data)));
+        Alerts.alert('', result.message);
         Loader.hide();
       });
     });
@@ -107,14 +111,16 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     const before = documentsRef.current;
     whileShown(() => setDocuments(pick.files.map((file) => ({ id: null, name: file.name }))));
     Loader.show();
-    // The request form shows the service's message itself, whatever the outcome.
+    // The request form shows the service's message itself whenever the service answered.
     const result = await ApiCallForMultiPart(
       uploadFields(jobId, pick.files),
       Endpoints.uploadJobDocument,
     );
     // Refused or unanswered, the files were not attached: the list shows again what it held.
-    whileShown(() => setDocuments(result?.status ? readDocuments(result.data) : before));
+    whileShown(() => setDocuments(result.status ? readDocuments(result.data) : before));
     Loader.hide();
+    if (result.kind === 'unreachable' || result.kind === 'timedOut')
+      Alerts.alert('', result.message);
   };
 
   const remove = (document: LoadDocument) => {
@@ -123,14 +129,23 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     confirm(str('common.delete'), str('common.deleteConfirmMesssage'), () => {
       Loader.show();
       void ApiCallWithHeader({ id }, Endpoints.deleteJobDocument).then((result) => {
-        if (result?.status) {
-          Alerts.alert('', result.message);
-          whileShown(() => setDocuments(readDocuments(result.data)));
-        }
+        Alerts.alert('', result.message);
+        if (result.status) whileShown(() => setDocuments(readDocuments(result.data)));
         Loader.hide();
       });
     });
   };
 
-  return { detail, quotes, documents, timeline, accept, decline, pickAndUpload, remove };
+  return {
+    detail,
+    quotes,
+    documents,
+    timeline,
+    problem,
+    retry: fetchDetail,
+    accept,
+    decline,
+    pickAndUpload,
+    remove,
+  };
 }

@@ -67,26 +67,34 @@ export function placesFromDetail(data: unknown): MapPoint[] {
 
 /**
  * Tracking: asks for the location permission and the phone's position once, then asks the
- * service where the load is every POLL_MS. Everything stops when the screen is left, so an
- * opening never leaves a timer behind.
+ * service where the load is, POLL_MS after each answer: on a slow connection requests never
+ * pile up. Everything stops when the screen is left, so an opening never leaves a timer behind.
  */
 export function useTracking(jobId: JobId) {
   const [truck, setTruck] = useState<TruckPosition | null>(null);
   const [places, setPlaces] = useState<MapPoint[]>([]);
   const [now, setNow] = useState(() => Date.now());
+  // Why the last position request brought nothing; cleared by the next answer that does.
+  const [problem, setProblem] = useState<string | null>(null);
   const hasTruck = truck !== null;
 
   useEffect(() => {
     let active = true;
-    let poll: ReturnType<typeof setInterval> | undefined;
+    let poll: ReturnType<typeof setTimeout> | undefined;
 
     void ApiCallWithHeader({ id: jobId }, Endpoints.getJobDetail).then((result) => {
-      if (active && result?.status) setPlaces(placesFromDetail(result.data));
+      if (active && result.status) setPlaces(placesFromDetail(result.data));
     });
 
     const ask = () =>
       void ApiCallWithHeader({ job_id: jobId }, Endpoints.getLocation).then((result) => {
-        if (!active || !result?.status) return;
+        if (!active) return;
+        poll = setTimeout(ask, POLL_MS);
+        if (!result.status) {
+          setProblem(result.message);
+          return;
+        }
+        setProblem(null);
         const position = truckFromReply(result.data);
         if (position) {
           setTruck(position);
@@ -114,13 +122,13 @@ export function useTracking(jobId: JobId) {
         Log.warn('No position', error);
         return;
       }
-      if (active) poll = setInterval(ask, POLL_MS);
+      if (active) poll = setTimeout(ask, POLL_MS);
     };
     void start();
 
     return () => {
       active = false;
-      clearInterval(poll);
+      clearTimeout(poll);
     };
   }, [jobId]);
 
@@ -130,5 +138,5 @@ export function useTracking(jobId: JobId) {
     return () => clearInterval(timer);
   }, [hasTruck]);
 
-  return { truck, places, now };
+  return { truck, places, now, problem };
 }
