@@ -597,3 +597,30 @@ describe('a look-up that did not come', () => {
     expect(shown('commodity-type')).toBe('Steel');
   });
 });
+
+describe('the amounts', () => {
+  test('the weight and dimension fields take figures only, on a numeric keyboard, with captions', async () => {
+    replyLookUps();
+    await openForm();
+    for (const label of ['Load Weight*', 'Height', 'Width']) {
+      type(label, '-12.5kg');
+      expect(screen.getByLabelText(label).props.value).toBe('12.5');
+      expect(screen.getByLabelText(label).props).toMatchObject({
+        keyboardType: 'numeric',
+        inputMode: 'decimal',
+      });
+    }
+    expect(screen.getByText('Height')).toBeTruthy();
+    expect(screen.getByText('Width')).toBeTruthy();
+  });
+
+  test('a weight of 0 is refused with its own text and nothing is sent', async () => {
+    replyLookUps();
+    await openForm();
+    await fillRequired();
+    type('Load Weight*', '0');
+    pressAddLoad();
+    expect(alertSpy.mock.calls).toEqual([['', 'The load weight must be more than 0.']]);
+    expect(fake.requests.filter((request) => request.path === 'createJob')).toEqual([]);
+  });
+});

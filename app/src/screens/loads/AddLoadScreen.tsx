@@ -163,6 +163,7 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
           <View style={styles.row}>
             <FormField
               style={styles.dimension}
+              label="Height"
               placeholder={str('loadDetailsScreen.height')}
               spokenLabel="Height"
               value={form.height}
@@ -172,6 +173,7 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
             <Text style={styles.times}>×</Text>
             <FormField
               style={styles.dimension}
+              label="Width"
               placeholder={str('loadDetailsScreen.width')}
               spokenLabel="Width"
               value={form.width}
