@@ -100,7 +100,6 @@ describe('the checks, in order, before anything is sent', () => {
     ['a plus sign', 'asha+loads@example.com', 'p', VALID],
     ['two dots in a row in the name', 'asha..v@example.com', 'p', VALID],
     ['two dots in a row in the domain', 'asha@example..com', 'p', VALID],
-    ['a trailing blank', 'asha@example.com ', 'p', VALID],
     ['a letter outside ASCII', 'ásha@example.com', 'p', VALID],
   ])('%s', async (_case, email, password, problem) => {
     await openLogin();
@@ -115,6 +114,20 @@ describe('the checks, in order, before anything is sent', () => {
     }
   });
 });
+
+test.each(['asha@example.com ', '  asha@example.com', ' asha@example.com\n'])(
+  'an address with outer blanks (%j) is taken without them; the field keeps them',
+  async (typed) => {
+    await openLogin();
+    type(typed, 'p');
+    await pressLogin();
+    await waitFor(() => expect(alertSpy.mock.calls).toEqual([['', REFUSED]]));
+    expect(loginRequests().map((request) => request.fields)).toEqual([
+      sent('asha@example.com', 'p'),
+    ]);
+    expect(screen.getByPlaceholderText('Email id').props.value).toBe(typed);
+  },
+);
 
 test('a long run of letters that fails the pattern is refused at once', async () => {
   await openLogin();

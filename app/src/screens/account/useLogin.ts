@@ -9,7 +9,7 @@ import { Endpoints } from '../../service/Endpoints';
 import { ApiCall } from '../../service/ServiceClient';
 import { isUnanswered } from '../../service/ServiceResult';
 import { LocalStore } from '../../store/LocalStore';
-import { loginProblem } from './loginChecks';
+import { addressOf, loginProblem } from './loginChecks';
 
 /** The members of the signed-in shipper's record that sign-in itself reads. */
 interface SignedInRecord {
@@ -108,7 +108,7 @@ export function useLogin(onSignedIn: () => void): Login {
     Loader.show();
     const result = await ApiCall(
       {
-        username: email,
+        username: addressOf(email),
         password,
         device_type: Platform.OS === 'android' ? '2' : '1',
         device_token: deviceToken.current,

@@ -6,6 +6,7 @@ import { Alerts } from '../../platform/alerts';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCall } from '../../service/ServiceClient';
 import { isUnanswered } from '../../service/ServiceResult';
+import { addressOf } from './loginChecks';
 import type { SignupForm } from './signupCheck';
 import { signupCheck } from './signupCheck';
 import { useMountedRef } from './useMountedRef';
@@ -52,7 +53,7 @@ export function useSignup(onCodeSent: (values: SignupValues) => void) {
     const values: SignupValues = {
       firstName: form.firstName,
       lastName: form.lastName,
-      emailAddress: form.emailAddress,
+      emailAddress: addressOf(form.emailAddress),
       phoneNo: form.phoneNo,
       selectedGender: form.selectedGender,
       company: form.company,
