@@ -624,3 +624,26 @@ describe('the amounts', () => {
     expect(fake.requests.filter((request) => request.path === 'createJob')).toEqual([]);
   });
 });
+
+describe('the drop-off calendar offers no day the service would refuse', () => {
+  const dayButton = (day: number) =>
+    screen.getByLabelText(`2026/12/${String(day).padStart(2, '0')}`);
+  const offered = (day: number) => dayButton(day).props.accessibilityState?.disabled !== true;
+
+  test('before a pick-up day is chosen, no day before today', async () => {
+    replyLookUps();
+    await openForm();
+    fireEvent.press(screen.getByTestId('drop-date'));
+    expect(offered(23)).toBe(false);
+    expect(offered(24)).toBe(true);
+  });
+
+  test('once the pick-up day is chosen, no day before it', async () => {
+    replyLookUps();
+    await openForm();
+    await press('pickup-date', at(28, 10));
+    fireEvent.press(screen.getByTestId('drop-date'));
+    expect(offered(27)).toBe(false);
+    expect(offered(28)).toBe(true);
+  });
+});

@@ -16,6 +16,7 @@ import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { str } from '../../ui/Strings';
 import { focusRing } from './focusRing';
+import { earliestDropDay } from './loadFormDates';
 import { FormField, PlaceFields, SheetRow, TouchField } from './LoadFormParts';
 import type { AddLoadForm } from './useAddLoad';
 import { useAddLoad } from './useAddLoad';
@@ -308,6 +309,7 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
         visible={load.dropDateOpen}
         setVisible={load.setDropDateOpen}
         onPress={load.chooseDropDate}
+        min={earliestDropDay(form.pickupDate)}
       />
       <BottomSheet ref={sheet}>{sheetRows()}</BottomSheet>
     </View>
