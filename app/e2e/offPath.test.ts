@@ -66,7 +66,7 @@ test('the service stopped mid-way: a message, no false zeros, and recovery once 
   await service.postLoad(token, 'Steel coils', 3);
   const { context, page } = await openSignedIn(token);
   const dashboard = shown(page, 'dashboard-screen');
-  await dashboard.getByRole('button', { name: 'Open loads: 2' }).waitFor();
+  await dashboard.getByRole('button', { name: 'Open 2' }).waitFor();
 
   await stopService(context);
   await chooseRow(page, 'Load Board');
@@ -80,14 +80,14 @@ test('the service stopped mid-way: a message, no false zeros, and recovery once 
   await dashboard.getByText(UNREACHABLE).waitFor();
   await noBusyOverlay(page);
   for (const box of ['Open', 'Active', 'Copmpleted']) {
-    await dashboard.getByRole('button', { name: `${box} loads: not loaded` }).waitFor();
+    await dashboard.getByRole('button', { name: `${box} not loaded` }).waitFor();
   }
   assert.equal(await dashboard.getByText('No Data Available').count(), 0);
   assert.equal(await dashboard.locator('[data-testid^="load-card-"]').count(), 0);
 
   await context.unroute('**/tovira/public/api/**');
   await dashboard.getByRole('button', { name: 'TRY AGAIN' }).click();
-  await dashboard.getByRole('button', { name: 'Open loads: 2' }).waitFor();
+  await dashboard.getByRole('button', { name: 'Open 2' }).waitFor();
   assert.equal(await dashboard.getByText(UNREACHABLE).count(), 0);
   assert.equal(await dashboard.locator('[data-testid^="load-card-"]').count(), 2);
   await context.close();

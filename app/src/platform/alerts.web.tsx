@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertsApi } from './alertTypes';
 import { createHostQueue, useHostQueue } from './hostQueue';
+import { modalName } from './modalName';
 import { useOverlay } from './overlays';
 import { webDialogStyles as dialog } from './webDialogStyles';
 
@@ -51,7 +52,13 @@ export function AlertHost() {
     button.onPress?.();
   };
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={dismiss}
+      {...modalName(pending.title || (pending.message ?? ''))}
+    >
       <View style={dialog.backdrop}>
         <View
           style={[dialog.box, styles.box]}

@@ -110,7 +110,7 @@ async function press(field: string, answer: Date | null) {
 /** The calendar of the drop-off day, which opens on the current month. */
 async function pickDropDay(day: number) {
   fireEvent.press(screen.getByTestId('drop-date'));
-  fireEvent.press(screen.getByLabelText(`2026/12/${String(day).padStart(2, '0')}`));
+  fireEvent.press(screen.getByLabelText(`${day} December 2026`));
   fireEvent.press(screen.getByText('Confirm'));
   await waitFor(() => expect(screen.queryByText('Select Date')).toBeNull());
 }
@@ -626,8 +626,7 @@ describe('the amounts', () => {
 });
 
 describe('the drop-off calendar offers no day the service would refuse', () => {
-  const dayButton = (day: number) =>
-    screen.getByLabelText(`2026/12/${String(day).padStart(2, '0')}`);
+  const dayButton = (day: number) => screen.getByLabelText(`${day} December 2026`);
   const offered = (day: number) => dayButton(day).props.accessibilityState?.disabled !== true;
 
   test('before a pick-up day is chosen, no day before today', async () => {

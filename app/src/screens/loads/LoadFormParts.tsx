@@ -134,9 +134,10 @@ interface SheetRowProps {
 export function SheetRow({ title, picture, selected, onPress }: SheetRowProps) {
   return (
     <Pressable
-      role="button"
+      // One choice of a list, the chosen one checked: a button may not carry a selection.
+      role="radio"
       aria-label={title}
-      aria-selected={selected}
+      aria-checked={selected}
       onPress={onPress}
       style={(state) => [styles.row, state.pressed && styles.pressed, focusRing(state)]}
     >
