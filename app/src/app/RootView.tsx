@@ -5,8 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../fonts';
 import { installBackKey } from '../platform/backKey';
+import { installFocusStyle } from '../platform/focusStyle';
 import { Overlays } from '../platform/overlays';
 import { PlatformHost } from '../platform/PlatformHost';
+import { ColorUtil } from '../ui/ColorUtil';
 import { GestureRoot } from './GestureRoot';
 import { Loader } from './Loader';
 import { navigationRef } from './navigationRef';
@@ -41,6 +43,7 @@ const ownTitles = { enabled: false };
 export function RootView() {
   const { loaded } = useAppFonts();
   useEffect(() => installBackKey(goBack), []);
+  useEffect(() => installFocusStyle(ColorUtil.lightBlue), []);
   // In a browser the page already shows its own splash (scripts/buildWeb.mjs): the tree is first
   // drawn as a transition, which React splits into short stretches that leave the page free to
   // answer, and the page's splash goes once the client's own is in place under it.
@@ -51,7 +54,9 @@ export function RootView() {
   }, [started]);
   if (!loaded || !started) return null;
   return (
-    <View style={styles.window}>
+    // In a browser the whole client is the page's main landmark: every screen, sheet and
+    // dialog drawn inside it is then part of one.
+    <View style={styles.window} role={Platform.OS === 'web' ? 'main' : undefined}>
       <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <NavigationContainer
