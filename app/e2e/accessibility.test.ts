@@ -6,18 +6,24 @@ import type { Browser, Page } from 'playwright-core';
 
 import { shown } from './browserShipper';
 import type { RunningService } from './runningSystem';
-import { shipperApi, type ShipperRecord } from './shipperApi';
+import { shipperApi, type ShipperRecord, until } from './shipperApi';
 import { systemAndBrowserAround } from './systemAndBrowser';
 
 let system: RunningService;
 let browser: Browser;
 let service: ReturnType<typeof shipperApi>;
 
-systemAndBrowserAround({}, (started, launched) => {
-  system = started;
-  browser = launched;
-  service = shipperApi(started);
-});
+// Demo carriers quote and drive an accepted load on, a step every two seconds: the quotes,
+// the active load's tracking and the rating of a delivered load can then be looked at too.
+const STEP_MS = 2000;
+systemAndBrowserAround(
+  { DEMO_CARRIERS: 'true', DEMO_STEP_MS: String(STEP_MS) },
+  (started, launched) => {
+    system = started;
+    browser = launched;
+    service = shipperApi(started);
+  },
+);
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -266,4 +272,70 @@ test('the board’s tabs answer the arrow keys, its order switch Space and Enter
   }
   assert.deepEqual(rings, Array(3).fill('solid 2px rgb(0, 116, 183)'));
   await context.close();
+});
+
+test('axe finds nothing serious on a quoted, an active and a delivered load', async () => {
+  const token = await service.signUpAndIn({
+    ...shipper,
+    email: 'kavya.nair.road@nair-freight.in',
+    phone: '+91 98400 22336',
+  });
+  const id = await service.postLoad(token, 'Steel coils', 1);
+  await until('a quote', async () => (await service.quotesOn(token, id))[0]);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: 18.52, longitude: 73.85 },
+  });
+  await context.grantPermissions(['geolocation'], { origin: system.origin });
+  await context.addInitScript((value) => localStorage.setItem('userToken', value), token);
+  const page = await context.newPage();
+  await page.goto(`${system.origin}/`);
+  const findings: Finding[] = [];
+  const check = async (name: string) => findings.push(...(await audit(page, name)));
+
+  await shown(page, 'dashboard-screen').getByTestId(`load-card-${id}`).click();
+  const quoted = shown(page, 'load-detail-screen');
+  await quoted.getByTestId('quotes-card').waitFor();
+  await check('detail with quotes');
+  await quoted
+    .getByRole('button', { name: /^Accept quote from / })
+    .first()
+    .click();
+  await page.getByRole('alertdialog').waitFor();
+  await check('accept confirmation');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+  const board = shown(page, 'load-board-screen');
+  await board.getByTestId(`load-card-${id}`).waitFor();
+  await check('active loads');
+  await board.getByTestId(`load-card-${id}`).click();
+  const active = shown(page, 'load-detail-screen');
+  await active.getByRole('button', { name: 'TRACK LOAD' }).click();
+  const tracking = shown(page, 'tracking-screen');
+  await tracking.getByTestId('truck-status').waitFor();
+  await check('tracking');
+  await tracking.getByLabel('Back').click();
+  await shown(page, 'load-detail-screen').getByLabel('Back').click();
+
+  await until(
+    'delivery',
+    async () => {
+      const reply = await service.call('getJobDetail', { id: String(id) }, token);
+      return (reply.data as { status: string }[])[0]?.status === '9' ? true : undefined;
+    },
+    15 * STEP_MS,
+  );
+  await board.getByTestId('tab-completed').click();
+  await board.getByTestId(`load-card-${id}`).getByText('Rate Now').waitFor();
+  await check('completed loads');
+  await board.getByTestId(`load-card-${id}`).getByRole('button', { name: /rate/i }).click();
+  await shown(page, 'rate-review-screen').waitFor();
+  await check('rating');
+  await context.close();
+
+  const summary = findings.map(
+    (each) => `${each.screen}: ${each.rule} (${each.impact}) ${each.nodes.slice(0, 3).join(' | ')}`,
+  );
+  assert.deepEqual(summary, []);
 });

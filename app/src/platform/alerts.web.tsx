@@ -98,5 +98,6 @@ const styles = StyleSheet.create({
   title: { marginBottom: 10 },
   message: { fontSize: 15, color: '#333333', marginBottom: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  danger: { color: '#ff0000' },
+  // A deeper red than the palette's, which read at only 4.0:1 on the white box.
+  danger: { color: '#c00000' },
 });
