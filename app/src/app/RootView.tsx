@@ -9,6 +9,7 @@ import { installFocusStyle } from '../platform/focusStyle';
 import { Overlays } from '../platform/overlays';
 import { PlatformHost } from '../platform/PlatformHost';
 import { ColorUtil } from '../ui/ColorUtil';
+import { prefetchDrawer } from './drawerRoute';
 import { GestureRoot } from './GestureRoot';
 import { Loader } from './Loader';
 import { navigationRef } from './navigationRef';
@@ -29,7 +30,10 @@ export function goBack(): boolean {
 // browser) first shows its screen; the navigation root's own titles wait for option changes.
 const showTitle = () => {
   if (Platform.OS === 'web' && navigationRef.isReady()) {
-    document.title = documentTitle(navigationRef.getCurrentRoute()?.name);
+    const shown = navigationRef.getCurrentRoute()?.name;
+    document.title = documentTitle(shown);
+    // The drawer is what comes next: its script is fetched while the shipper types.
+    if (shown === 'LoginScreen') prefetchDrawer();
   }
 };
 const ownTitles = { enabled: false };
