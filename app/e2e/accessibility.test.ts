@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { shown } from './browserShipper';
+import { shown, signInFromStart } from './browserShipper';
 import type { RunningService } from './runningSystem';
 import { shipperApi, type ShipperRecord, until } from './shipperApi';
 import { systemAndBrowserAround } from './systemAndBrowser';
@@ -338,4 +338,56 @@ test('axe finds nothing serious on a quoted, an active and a delivered load', as
     (each) => `${each.screen}: ${each.rule} (${each.impact}) ${each.nodes.slice(0, 3).join(' | ')}`,
   );
   assert.deepEqual(summary, []);
+});
+
+test('a quote’s banner stays clear of the header, goes by a swipe, and a tap opens the load', async () => {
+  const bannerShipper = {
+    ...shipper,
+    email: 'kavya.nair.banner@nair-freight.in',
+    phone: '+91 98400 22337',
+  };
+  const token = await service.signUpAndIn(bannerShipper);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  // Signed in by the form, so that this browser takes the shipper's push messages.
+  await signInFromStart(page, system.origin, bannerShipper.email, bannerShipper.password);
+  const dashboard = shown(page, 'dashboard-screen');
+  await dashboard.waitFor({ timeout: 20000 });
+
+  const banner = page.getByTestId('notification-banner-box');
+  await service.postLoad(token, 'Steel coils', 2);
+  await banner.waitFor({ timeout: 20000 });
+  const box = await banner.boundingBox();
+  const menu = await page
+    .getByLabel('Menu', { exact: true })
+    .filter({ visible: true })
+    .boundingBox();
+  assert.ok(box && menu);
+  assert.ok(box.y >= menu.y + menu.height, 'below the header’s controls');
+  // The Menu button still takes its click while the banner shows.
+  await page.getByLabel('Menu', { exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('drawer-menu').getByRole('menuitem', { name: 'Dashboard' }).click();
+
+  // Gone by itself within five seconds.
+  await banner.waitFor({ state: 'detached', timeout: 6000 });
+
+  // A fresh one goes at once by a swipe sideways, well before its time is up.
+  await service.postLoad(token, 'Timber', 4);
+  await banner.waitFor({ timeout: 20000 });
+  const at = await banner.boundingBox();
+  assert.ok(at);
+  const swiped = Date.now();
+  await page.mouse.move(at.x + 40, at.y + at.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(at.x + 160, at.y + at.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await banner.waitFor({ state: 'detached', timeout: 1500 });
+  assert.ok(Date.now() - swiped < 1500);
+  assert.equal(await shown(page, 'load-detail-screen').count(), 0, 'a swipe opens nothing');
+
+  const next = await service.postLoad(token, 'Cement bags', 3);
+  await page.getByTestId('notification-banner').waitFor({ timeout: 20000 });
+  await page.getByTestId('notification-banner').click();
+  await shown(page, 'load-detail-screen').getByText(`#${next}`).first().waitFor();
+  await context.close();
 });
