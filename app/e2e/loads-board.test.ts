@@ -79,9 +79,9 @@ test('a shipper sees the loads on the dashboard, opens one from its quote, and w
   // The dashboard: greeting, the counts, page 1 of the open loads (newest first).
   const dashboard = shown(page, 'dashboard-screen');
   await dashboard.waitFor();
-  await dashboard.getByRole('button', { name: 'Open loads: 5' }).waitFor();
-  await dashboard.getByRole('button', { name: 'Active loads: 1' }).waitFor();
-  await dashboard.getByRole('button', { name: 'Copmpleted loads: 1' }).waitFor();
+  await dashboard.getByRole('button', { name: 'Open 5' }).waitFor();
+  await dashboard.getByRole('button', { name: 'Active 1' }).waitFor();
+  await dashboard.getByRole('button', { name: 'Copmpleted 1' }).waitFor();
   assert.equal(await dashboard.getByText('Rhea', { exact: true }).count(), 1);
   const newest = open.at(-1)!;
   await dashboard
@@ -126,7 +126,7 @@ test('a shipper sees the loads on the dashboard, opens one from its quote, and w
 
   // Back on the dashboard, which loaded again; its Open count box opens the board's Open tab.
   await detail.getByLabel('Back').first().click();
-  await dashboard.getByRole('button', { name: 'Open loads: 6' }).click();
+  await dashboard.getByRole('button', { name: 'Open 6' }).click();
   const board = shown(page, 'load-board-screen');
   await board.waitFor();
   await board.getByText('Open Load', { exact: true }).waitFor();

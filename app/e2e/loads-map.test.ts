@@ -50,7 +50,7 @@ async function closeAlert(page: Page): Promise<string> {
 async function chooseFromSheet(page: Page, form: Locator, field: string, row: string) {
   await form.getByTestId(field).click();
   const sheet = page.getByTestId('bottom-sheet');
-  await sheet.getByRole('button', { name: row, exact: true }).click();
+  await sheet.getByRole('radio', { name: row, exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
 }
 
@@ -115,7 +115,8 @@ test('a load between two picked towns is followed on the map, and its detail fol
   }
   await page
     .getByRole('button', {
-      name: `${drop.getFullYear()}/${pad(drop.getMonth() + 1)}/${pad(drop.getDate())}`,
+      name: `${drop.getDate()} ${drop.toLocaleString('en', { month: 'long' })} ${drop.getFullYear()}`,
+      exact: true,
     })
     .click();
   await page.getByRole('button', { name: 'Confirm' }).click();

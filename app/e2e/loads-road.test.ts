@@ -68,7 +68,7 @@ const inDays = (days: number) => new Date(Date.now() + days * 86_400_000);
 async function chooseFromSheet(page: Page, form: Locator, field: string, row: string) {
   await form.getByTestId(field).click();
   const sheet = page.getByTestId('bottom-sheet');
-  await sheet.getByRole('button', { name: row, exact: true }).click();
+  await sheet.getByRole('radio', { name: row, exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
 }
 
@@ -126,7 +126,8 @@ test('a load goes its whole road: posted, quoted, accepted, documented, tracked,
   }
   await page
     .getByRole('button', {
-      name: `${drop.getFullYear()}/${pad(drop.getMonth() + 1)}/${pad(drop.getDate())}`,
+      name: `${drop.getDate()} ${drop.toLocaleString('en', { month: 'long' })} ${drop.getFullYear()}`,
+      exact: true,
     })
     .click();
   await page.getByRole('button', { name: 'Confirm' }).click();

@@ -72,8 +72,16 @@ export function shipperApi(system: RunningService) {
     return (reply.data as { user_token: string }[])[0]!.user_token;
   }
 
-  /** Posts a load as the load form would; it picks up in `pickupInDays` days. */
-  async function postLoad(token: string, name: string, pickupInDays: number): Promise<number> {
+  /**
+   * Posts a load as the load form would; it picks up in `pickupInDays` days. `fields` replace
+   * the form's values (long notes, a missing time).
+   */
+  async function postLoad(
+    token: string,
+    name: string,
+    pickupInDays: number,
+    fields: Record<string, string> = {},
+  ): Promise<number> {
     const reply = await call(
       'createJob',
       {
@@ -104,6 +112,7 @@ export function shipperApi(system: RunningService) {
         length_of_offer: `${day(1)} 11:00 PM`,
         truck_category: '0',
         insurance: 'Basic cover',
+        ...fields,
       },
       token,
     );

@@ -185,7 +185,7 @@ const shellCases: ShellCase[] = [
     },
   },
   {
-    name: 'an e-mail with a trailing blank keeps it and gets "Please enter valid email"',
+    name: 'an e-mail with a trailing blank keeps it, and goes to the service without it',
     async run(page) {
       const login = await toLogin(page);
       const email = login.getByPlaceholder('Email id');
@@ -195,8 +195,13 @@ const shellCases: ShellCase[] = [
       assert.notEqual(await email.getAttribute('type'), 'email');
       assert.equal(await email.getAttribute('inputmode'), 'email');
       await login.getByRole('button', { name: 'LOGIN' }).click();
+      // No such account: the service's own refusal, not the client's check of the address.
       const alert = page.getByRole('alertdialog');
-      assert.equal(await alert.getAttribute('aria-label'), 'Please enter valid email');
+      await alert.waitFor();
+      const said = (await alert.getAttribute('aria-label')) ?? '';
+      assert.notEqual(said, 'Please enter valid email');
+      assert.notEqual(said, '');
+      assert.equal(await email.inputValue(), 'ana@x.com ');
     },
   },
   {

@@ -1,5 +1,6 @@
 // Measures the served web build with Lighthouse's mobile run (simulated slow 4G, 4× CPU): a cold
-// load of the page, then the login, sign-up and code screens as a shipper reaches them.
+// load of the page, then the login, sign-up and code screens as a shipper reaches them, and a
+// timespan of the new shipper's sign-in up to the dashboard with its loads.
 //   npm run lighthouse -w app            (RUNS=5 for more loads; the median is printed)
 //   WEB_BUILD=folder npm run lighthouse -w app   (a build made before, to compare two)
 // It builds the web export, starts the real service on a free port serving it, and drives the
@@ -14,7 +15,7 @@ import { tsImport } from 'tsx/esm/api';
 
 // Only the shared start-up helper goes through the TypeScript loader: a loader over Lighthouse
 // itself would rewrite the functions that it sends into the page.
-const { APP_DIR, findChromium, startService, startSystem } = await tsImport(
+const { APP_DIR, findChromium, smsCode, startService, startSystem } = await tsImport(
   '../e2e/runningSystem.ts',
   import.meta.url,
 );
@@ -38,10 +39,11 @@ async function toLogin(page) {
 }
 
 async function fillSignup(page, phone) {
+  const email = `ana.${Date.now()}@example.com`;
   const values = [
     ['First Name*', 'Ana'],
     ['Last name*', 'Lima'],
-    ['Email Address*', `ana.${Date.now()}@example.com`],
+    ['Email Address*', email],
     ['Phone No.*', phone],
     ['Company*', 'Lima Freight'],
     ['RTA number*', '40917'],
@@ -54,6 +56,45 @@ async function fillSignup(page, phone) {
   await page.waitForSelector('[data-testid="bottom-sheet"]', { hidden: true });
   await page.locator('[role="checkbox"]').click();
   await pressText(page, 'SIGN UP');
+  return email;
+}
+
+/** From the code screen: the code the service sent, the account made, back on the login. */
+async function finishSignup(page, system, phone) {
+  const code = await smsCode(system, phone);
+  await page.waitForFunction(
+    () => globalThis.document.activeElement?.getAttribute('data-testid') === 'otp-input',
+  );
+  await page.keyboard.type(code);
+  await pressText(page, 'VERIFY');
+  await page.waitForSelector('[role="alertdialog"]');
+  await page.locator('[role="alertdialog"] ::-p-text(OK)').click();
+  await page.waitForSelector('[role="alertdialog"]', { hidden: true });
+  // The code screen is replaced by a login screen of its own.
+  await page.waitForFunction(
+    () => globalThis.document.querySelectorAll('[data-testid="login-screen"]').length === 2,
+  );
+}
+
+/** The sign-in as the shipper types it, up to the dashboard drawn with its counts. */
+async function signIn(page, email) {
+  // The code screen was replaced by a second login screen; the first one stays, hidden, below.
+  const field = (placeholder) =>
+    page.waitForFunction(
+      (text) =>
+        [...globalThis.document.querySelectorAll(`[placeholder="${text}"]`)].find(
+          (input) => input.getBoundingClientRect().width > 0,
+        ),
+      {},
+      placeholder,
+    );
+  await (await field('Email id')).type(email);
+  await (await field('Password')).type('measure-pass');
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('[data-testid="dashboard-screen"] [data-testid="count-open"]', {
+    visible: true,
+  });
+  await page.waitForSelector('[role="progressbar"]', { hidden: true });
 }
 
 async function measureOnce(system, executablePath, run) {
@@ -71,11 +112,18 @@ async function measureOnce(system, executablePath, run) {
     await pressText(page, 'Sign Up');
     await byTestId(page, 'signup-screen');
     await flow.snapshot({ name: 'Sign-up' });
-    await fillSignup(page, `+1555${String(Date.now()).slice(-6)}${run}`);
+    const phone = `+1555${String(Date.now()).slice(-6)}${run}`;
+    const email = await fillSignup(page, phone);
     await byTestId(page, 'otp-screen');
     await flow.snapshot({ name: 'Code' });
+    await finishSignup(page, system, phone);
+    await flow.startTimespan({ name: 'Sign-in to dashboard' });
+    await signIn(page, email);
+    await flow.endTimespan();
     const result = await flow.createFlowResult();
-    const [load, ...snapshots] = result.steps.map((step) => step.lhr);
+    const [load, ...later] = result.steps.map((step) => step.lhr);
+    const signInSpan = later.pop();
+    const snapshots = later;
     const audit = (id) => load.audits[id]?.numericValue ?? NaN;
     const requests = load.audits['network-requests']?.details?.items;
     const figures = {
@@ -85,6 +133,11 @@ async function measureOnce(system, executablePath, run) {
       tbt: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
       speedIndex: audit('speed-index'),
+      signInTbt: signInSpan?.audits['total-blocking-time']?.numericValue ?? NaN,
+      signInLongTasks: (signInSpan?.audits['long-tasks']?.details?.items ?? []).map((task) => [
+        Math.round(task.duration),
+        Math.round(task.startTime),
+      ]),
       scriptBytes: sum(requests?.filter((item) => item.resourceType === 'Script')),
       totalBytes: sum(requests),
       // The simulated tasks over 50 ms (4× CPU, 2× for a task that lays the page out), in ms.
@@ -93,10 +146,12 @@ async function measureOnce(system, executablePath, run) {
         Math.round(task.startTime),
       ]),
       accessibility: Object.fromEntries(
-        result.steps.map((step, index) => [
-          step.name,
-          (index === 0 ? load : snapshots[index - 1]).categories.accessibility?.score ?? NaN,
-        ]),
+        result.steps
+          .slice(0, snapshots.length + 1)
+          .map((step, index) => [
+            step.name,
+            (index === 0 ? load : snapshots[index - 1]).categories.accessibility?.score ?? NaN,
+          ]),
       ),
     };
     return { figures, html: await flow.generateReport(), json: JSON.stringify(result) };
@@ -144,6 +199,7 @@ async function main() {
   console.log(`  first contentful paint ${s(pick('fcp'))}`);
   console.log(`  largest contentful paint ${s(pick('lcp'))}`);
   console.log(`  total blocking time ${Math.round(pick('tbt'))} ms`);
+  console.log(`  sign-in to dashboard, total blocking time ${Math.round(pick('signInTbt'))} ms`);
   console.log(`  cumulative layout shift ${pick('cls').toFixed(3)}`);
   console.log(`  speed index ${s(pick('speedIndex'))}`);
   console.log(`  transferred: scripts ${kb(pick('scriptBytes'))}, all ${kb(pick('totalBytes'))}`);

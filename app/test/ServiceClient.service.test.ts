@@ -82,7 +82,7 @@ async function signUpAndSignIn(): Promise<void> {
     Endpoints.loginShipper,
   );
   expect(login?.status).toBe(true);
-  await LocalStore.write('userToken', login?.data[0].user_token ?? '');
+  await LocalStore.write('userToken', login.status ? login.data[0].user_token : '');
   await LocalStore.write('userLanguage', 'en');
 }
 
@@ -105,7 +105,7 @@ test('each form reaches the service, and refusals come back as envelopes', async
   const firstValue = async (path: 'getWeightUOM' | 'getLoadType' | 'getDimensionUOM') => {
     const list = await ApiCall_GetMethod<typeof path, { value: string }[]>(path);
     expect(list?.status).toBe(true);
-    return list?.data[0]?.value ?? '';
+    return list.status ? (list.data[0]?.value ?? '') : '';
   };
   const weightUnit = await firstValue(Endpoints.getWeightUOM);
   const loadType = await firstValue(Endpoints.getLoadType);
@@ -151,7 +151,7 @@ test('each form reaches the service, and refusals come back as envelopes', async
   );
   expect(jobs?.status).toBe(true);
   expect(jobs?.fullResponse?.open_jobs).toBe(1);
-  const jobId = jobs?.data[0].data[0].id ?? '';
+  const jobId = jobs.status ? jobs.data[0].data[0].id : '';
 
   const upload = await ApiCallForMultiPart(
     {

@@ -8,8 +8,11 @@ import {
   ApiCallForMultiPart,
   ApiCallWithHeader,
   ApiCallWithOnlyHeader,
+  DEFAULT_TIME_LIMIT_MS,
+  ServiceClientSettings,
 } from '../src/service/ServiceClient';
 import type { ServiceResult } from '../src/service/ServiceResult';
+import { serviceTexts } from '../src/service/serviceTexts';
 import { LocalStore } from '../src/store/LocalStore';
 import { installFakeService, TEST_BASE_URL } from './fakeService';
 
@@ -40,7 +43,7 @@ interface FormCase {
   name: string;
   method: 'GET' | 'POST';
   path: string;
-  call: () => Promise<ServiceResult | undefined>;
+  call: () => Promise<ServiceResult>;
   headers: [string, string][];
   fields: [string, string][] | null;
   alertsOnRefusal: boolean;
@@ -168,7 +171,12 @@ describe.each(forms)('$name', (form) => {
     await signedIn();
     answerAll({ status: 0, message: 'Refused here', data: { reason: 'x' } });
     const refused = await form.call();
-    expect(refused).toEqual({ status: false, message: 'Refused here', data: { reason: 'x' } });
+    expect(refused).toEqual({
+      kind: 'refused',
+      status: false,
+      message: 'Refused here',
+      data: { reason: 'x' },
+    });
     expect(alertSpy.mock.calls).toEqual(form.alertsOnRefusal ? [['', 'Refused here']] : []);
 
     alertSpy.mockClear();
@@ -180,11 +188,16 @@ describe.each(forms)('$name', (form) => {
     expect(alertSpy.mock.calls).toEqual(form.alertsOnSuccess ? [['', 'All good']] : []);
   });
 
-  test('an HTML error page gives no result and no dialog', async () => {
+  test('an HTML error page counts as unreachable and raises no dialog', async () => {
     await signedIn();
     answerAll({ status: 1, message: 'unused', data: [] });
     fake.replyText(form.method, form.path, '<html><body>502 Bad Gateway</body></html>');
-    await expect(form.call()).resolves.toBeUndefined();
+    await expect(form.call()).resolves.toEqual({
+      kind: 'unreachable',
+      status: false,
+      data: undefined,
+      message: serviceTexts.unreachable,
+    });
     expect(alertSpy).not.toHaveBeenCalled();
     expect(logged()).toContain('SyntaxError');
   });
@@ -223,13 +236,14 @@ test('token and language are read again on every call', async () => {
   ]);
 });
 
-test('a failed connection gives no result, shows nothing and logs the error as JSON', async () => {
+test('a failed connection is unreachable, shows nothing and logs the error as JSON', async () => {
   fake.fail('POST', 'loginShipper', new Error('Network request failed'));
   const result = await ApiCall(
     { username: 'a@b.co', password: 'pw', device_type: '1', device_token: '' },
     Endpoints.loginShipper,
   );
-  expect(result).toBeUndefined();
+  expect(result.kind).toBe('unreachable');
+  expect(result.message).toBe(serviceTexts.unreachable);
   expect(alertSpy).not.toHaveBeenCalled();
   expect(logged()).toContain('{"name":"Error","message":"Network request failed"}');
 });
@@ -289,4 +303,66 @@ describe('log lines', () => {
     await ApiCallWithHeader({ page: 1, job_type: 'open' }, Endpoints.getJobs);
     expect(logged()).toBe('Language---en');
   });
+});
+
+describe('the time limit', () => {
+  afterEach(() => {
+    ServiceClientSettings.timeLimitMs = DEFAULT_TIME_LIMIT_MS;
+  });
+
+  test('is 20 s unless set otherwise', () => {
+    expect(ServiceClientSettings.timeLimitMs).toBe(20_000);
+  });
+
+  test.each([0, -1, Number.NaN])('refuses a limit of %p', (limit) => {
+    expect(() => {
+      ServiceClientSettings.timeLimitMs = limit;
+    }).toThrow(RangeError);
+    expect(ServiceClientSettings.timeLimitMs).toBe(DEFAULT_TIME_LIMIT_MS);
+  });
+
+  test('ends a stalled request as timed out, apart from unreachable', async () => {
+    ServiceClientSettings.timeLimitMs = 50;
+    fake.stall('POST', 'getJobs');
+    const started = Date.now();
+    const result = await ApiCallWithHeader({ page: 1, job_type: 'open' }, Endpoints.getJobs);
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(result).toEqual({
+      kind: 'timedOut',
+      status: false,
+      data: undefined,
+      message: serviceTexts.timedOut,
+    });
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test('ends the wait even when the HTTP layer ignores the abort', async () => {
+    ServiceClientSettings.timeLimitMs = 50;
+    global.fetch = jest.fn(() => new Promise<Response>(() => undefined)) as typeof fetch;
+    const result = await ApiCall_GetMethod(Endpoints.getHelp);
+    expect(result.kind).toBe('timedOut');
+  });
+
+  test('a refusal that arrives after the limit raises no dialog over the screen', async () => {
+    ServiceClientSettings.timeLimitMs = 30;
+    global.fetch = jest.fn(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      const text = JSON.stringify({ status: 0, message: 'Too late', data: [] });
+      return { ok: true, status: 200, text: async () => text } as unknown as Response;
+    }) as typeof fetch;
+    const result = await ApiCall_GetMethod(Endpoints.getHelp);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(result.kind).toBe('timedOut');
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
+test.each([
+  ['accepted', { status: 1, message: 'Done', data: [1] }, 'ok'],
+  ['refused', { status: 0, message: 'No such load', data: [] }, 'refused'],
+])('a reply that is %s carries the kind %p', async (_, envelope, kind) => {
+  fake.reply('POST', 'getJobDetail', envelope);
+  const result = await ApiCallWithHeader({ id: 4 }, Endpoints.getJobDetail);
+  expect(result.kind).toBe(kind);
+  expect(result.message).toBe(envelope.message);
 });

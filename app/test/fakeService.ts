@@ -17,7 +17,10 @@ export interface RecordedRequest {
 }
 
 type Answer =
-  { kind: 'json'; body: unknown } | { kind: 'text'; body: string } | { kind: 'fail'; error: Error };
+  | { kind: 'json'; body: unknown }
+  | { kind: 'text'; body: string }
+  | { kind: 'fail'; error: Error }
+  | { kind: 'stall' };
 
 function fieldsOf(body: unknown): [string, FieldValue][] | null {
   if (body === undefined || body === null) return null;
@@ -47,6 +50,14 @@ export function installFakeService() {
     const answer = answers.get(key(method, path));
     if (!answer) throw new Error(`no answer set up for ${method} ${path}`);
     if (answer.kind === 'fail') throw answer.error;
+    if (answer.kind === 'stall') {
+      // A connection that never answers: only the client's own abort ends the wait.
+      return new Promise<never>((_, reject) => {
+        const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+        if (init.signal?.aborted) abort();
+        init.signal?.addEventListener('abort', abort);
+      });
+    }
     const text = answer.kind === 'json' ? JSON.stringify(answer.body) : answer.body;
     return { ok: true, status: 200, text: async () => text } as unknown as Response;
   });
@@ -65,6 +76,10 @@ export function installFakeService() {
     /** The connection fails. */
     fail(method: string, path: string, error = new Error('Network request failed')) {
       answers.set(key(method, path), { kind: 'fail', error });
+    },
+    /** The request is taken and never answered. */
+    stall(method: string, path: string) {
+      answers.set(key(method, path), { kind: 'stall' });
     },
     last(): RecordedRequest {
       const request = requests[requests.length - 1];

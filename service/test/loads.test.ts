@@ -202,7 +202,8 @@ describe('posting a load', () => {
     const bare = await detail(t, me.token, await postLoad(t, me.token, minimal));
     assert.equal(bare.truck_category_name, '');
     assert.equal(bare.length_of_offer, null);
-    assert.match(String(bare.pickup_datetime), /^\d{4}-\d\d-\d\d 00:00:00$/);
+    // No time given: the day alone, not a midnight that was never chosen.
+    assert.match(String(bare.pickup_datetime), /^\d{4}-\d\d-\d\d$/);
 
     const trucks = await t.app.deps.db
       .selectFrom('lookups')

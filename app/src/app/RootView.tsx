@@ -5,8 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../fonts';
 import { installBackKey } from '../platform/backKey';
+import { installFocusStyle } from '../platform/focusStyle';
 import { Overlays } from '../platform/overlays';
 import { PlatformHost } from '../platform/PlatformHost';
+import { ColorUtil } from '../ui/ColorUtil';
+import { prefetchDrawer } from './drawerRoute';
 import { GestureRoot } from './GestureRoot';
 import { Loader } from './Loader';
 import { navigationRef } from './navigationRef';
@@ -27,7 +30,10 @@ export function goBack(): boolean {
 // browser) first shows its screen; the navigation root's own titles wait for option changes.
 const showTitle = () => {
   if (Platform.OS === 'web' && navigationRef.isReady()) {
-    document.title = documentTitle(navigationRef.getCurrentRoute()?.name);
+    const shown = navigationRef.getCurrentRoute()?.name;
+    document.title = documentTitle(shown);
+    // The drawer is what comes next: its script is fetched while the shipper types.
+    if (shown === 'LoginScreen') prefetchDrawer();
   }
 };
 const ownTitles = { enabled: false };
@@ -41,6 +47,7 @@ const ownTitles = { enabled: false };
 export function RootView() {
   const { loaded } = useAppFonts();
   useEffect(() => installBackKey(goBack), []);
+  useEffect(() => installFocusStyle(ColorUtil.lightBlue), []);
   // In a browser the page already shows its own splash (scripts/buildWeb.mjs): the tree is first
   // drawn as a transition, which React splits into short stretches that leave the page free to
   // answer, and the page's splash goes once the client's own is in place under it.
@@ -51,7 +58,9 @@ export function RootView() {
   }, [started]);
   if (!loaded || !started) return null;
   return (
-    <View style={styles.window}>
+    // In a browser the whole client is the page's main landmark: every screen, sheet and
+    // dialog drawn inside it is then part of one.
+    <View style={styles.window} role={Platform.OS === 'web' ? 'main' : undefined}>
       <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <NavigationContainer

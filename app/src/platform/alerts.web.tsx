@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertsApi } from './alertTypes';
 import { createHostQueue, useHostQueue } from './hostQueue';
+import { modalName } from './modalName';
 import { useOverlay } from './overlays';
 import { webDialogStyles as dialog } from './webDialogStyles';
 
@@ -51,7 +52,13 @@ export function AlertHost() {
     button.onPress?.();
   };
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={dismiss}
+      {...modalName(pending.title || (pending.message ?? ''))}
+    >
       <View style={dialog.backdrop}>
         <View
           style={[dialog.box, styles.box]}
@@ -91,5 +98,6 @@ const styles = StyleSheet.create({
   title: { marginBottom: 10 },
   message: { fontSize: 15, color: '#333333', marginBottom: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  danger: { color: '#ff0000' },
+  // A deeper red than the palette's, which read at only 4.0:1 on the white box.
+  danger: { color: '#c00000' },
 });

@@ -1,19 +1,19 @@
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createHostQueue, useHostQueue } from './hostQueue';
+import { createBannerQueue } from './bannerQueue';
 import { askNotificationPermission } from './notificationPermission.web';
-import type {
-  LocalNotification,
-  LocalNotificationsApi,
-  NotificationEvent,
-  PushData,
-} from './notificationTypes';
+import type { LocalNotificationsApi, NotificationEvent, PushData } from './notificationTypes';
 
-const BANNER_MS = 8000;
+/** How long a banner stays at most, however many notifications are folded into it. */
+export const BANNER_MS = 5000;
+/** A drag this far sideways or upwards throws the banner away. */
+const SWIPE_DISTANCE = 60;
+/** Below the header bar (its 50-point items and 12-point padding), so its controls stay free. */
+const HEADER_CLEARANCE = 80;
 
 let handler: ((event: NotificationEvent) => void) | null = null;
-const banners = createHostQueue<LocalNotification>();
+const banners = createBannerQueue();
 
 function tapped(data: PushData): void {
   handler?.({ data, userInteraction: true });
@@ -30,7 +30,7 @@ export function deliverPushArrival(data: PushData): void {
 
 /** Takes down every banner still on show, so none is tapped once push has ended. */
 export function withdrawPushArrivals(): void {
-  for (let banner = banners.current(); banner; banner = banners.current()) banners.remove(banner);
+  banners.dismiss();
 }
 
 export const LocalNotifications: LocalNotificationsApi = {
@@ -43,7 +43,7 @@ export const LocalNotifications: LocalNotificationsApi = {
     return true;
   },
   async post(notification) {
-    banners.push(notification);
+    banners.arrive(notification);
     const api = browserNotifications();
     // While the page is hidden the banner is not seen, so the browser's own notification shows.
     if (api?.permission === 'granted' && document.visibilityState === 'hidden') {
@@ -55,32 +55,64 @@ export const LocalNotifications: LocalNotificationsApi = {
       shown.onclick = () => {
         window.focus();
         shown.close();
-        banners.remove(notification);
+        banners.dismiss();
         tapped(notification.data);
       };
     }
   },
 };
 
-/** The in-app banner of the newest posted notification; a tap opens it like a system one. */
+/**
+ * The in-app banner of the notifications posted while the page is in front: one at a time,
+ * with later arrivals folded into it, gone after BANNER_MS at most. A tap opens the newest
+ * one's load like a system notification; the close button, Escape and a swipe throw it away.
+ */
 export function NotificationBannerHost() {
-  const banner = useHostQueue(banners);
+  const banner = useSyncExternalStore(banners.subscribe, banners.current, banners.current);
+  const since = banner?.shownSince;
   useEffect(() => {
-    if (!banner) return undefined;
-    const timer = setTimeout(() => banners.remove(banner), BANNER_MS);
+    if (since === undefined) return undefined;
+    // From when it first showed: folding more in does not keep it longer.
+    const timer = setTimeout(() => banners.dismiss(), BANNER_MS);
     return () => clearTimeout(timer);
-  }, [banner]);
+  }, [since]);
+  useEffect(() => {
+    if (since === undefined || typeof window?.addEventListener !== 'function') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') banners.dismiss();
+    };
+    window.addEventListener('keyup', onKey);
+    return () => window.removeEventListener('keyup', onKey);
+  }, [since]);
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        // A tap stays a tap: only a real drag is taken from the buttons.
+        onMoveShouldSetPanResponder: (_, move) => Math.abs(move.dx) > 8 || Math.abs(move.dy) > 8,
+        onPanResponderRelease: (_, move) => {
+          if (Math.abs(move.dx) > SWIPE_DISTANCE || move.dy < -SWIPE_DISTANCE / 2) {
+            banners.dismiss();
+          }
+        },
+      }),
+    [],
+  );
   if (!banner) return null;
-  // Announced when it appears; a button that the keyboard reaches and a reader names.
   return (
-    <View role="alert" style={styles.banner}>
+    <View
+      role="alert"
+      aria-label="Notification"
+      style={styles.banner}
+      testID="notification-banner-box"
+      {...swipe.panHandlers}
+    >
       <Pressable
         testID="notification-banner"
         role="button"
         aria-label={`${banner.title}, ${banner.body}`}
         style={styles.press}
         onPress={() => {
-          banners.remove(banner);
+          banners.dismiss();
           tapped(banner.data);
         }}
       >
@@ -91,6 +123,17 @@ export function NotificationBannerHost() {
           {banner.body}
         </Text>
       </Pressable>
+      <Pressable
+        testID="notification-banner-close"
+        role="button"
+        aria-label="Dismiss notification"
+        style={styles.close}
+        onPress={() => banners.dismiss()}
+      >
+        <Text style={styles.closeMark} aria-hidden>
+          ×
+        </Text>
+      </Pressable>
     </View>
   );
 }
@@ -98,10 +141,12 @@ export function NotificationBannerHost() {
 const styles = StyleSheet.create({
   banner: {
     position: 'absolute',
-    top: 8,
+    top: HEADER_CLEARANCE,
     left: 8,
     right: 8,
     zIndex: 999990,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
     backgroundColor: '#ffffff',
     borderRadius: 8,
     shadowColor: '#000000',
@@ -109,7 +154,15 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOpacity: 0.26,
   },
-  press: { padding: 12, borderRadius: 8 },
+  press: { flex: 1, padding: 12, borderRadius: 8 },
   title: { fontSize: 15, fontWeight: '600', color: '#000000' },
   body: { fontSize: 14, color: '#333333', marginTop: 2 },
+  close: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
+  },
+  closeMark: { fontSize: 24, lineHeight: 26, color: '#333333' },
 });

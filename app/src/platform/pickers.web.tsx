@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createHostQueue, useHostQueue } from './hostQueue';
+import { dialogBox, modalName } from './modalName';
 import { useOverlay } from './overlays';
 import type { PickerMode, PickerOptions, PickersApi } from './pickerTypes';
 import { notBefore } from './pickerTypes';
@@ -75,9 +76,15 @@ function WebPicker({ pending }: { pending: PendingPick }) {
   // The back key and Escape cancel, as the Cancel button does.
   useOverlay(true, () => finish(null));
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => finish(null)}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => finish(null)}
+      {...modalName(title || 'Select')}
+    >
       <View style={dialog.backdrop}>
-        <View style={dialog.box} accessible role="dialog" aria-modal aria-label={title || 'Select'}>
+        <View style={dialog.box} accessible {...dialogBox(title || 'Select')}>
           {title !== '' && <Text style={dialog.title}>{title}</Text>}
           <input
             type={INPUT_TYPES[options.mode]}

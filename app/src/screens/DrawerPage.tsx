@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Images } from '../Images';
 import { ColorUtil } from '../ui/ColorUtil';
@@ -40,6 +40,9 @@ export function DrawerPage({
       <HeaderBar navigation={navigation} headerTitle={title} />
       <ScrollView
         contentContainerStyle={styles.scroll}
+        // A page that scrolls is reached by the keyboard too, also when it holds no control.
+        tabIndex={Platform.OS === 'web' ? 0 : undefined}
+        aria-label={title}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >

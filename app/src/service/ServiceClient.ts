@@ -7,6 +7,33 @@ import type { PathsOf } from './Endpoints';
 import { sendsBareMultipartType } from './multipartHeader';
 import type { ReplyEnvelope, ServiceResult } from './ServiceResult';
 import { RESPONSE_STATUS } from './ServiceResult';
+import { serviceTexts } from './serviceTexts';
+
+/** How long a request may take, from the store reads to the parsed reply, in milliseconds. */
+export const DEFAULT_TIME_LIMIT_MS = 20_000;
+let timeLimitMs = DEFAULT_TIME_LIMIT_MS;
+
+/**
+ * The client's one setting besides the base address: the time after which a request counts as
+ * unanswered. A stalled connection must end in an answer the screen can show, so the busy
+ * overlay never stays up.
+ */
+export const ServiceClientSettings = {
+  get timeLimitMs(): number {
+    return timeLimitMs;
+  },
+  set timeLimitMs(value: number) {
+    if (!Number.isFinite(value) || value <= 0) throw new RangeError('time limit must be positive');
+    timeLimitMs = value;
+  },
+};
+
+class TimedOut extends Error {
+  constructor() {
+    super('The request took longer than the time limit');
+    this.name = 'TimedOut';
+  }
+}
 
 type Fields = Record<string, FieldText | FilePart | readonly (FieldText | FilePart)[] | undefined>;
 
@@ -64,47 +91,73 @@ function messageText(message: unknown): string {
   return message === undefined || message === null ? '' : String(message);
 }
 
-async function send<D>(plan: RequestPlan): Promise<ServiceResult<D> | undefined> {
+async function exchange<D>(plan: RequestPlan, signal: AbortSignal): Promise<ServiceResult<D>> {
+  // Read afresh on every call, token first, so a sign-in or sign-out takes effect at once.
+  const token = plan.withToken ? ((await LocalStore.read('userToken')) ?? '') : undefined;
+  const languageHeader = (await LocalStore.read('userLanguage')) ?? 'null';
+  if (plan.logsLanguage) Log.info(`Language---${languageHeader}`);
+
+  if (Base_Url === '') throw new Error('Base_Url is not set');
+  const body = plan.body ? toFormData(plan.body) : undefined;
+  const headers: Record<string, string> = {};
+  if (body === undefined || plan.contentType !== 'multipart/form-data' || sendsBareMultipartType) {
+    headers['Content-Type'] = plan.contentType;
+  }
+  headers.Accept = 'application/json';
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  headers.language = languageHeader;
+
+  const response = await fetch(`${Base_Url}${plan.path}`, {
+    method: plan.method,
+    headers,
+    body,
+    signal,
+  });
+  const reply: unknown = JSON.parse(await response.text());
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+    throw new Error('Reply is not a JSON object');
+  }
+  // A reply that came after the time limit must not raise a dialog over the screen's own notice.
+  if (signal.aborted) throw new TimedOut();
+  const envelope = reply as ReplyEnvelope;
+  const status = isSuccess(envelope.status);
+  const message = messageText(envelope.message);
+  if (plan.logsReply) {
+    Log.info(`${plan.path}API_RESPONSE---`, JSON.stringify({ status: envelope.status, message }));
+  }
+  if (plan.alertOn === 'both' || (plan.alertOn === 'refusal' && !status)) {
+    Alerts.alert('', message);
+  }
+  if (!status) return { kind: 'refused', status: false, data: envelope.data as D, message };
+  return {
+    kind: 'ok',
+    status: true,
+    data: envelope.data as D,
+    message,
+    ...(plan.keepsFullResponse ? { fullResponse: envelope } : {}),
+  };
+}
+
+async function send<D>(plan: RequestPlan): Promise<ServiceResult<D>> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race ends the wait even where an HTTP layer does not honour the abort signal.
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimedOut());
+      abort.abort();
+    }, timeLimitMs);
+  });
   try {
-    // Read afresh on every call, token first, so a sign-in or sign-out takes effect at once.
-    const token = plan.withToken ? ((await LocalStore.read('userToken')) ?? '') : undefined;
-    const languageHeader = (await LocalStore.read('userLanguage')) ?? 'null';
-    if (plan.logsLanguage) Log.info(`Language---${languageHeader}`);
-
-    if (Base_Url === '') throw new Error('Base_Url is not set');
-    const body = plan.body ? toFormData(plan.body) : undefined;
-    const headers: Record<string, string> = {};
-    if (
-      body === undefined ||
-      plan.contentType !== 'multipart/form-data' ||
-      sendsBareMultipartType
-    ) {
-      headers['Content-Type'] = plan.contentType;
-    }
-    headers.Accept = 'application/json';
-    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-    headers.language = languageHeader;
-
-    const response = await fetch(`${Base_Url}${plan.path}`, { method: plan.method, headers, body });
-    const reply: unknown = JSON.parse(await response.text());
-    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
-      throw new Error('Reply is not a JSON object');
-    }
-    const envelope = reply as ReplyEnvelope;
-    const status = isSuccess(envelope.status);
-    const message = messageText(envelope.message);
-    if (plan.logsReply) {
-      Log.info(`${plan.path}API_RESPONSE---`, JSON.stringify({ status: envelope.status, message }));
-    }
-    if (plan.alertOn === 'both' || (plan.alertOn === 'refusal' && !status)) {
-      Alerts.alert('', message);
-    }
-    const result: ServiceResult<D> = { data: envelope.data as D, status, message };
-    if (status && plan.keepsFullResponse) result.fullResponse = envelope;
-    return result;
+    return await Promise.race([exchange<D>(plan, abort.signal), expiry]);
   } catch (error) {
-    Log.info(errorText(error));
-    return undefined;
+    const timedOut = error instanceof TimedOut || abort.signal.aborted;
+    Log.info(`${plan.path} no answer:`, errorText(error));
+    return timedOut
+      ? { kind: 'timedOut', status: false, data: undefined, message: serviceTexts.timedOut }
+      : { kind: 'unreachable', status: false, data: undefined, message: serviceTexts.unreachable };
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -112,7 +165,7 @@ async function send<D>(plan: RequestPlan): Promise<ServiceResult<D> | undefined>
 export function ApiCall<P extends PathsOf<'ApiCall'>, D = unknown>(
   form: EndpointFields[P],
   path: P,
-): Promise<ServiceResult<D> | undefined> {
+): Promise<ServiceResult<D>> {
   return send<D>({
     method: 'POST',
     path,
@@ -129,7 +182,7 @@ export function ApiCall<P extends PathsOf<'ApiCall'>, D = unknown>(
 /** Authenticated GET without a body; shows the service's message on refusal. */
 export function ApiCall_GetMethod<P extends PathsOf<'ApiCall_GetMethod'>, D = unknown>(
   path: P,
-): Promise<ServiceResult<D> | undefined> {
+): Promise<ServiceResult<D>> {
   return send<D>({
     method: 'GET',
     path,
@@ -149,7 +202,7 @@ export function ApiCall_GetMethod<P extends PathsOf<'ApiCall_GetMethod'>, D = un
 export function ApiCallWithHeader<P extends PathsOf<'ApiCallWithHeader'>, D = unknown>(
   form: EndpointFields[P],
   path: P,
-): Promise<ServiceResult<D> | undefined> {
+): Promise<ServiceResult<D>> {
   return send<D>({
     method: 'POST',
     path,
@@ -166,7 +219,7 @@ export function ApiCallWithHeader<P extends PathsOf<'ApiCallWithHeader'>, D = un
 /** Authenticated POST with the multipart type and an empty body; shows the message on refusal. */
 export function ApiCallWithOnlyHeader<P extends PathsOf<'ApiCallWithOnlyHeader'>, D = unknown>(
   path: P,
-): Promise<ServiceResult<D> | undefined> {
+): Promise<ServiceResult<D>> {
   return send<D>({
     method: 'POST',
     path,
@@ -183,7 +236,7 @@ export function ApiCallWithOnlyHeader<P extends PathsOf<'ApiCallWithOnlyHeader'>
 export function ApiCallForMultiPart<P extends PathsOf<'ApiCallForMultiPart'>, D = unknown>(
   form: EndpointFields[P],
   path: P,
-): Promise<ServiceResult<D> | undefined> {
+): Promise<ServiceResult<D>> {
   return send<D>({
     method: 'POST',
     path,

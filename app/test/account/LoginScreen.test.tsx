@@ -4,6 +4,7 @@ import { Alert, Platform } from 'react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
 import { Push } from '../../src/platform/push';
+import { serviceTexts } from '../../src/service/serviceTexts';
 import type { StoreKey } from '../../src/store/LocalStore';
 import { LocalStore } from '../../src/store/LocalStore';
 import { installFakeService } from '../fakeService';
@@ -99,7 +100,6 @@ describe('the checks, in order, before anything is sent', () => {
     ['a plus sign', 'asha+loads@example.com', 'p', VALID],
     ['two dots in a row in the name', 'asha..v@example.com', 'p', VALID],
     ['two dots in a row in the domain', 'asha@example..com', 'p', VALID],
-    ['a trailing blank', 'asha@example.com ', 'p', VALID],
     ['a letter outside ASCII', 'ásha@example.com', 'p', VALID],
   ])('%s', async (_case, email, password, problem) => {
     await openLogin();
@@ -114,6 +114,20 @@ describe('the checks, in order, before anything is sent', () => {
     }
   });
 });
+
+test.each(['asha@example.com ', '  asha@example.com', ' asha@example.com\n'])(
+  'an address with outer blanks (%j) is taken without them; the field keeps them',
+  async (typed) => {
+    await openLogin();
+    type(typed, 'p');
+    await pressLogin();
+    await waitFor(() => expect(alertSpy.mock.calls).toEqual([['', REFUSED]]));
+    expect(loginRequests().map((request) => request.fields)).toEqual([
+      sent('asha@example.com', 'p'),
+    ]);
+    expect(screen.getByPlaceholderText('Email id').props.value).toBe(typed);
+  },
+);
 
 test('a long run of letters that fails the pattern is refused at once', async () => {
   await openLogin();
@@ -228,7 +242,7 @@ test('a refusal shows only the service message once and keeps both fields', asyn
   expect(await LocalStore.read('userToken')).toBeNull();
 });
 
-test('the overlay covers the screen while the request runs; no result hides it and shows nothing', async () => {
+test('the overlay covers the screen while the request runs; no result hides it and says so', async () => {
   await openLogin();
   const reply = deferred<Response>();
   jest.spyOn(global, 'fetch').mockReturnValue(reply.promise);
@@ -238,7 +252,7 @@ test('the overlay covers the screen while the request runs; no result hides it a
 
   await act(async () => reply.reject(new Error('Network request failed')));
   await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
-  expect(alertSpy).not.toHaveBeenCalled();
+  expect(alertSpy.mock.calls).toEqual([['', serviceTexts.unreachable]]);
   expect(logged()).toContain('Network request failed');
   expect(rootRoutes()).toEqual(['IntroSlidesScreen', 'LoginScreen']);
   expect(screen.getByPlaceholderText('Email id').props.value).toBe('asha@example.com');

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
 import type { SignupValues } from '../../src/app/navigationTypes';
+import { serviceTexts } from '../../src/service/serviceTexts';
 import { installFakeService } from '../fakeService';
 import { renderApp, rootRoutes } from '../renderApp';
 
@@ -140,14 +141,14 @@ test('a refused code shows one dialog, the service message, and keeps the digits
   expect(rootRoutes()).toEqual(['LoginScreen', 'SignupScreen', 'OtpScreen']);
 });
 
-test('no result shows nothing, and the screen stays with its digits', async () => {
+test('no result says so, and the screen stays with its digits', async () => {
   fake.fail('POST', 'signupShipper');
   await openOtp();
   fireEvent.changeText(input(), '1234');
   press('VERIFY');
   await settled();
   expect(fake.requests).toHaveLength(1);
-  expect(alertSpy).not.toHaveBeenCalled();
+  expect(alertSpy.mock.calls).toEqual([['', serviceTexts.unreachable]]);
   expect(cells()).toEqual(['1', '2', '3', '4']);
   expect(rootRoutes()).toEqual(['LoginScreen', 'SignupScreen', 'OtpScreen']);
 });

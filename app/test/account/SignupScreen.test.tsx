@@ -5,6 +5,7 @@ import { Alert, TextInput } from 'react-native';
 import { navigationRef } from '../../src/app/navigationRef';
 import type { SignupForm } from '../../src/screens/account/signupCheck';
 import { signupCheck } from '../../src/screens/account/signupCheck';
+import { serviceTexts } from '../../src/service/serviceTexts';
 import { installFakeService } from '../fakeService';
 import { renderApp, rootRoutes } from '../renderApp';
 
@@ -71,8 +72,7 @@ describe('the fifteen checks', () => {
     ['two dots in a row', { emailAddress: 'ana..lima@freight.com' }, 'Please enter valid email'],
     ['a leading hyphen', { emailAddress: '-ana@freight.com' }, 'Please enter valid email'],
     ['a trailing hyphen', { emailAddress: 'ana@freight-.com' }, 'Please enter valid email'],
-    ['a trailing blank', { emailAddress: 'ana@freight.com ' }, 'Please enter valid email'],
-    ['a trailing line break', { emailAddress: 'ana@freight.com\n' }, 'Please enter valid email'],
+    ['a blank inside', { emailAddress: 'ana @freight.com' }, 'Please enter valid email'],
     ['a letter outside ASCII', { emailAddress: 'ána@freight.com' }, 'Please enter valid email'],
     // The textbook form of the pattern takes exponential time on this one.
     ['a long failing run', { emailAddress: `${'a'.repeat(60)}!` }, 'Please enter valid email'],
@@ -122,6 +122,8 @@ describe('the fifteen checks', () => {
     ['a domain of several labels', { emailAddress: 'ana@freight.co.uk' }],
     ['four letters followed by a short label', { emailAddress: 'ana@freight.info.au' }],
     ['underscores on both sides', { emailAddress: 'ana_lima@freight_co.com' }],
+    ['an address with a trailing blank', { emailAddress: 'ana@freight.com ' }],
+    ['an address with outer blanks and a line break', { emailAddress: ' ana@freight.com\n' }],
     ['a phone of 9 characters', { phoneNo: '+61 41234' }],
     ['a phone of 9 blanks', { phoneNo: '         ' }],
     ['passwords of exactly 8 characters', { password: 'Secret#1', confirmPassword: 'Secret#1' }],
@@ -259,7 +261,7 @@ test.each([
     () => fake.reply('POST', 'getOtp', { status: 0, message: 'Number taken', data: [] }),
     [['', 'Number taken']],
   ],
-  ['no result shows nothing', () => fake.fail('POST', 'getOtp'), []],
+  ['no result says so', () => fake.fail('POST', 'getOtp'), [['', serviceTexts.unreachable]]],
 ])('%s and stays on the form', async (_case, answer, alerts) => {
   answer();
   await openSignup();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
+import { serviceTexts } from '../../src/service/serviceTexts';
 import { openDrawerItem, settle, signedInDevice } from '../drawerItem';
 import type { installFakeService } from '../fakeService';
 
@@ -62,10 +63,10 @@ test('a refused text shows the message and stays, to be sent again', async () =>
   expect(screen.queryByTestId('loader')).toBeNull();
 });
 
-test('no reply shows nothing and keeps the text', async () => {
+test('no reply says so and keeps the text', async () => {
   fake.fail('POST', 'feedbackJob');
   await submit('Kept');
-  expect(alertSpy).not.toHaveBeenCalled();
+  expect(alertSpy.mock.calls).toEqual([['', serviceTexts.unreachable]]);
   expect(field().props.value).toBe('Kept');
   expect(screen.queryByTestId('loader')).toBeNull();
 });

@@ -2,10 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, TextInput } from 'react-native';
 
+import { navigationRef } from '../../src/app/navigationRef';
 import { Pickers } from '../../src/platform/pickers';
 import type { PickerOptions } from '../../src/platform/pickerTypes';
 import type { AddLoadChecked } from '../../src/screens/loads/addLoadCheck';
 import { addLoadCheck } from '../../src/screens/loads/addLoadCheck';
+import { serviceTexts } from '../../src/service/serviceTexts';
 import { installFakeService } from '../fakeService';
 import { currentRoute, openLoadScreen } from './openLoadScreen';
 
@@ -108,7 +110,7 @@ async function press(field: string, answer: Date | null) {
 /** The calendar of the drop-off day, which opens on the current month. */
 async function pickDropDay(day: number) {
   fireEvent.press(screen.getByTestId('drop-date'));
-  fireEvent.press(screen.getByLabelText(`2026/12/${String(day).padStart(2, '0')}`));
+  fireEvent.press(screen.getByLabelText(`${day} December 2026`));
   fireEvent.press(screen.getByText('Confirm'));
   await waitFor(() => expect(screen.queryByText('Select Date')).toBeNull());
 }
@@ -512,12 +514,12 @@ describe('creating the load', () => {
     await waitFor(() => expect(createFields()).toHaveLength(2));
   });
 
-  test('no reply shows nothing and allows a new attempt', async () => {
+  test('no reply says so and allows a new attempt', async () => {
     fake.fail('POST', 'createJob');
     await fillRequired();
     pressAddLoad();
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy.mock.calls).toEqual([['', serviceTexts.unreachable]]);
     pressAddLoad();
     await waitFor(() => expect(createFields()).toHaveLength(2));
   });
@@ -777,5 +779,115 @@ describe('posting a load again', () => {
       truck_category: '7',
       insurance: 'Basic cover',
     });
+  });
+});
+
+/** The screens of the dashboard's stack, bottom first. */
+function dashboardStack(): string[] {
+  const drawer = navigationRef.getRootState()?.routes[0]?.state;
+  const stack = drawer?.routes?.find((route) => route.name === 'DashboardScreenStack')?.state;
+  return (stack?.routes ?? []).map((route) => route.name);
+}
+
+describe('the way back to the dashboard that opened the form', () => {
+  test.each<[string, () => Promise<void>]>([
+    [
+      'after posting',
+      async () => {
+        fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
+        await fillRequired();
+        pressAddLoad();
+      },
+    ],
+    ['by the back arrow', async () => fireEvent.press(screen.getByLabelText('Back'))],
+  ])('%s the form leaves the stack and no second dashboard is pushed', async (_case, leave) => {
+    replyLookUps();
+    await openForm();
+    expect(dashboardStack()).toEqual(['DashboardScreen', 'AddLoadScreen']);
+    await leave();
+    await screen.findByTestId('dashboard-stub');
+    await waitFor(() => expect(dashboardStack()).toEqual(['DashboardScreen']));
+  });
+
+  test('a load is posted once, however often the button is pressed', async () => {
+    replyLookUps();
+    await openForm();
+    fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
+    await fillRequired();
+    await act(async () => {
+      pressAddLoad();
+      pressAddLoad();
+    });
+    await screen.findByTestId('dashboard-stub');
+    expect(fake.requests.filter((request) => request.path === 'createJob')).toHaveLength(1);
+  });
+});
+
+describe('a look-up that did not come', () => {
+  test('is said on the form and asked for again alone, keeping the others', async () => {
+    replyLookUps();
+    fake.fail('GET', 'getLoadType');
+    await openForm();
+    await screen.findByTestId('service-notice');
+    expect(shown('weight-unit')).toBe('Kg');
+
+    fake.reply('GET', 'getLoadType', { status: 1, message: '', data: values('Food', 'Steel') });
+    fake.requests.length = 0;
+    await act(async () => {
+      fireEvent.press(screen.getByText('TRY AGAIN'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('service-notice')).toBeNull());
+    expect(fake.requests.map((request) => request.path)).toEqual(['getLoadType']);
+    await choose('commodity-type', 'Steel');
+    expect(shown('commodity-type')).toBe('Steel');
+  });
+});
+
+describe('the amounts', () => {
+  test('the weight and dimension fields take figures only, on a numeric keyboard, with captions', async () => {
+    replyLookUps();
+    await openForm();
+    for (const label of ['Load Weight*', 'Height', 'Width']) {
+      type(label, '-12.5kg');
+      expect(screen.getByLabelText(label).props.value).toBe('12.5');
+      expect(screen.getByLabelText(label).props).toMatchObject({
+        keyboardType: 'numeric',
+        inputMode: 'decimal',
+      });
+    }
+    expect(screen.getByText('Height')).toBeTruthy();
+    expect(screen.getByText('Width')).toBeTruthy();
+  });
+
+  test('a weight of 0 is refused with its own text and nothing is sent', async () => {
+    replyLookUps();
+    await openForm();
+    await fillRequired();
+    type('Load Weight*', '0');
+    pressAddLoad();
+    expect(alertSpy.mock.calls).toEqual([['', 'The load weight must be more than 0.']]);
+    expect(fake.requests.filter((request) => request.path === 'createJob')).toEqual([]);
+  });
+});
+
+describe('the drop-off calendar offers no day the service would refuse', () => {
+  const dayButton = (day: number) => screen.getByLabelText(`${day} December 2026`);
+  const offered = (day: number) => dayButton(day).props.accessibilityState?.disabled !== true;
+
+  test('before a pick-up day is chosen, no day before today', async () => {
+    replyLookUps();
+    await openForm();
+    fireEvent.press(screen.getByTestId('drop-date'));
+    expect(offered(23)).toBe(false);
+    expect(offered(24)).toBe(true);
+  });
+
+  test('once the pick-up day is chosen, no day before it', async () => {
+    replyLookUps();
+    await openForm();
+    await press('pickup-date', at(28, 10));
+    fireEvent.press(screen.getByTestId('drop-date'));
+    expect(offered(27)).toBe(false);
+    expect(offered(28)).toBe(true);
   });
 });

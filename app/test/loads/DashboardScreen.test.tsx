@@ -111,9 +111,9 @@ test('the greeting, the counts and page 1 of the open loads, asked for with page
       ['job_type', 'open'],
     ],
   ]);
-  expect(screen.getByLabelText('Open loads: 37')).toBeTruthy();
-  expect(screen.getByLabelText('Active loads: 5')).toBeTruthy();
-  expect(screen.getByLabelText('Copmpleted loads: 12')).toBeTruthy();
+  expect(screen.getByLabelText('Open 37 loads')).toBeTruthy();
+  expect(screen.getByLabelText('Active 5 loads')).toBeTruthy();
+  expect(screen.getByLabelText('Copmpleted 12 loads')).toBeTruthy();
   expect(screen.getByLabelText('Load 42, Cement bags, Pune to Mumbai')).toBeTruthy();
   const card = within(screen.getByTestId('load-card-42'));
   expect(card.getByText('20/12/26 09:30 AM')).toBeTruthy();
@@ -151,11 +151,12 @@ test('before the first reply no empty view shows; after a reply without loads it
   expect(loaderShown()).toBe(false);
 });
 
-test('a refusal at first show leaves the empty view and counts of 0', async () => {
+test('a refusal at first show says why, with no empty view and no counts of 0', async () => {
   fake.reply('POST', 'getJobs', { status: 0, message: 'Not now', data: [] });
   await openDashboard();
-  expect(screen.getByText('No Data Available')).toBeTruthy();
-  expect(screen.getByLabelText('Open loads: 0')).toBeTruthy();
+  expect(within(screen.getByTestId('service-notice')).getByText('Not now')).toBeTruthy();
+  expect(screen.queryByText('No Data Available')).toBeNull();
+  expect(screen.getByLabelText('Open not loaded')).toBeTruthy();
   expect(alertSpy).not.toHaveBeenCalled();
   expect(loaderShown()).toBe(false);
 });
@@ -179,7 +180,7 @@ test('each gain of focus loads again; a refusal then keeps the list and the coun
   await settle();
   expect(jobsRequests()).toHaveLength(2);
   expect(screen.getByTestId('load-card-42')).toBeTruthy();
-  expect(screen.getByLabelText('Active loads: 2')).toBeTruthy();
+  expect(screen.getByLabelText('Active 2 loads')).toBeTruthy();
 });
 
 test('"Add Load" opens the load form, marked as coming from the dashboard', async () => {
@@ -189,9 +190,9 @@ test('"Add Load" opens the load form, marked as coming from the dashboard', asyn
 });
 
 test.each([
-  ['Open loads: 0', 'open', 'Open Load'],
-  ['Active loads: 0', 'active', 'Active Load'],
-  ['Copmpleted loads: 0', 'completed', 'Completed Load'],
+  ['Open 0 loads', 'open', 'Open Load'],
+  ['Active 0 loads', 'active', 'Active Load'],
+  ['Copmpleted 0 loads', 'completed', 'Completed Load'],
 ])('the count box "%s" opens the load board on its tab', async (label, jobType, title) => {
   await openDashboard();
   fireEvent.press(screen.getByLabelText(label));

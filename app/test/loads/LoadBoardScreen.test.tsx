@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
 import { announceLoadUpdate } from '../../src/screens/loads/loadUpdates';
+import { serviceTexts } from '../../src/service/serviceTexts';
 import type { installFakeService } from '../fakeService';
 import {
   chipTexts,
@@ -301,13 +302,14 @@ function installFakeFetchThatRefuses(recording: typeof fetch): typeof fetch {
 }
 
 describe('refusals and no result', () => {
-  test('a refusal after a change of tab leaves the empty view', async () => {
+  test('a refusal after a change of tab says why instead of the empty view', async () => {
     fake.reply('POST', 'getJobs', jobsReply([job(42)]));
     await openBoard('new');
     fake.reply('POST', 'getJobs', { status: 0, message: 'Not now', data: [] });
     await press('tab-active');
     expect(cards()).toEqual([]);
-    expect(screen.getByText('No Data Available')).toBeTruthy();
+    expect(within(screen.getByTestId('service-notice')).getByText('Not now')).toBeTruthy();
+    expect(screen.queryByText('No Data Available')).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
     expect(loaderShown()).toBe(false);
   });
@@ -497,7 +499,7 @@ describe('cancelling a load', () => {
     expect(screen.queryByTestId('stand-in-LoadDetailScreen')).toBeNull();
   });
 
-  test('no result: the overlay goes and the card stays', async () => {
+  test('no result: the overlay goes, the card stays and the shipper is told', async () => {
     fake.fail('POST', 'changeJobStatus');
     await openBoard('new');
     await act(async () =>
@@ -506,7 +508,7 @@ describe('cancelling a load', () => {
     await act(async () => fireEvent.press(screen.getByText('YES')));
     await settle();
     expect(cards()).toEqual(['41', '42', '43']);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy.mock.calls).toEqual([['', serviceTexts.unreachable]]);
     expect(loaderShown()).toBe(false);
   });
 });

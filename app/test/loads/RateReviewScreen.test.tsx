@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { serviceTexts } from '../../src/service/serviceTexts';
 import { installFakeService } from '../fakeService';
 import { currentRoute, openLoadScreen } from './openLoadScreen';
 
@@ -93,13 +94,13 @@ test('a refusal shows its message and keeps the stars and the comment', async ()
   expect(screen.getByLabelText('Review Comments').props.value).toBe('Late');
 });
 
-test('no reply only hides the overlay', async () => {
+test('no reply hides the overlay and says so', async () => {
   fake.fail('POST', 'reviewAndRateJob');
   fireEvent.press(screen.getByTestId('star-5'));
   comment('Fine');
   submit();
   await waitFor(() => expect(fake.requests).toHaveLength(1));
   await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
-  expect(alertSpy).not.toHaveBeenCalled();
+  expect(alertSpy.mock.calls).toEqual([['', serviceTexts.unreachable]]);
   expect(currentRoute().name).toBe('RateReviewScreen');
 });

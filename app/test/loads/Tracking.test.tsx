@@ -141,12 +141,21 @@ test('the truck marker and its age come from the reply; the age moves on and say
   );
   expect(screen.getByTestId('truck-status')).toHaveTextContent('Truck updated 2 min ago');
 
-  // Replies that fail change nothing, and the age still follows the clock.
+  // Replies that fail leave the last position on the map, its age following the clock; the
+  // status line says the failure until a reply comes again.
   fake.fail('POST', 'getLocation');
   await advance(60_000);
   expect(screen.getByTestId('marker-truck')).toHaveTextContent(
     'Truck, updated 3 min ago @ 22.41,73.25',
   );
+  expect(screen.getByTestId('truck-status')).toHaveTextContent(/could not be reached/);
+  fake.reply('POST', 'getLocation', {
+    status: 1,
+    message: 'Location',
+    data: [
+      { latitude: 22.41, longitude: 73.25, updated_at: wallClock(new Date(2026, 11, 24, 9, 58)) },
+    ],
+  });
   await advance(8 * 60_000);
   expect(screen.getByTestId('truck-status')).toHaveTextContent(
     'Truck updated 11 min ago: this position is old',
@@ -342,4 +351,37 @@ test('a push about the load reads its detail again in place; one about another l
   await advance(0);
   expect(detailRequests()).toHaveLength(2);
   expect(screen.getByTestId('tracking-step')).toHaveTextContent('Delivered');
+});
+
+test('a poll goes only after the last one was answered; a stalled one is said, then polling goes on', async () => {
+  fake.stall('POST', 'getLocation');
+  await openTracking();
+  await act(async () => releasePosition());
+  await advance(3000);
+  expect(locationRequests()).toHaveLength(1);
+  // Unanswered, the first request holds back the next ones until the client's time limit.
+  await advance(19_000);
+  expect(locationRequests()).toHaveLength(1);
+  // Past the time limit, before the next poll (3000 ms after the time-out).
+  await advance(500);
+  expect(screen.getByTestId('truck-status')).toHaveTextContent(
+    /The service did not answer in time/,
+  );
+
+  fake.reply('POST', 'getLocation', {
+    status: 1,
+    message: 'Location',
+    data: [{ latitude: '22.4', longitude: '73.2', updated_at: wallClock(new Date()) }],
+  });
+  await advance(3000);
+  expect(locationRequests()).toHaveLength(2);
+  expect(screen.getByTestId('truck-status')).not.toHaveTextContent(/did not answer/);
+});
+
+test('a refused poll shows the service message until an answer brings a position', async () => {
+  fake.reply('POST', 'getLocation', { status: 0, message: 'Tracking is off for this load.' });
+  await openTracking();
+  await act(async () => releasePosition());
+  await advance(3000);
+  expect(screen.getByTestId('truck-status')).toHaveTextContent(/Tracking is off for this load\./);
 });

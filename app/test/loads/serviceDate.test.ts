@@ -17,7 +17,8 @@ describe('a service date-time in the list form', () => {
     ['an hour of 24 is shown as sent', '2026-12-24 24:00:00', '2026-12-24 24:00:00'],
     ['another form is shown as sent', '24/12/2026 10:00 AM', '24/12/2026 10:00 AM'],
     ['an ISO form is not guessed at', '2026-12-24T10:00:00Z', '2026-12-24T10:00:00Z'],
-    ['the date alone is shown as sent', '2026-12-24', '2026-12-24'],
+    ['a day without a time says the time is missing', '2026-12-24', '24/12/26, time not set'],
+    ['an impossible day alone is shown as sent', '2026-02-31', '2026-02-31'],
     ['text that is no date', 'soon', 'soon'],
     ['an empty text stays empty', '', ''],
     ['null shows nothing', null, ''],
@@ -47,4 +48,9 @@ test.each([
   [new Date(2027, 0, 3, 17, 7), '03/01/2027 05:07 PM'],
 ])('a picked date-time %p is sent as %p', (date, sent) => {
   expect(formatDate(date)).toBe(sent);
+});
+
+test('the detail form of a day without a time keeps the date and says the time is missing', () => {
+  expect(formatServiceDate('2026-12-24', 'DD/MM/YY, hh:mm A')).toBe('24/12/26, time not set');
+  expect(formatServiceDate('2026-12-24 00:00:00', 'DD/MM/YY, hh:mm A')).toBe('24/12/26, 12:00 AM');
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
+import { serviceTexts } from '../../src/service/serviceTexts';
 import { LocalStore } from '../../src/store/LocalStore';
 import { openDrawerItem, settle, signedInDevice } from '../drawerItem';
 import type { installFakeService } from '../fakeService';
@@ -98,14 +99,19 @@ test.each([
         message: 'The current password is not correct.',
         data: [],
       }),
+    'The current password is not correct.',
   ],
-  ['no reply', (f: typeof fake) => f.fail('POST', 'shipperChangePassword')],
-])('%s hides the overlay, shows nothing and keeps the fields', async (_case, answer) => {
+  [
+    'no reply',
+    (f: typeof fake) => f.fail('POST', 'shipperChangePassword'),
+    serviceTexts.unreachable,
+  ],
+])('%s hides the overlay, says why and keeps the fields', async (_case, answer, said) => {
   answer(fake);
   type('wrong-pass', 'new-pass-1', 'new-pass-1');
   await pressSave();
   expect(fake.requests).toHaveLength(1);
-  expect(alertSpy).not.toHaveBeenCalled();
+  expect(alertSpy.mock.calls).toEqual([['', said]]);
   expect(typed()).toEqual(['wrong-pass', 'new-pass-1', 'new-pass-1']);
   expect(screen.queryByTestId('loader')).toBeNull();
 });

@@ -3,6 +3,7 @@ import type { Alert } from 'react-native';
 
 import { navigationRef } from '../../src/app/navigationRef';
 import { Push } from '../../src/platform/push';
+import { serviceTexts } from '../../src/service/serviceTexts';
 import { LocalStore } from '../../src/store/LocalStore';
 import {
   chooseFromMenu,
@@ -166,7 +167,7 @@ describe.each([
     expect(Push.stop).not.toHaveBeenCalled();
   });
 
-  test('"OK" sends the request with the token, removes the token only, and leaves the login screen alone', async () => {
+  test('"OK" sends the request with the token, removes the token and the shipper record, and leaves the login screen alone', async () => {
     await LocalStore.write('quoteAccepted', 'true');
     fake.reply('POST', path, { status: 1, message: 'Done.', data: [] });
     await confirmWith('OK');
@@ -177,7 +178,7 @@ describe.each([
     expect(fake.last().fields).toBeNull();
     expect(rootRoutes()).toEqual(['LoginScreen']);
     expect(await LocalStore.read('userToken')).toBeNull();
-    expect(await LocalStore.read('userData')).toBe(record('Asha', 'Verma'));
+    expect(await LocalStore.read('userData')).toBeNull();
     expect(await LocalStore.read('quoteAccepted')).toBe('true');
     expect(Push.stop).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('loader')).toBeNull();
@@ -196,10 +197,10 @@ describe.each([
     expect(screen.queryByTestId('loader')).toBeNull();
   });
 
-  test('no reply keeps the shipper signed in and shows nothing', async () => {
+  test('no reply keeps the shipper signed in and says so', async () => {
     fake.fail('POST', path);
     await confirmWith('OK');
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy.mock.calls).toEqual([['', serviceTexts.unreachable]]);
     expect(await LocalStore.read('userToken')).toBe('token-abc');
     expect(rootRoutes()).toEqual(['DrawerNavigatorRoutes']);
     expect(screen.queryByTestId('loader')).toBeNull();

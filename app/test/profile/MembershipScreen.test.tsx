@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { serviceTexts } from '../../src/service/serviceTexts';
 import { openDrawerItem, settle, signedInDevice } from '../drawerItem';
 import type { installFakeService } from '../fakeService';
 import { TEST_BASE_URL } from '../fakeService';
@@ -189,14 +190,12 @@ test('an empty plan list shows only the empty view, hiding a history that has en
   expect(historyCards()).toHaveLength(0);
 });
 
-test('a refused list shows its message twice and then the empty view', async () => {
+test('a refused list shows its message, and says it where the plans would be', async () => {
   fake.reply('POST', 'getMembershipList', { status: 0, message: 'Plans are closed.', data: [] });
   await openMembership();
-  expect(alertSpy.mock.calls).toEqual([
-    ['', 'Plans are closed.'],
-    ['', 'Plans are closed.'],
-  ]);
-  expect(empty()).toBeTruthy();
+  expect(alertSpy.mock.calls).toEqual([['', 'Plans are closed.']]);
+  expect(within(screen.getByTestId('service-notice')).getByText('Plans are closed.')).toBeTruthy();
+  expect(empty()).toBeNull();
   // The history was asked for once only: no list came to ask again.
   expect(fake.requests.filter((request) => request.path === 'userMembershipHistory')).toHaveLength(
     1,
@@ -215,11 +214,13 @@ test('a refused history shows its message at each of its two requests and keeps 
   expect(historyCards()).toHaveLength(0);
 });
 
-test('no reply to the list changes nothing and shows nothing; the page stays as loading', async () => {
+test('no reply to the list says so where the plans would be, with no "No Data"', async () => {
   fake.fail('POST', 'getMembershipList');
   fake.fail('POST', 'userMembershipHistory');
   await openMembership();
-  expect(alertSpy).not.toHaveBeenCalled();
+  expect(
+    within(screen.getByTestId('service-notice')).getByText(serviceTexts.unreachable),
+  ).toBeTruthy();
   expect(empty()).toBeNull();
   expect(screen.queryByTestId('loader')).toBeNull();
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { navigationRef } from '../../src/app/navigationRef';
 import type { ProfileScreenProps } from '../../src/app/navigationTypes';
 import { ProfileScreen } from '../../src/screens/profile/ProfileScreen';
+import { serviceTexts } from '../../src/service/serviceTexts';
 import { LocalStore } from '../../src/store/LocalStore';
 import { chooseFromMenu, openDrawerItem, settle, signedInDevice } from '../drawerItem';
 import type { installFakeService } from '../fakeService';
@@ -145,12 +146,12 @@ test('a refused update shows the service message, keeps the edits and the stored
   expect(screen.queryByTestId('loader')).toBeNull();
 });
 
-test('no reply to the update keeps the screen with its edits and shows nothing', async () => {
+test('no reply to the update keeps the screen with its edits and says so', async () => {
   fake.fail('POST', 'shipperProfileUpdate');
   await openProfile();
   fireEvent.changeText(field('Last name*'), 'Rao');
   await pressSave();
-  expect(alertSpy).not.toHaveBeenCalled();
+  expect(alertSpy.mock.calls).toEqual([['', serviceTexts.unreachable]]);
   expect(shown().last).toBe('Rao');
   expect(navigationRef.getCurrentRoute()?.name).toBe('ProfileScreen');
   expect(screen.queryByTestId('loader')).toBeNull();
@@ -166,13 +167,16 @@ test.each([
         data: [],
       }),
     [['', 'Please sign in again.']],
+    'Please sign in again.',
   ],
-  ['no reply', () => fake.fail('GET', 'getShipperProfile'), []],
-])('%s leaves the fields empty and the overlay hidden', async (_case, answer, alerts) => {
+  ['no reply', () => fake.fail('GET', 'getShipperProfile'), [], serviceTexts.unreachable],
+])('%s offers no empty fields to save, says why and hides the overlay', async (...row) => {
+  const [, answer, alerts, notice] = row;
   answer();
   await openProfile();
   expect(alertSpy.mock.calls).toEqual(alerts);
-  expect(shown()).toMatchObject({ first: '', last: '', email: '', phone: '' });
+  expect(screen.getByTestId('service-notice')).toHaveTextContent(new RegExp(notice));
+  expect(screen.queryByLabelText('First Name*')).toBeNull();
   expect(screen.queryByTestId('loader')).toBeNull();
 });
 

@@ -15,6 +15,13 @@ function renderPicker(min?: Date) {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August'];
+const MORE = ['September', 'October', 'November', 'December'];
+/** A day's button, named as it is spoken: "5 March 2026" for 2026/03/05. */
+const pressDay = (day: string) => {
+  const [year, month, date] = day.split('/').map(Number);
+  press(`${date} ${[...MONTHS, ...MORE][(month ?? 1) - 1]} ${year}`);
+};
 
 describe('DatePickerModal', () => {
   beforeEach(() => {
@@ -28,7 +35,7 @@ describe('DatePickerModal', () => {
     const { setVisible, onPress } = renderPicker();
     expect(screen.getByText('Select Date')).toBeTruthy();
     expect(screen.getByText('February 2026')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '2026/02/20' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '20 February 2026' })).toBeSelected();
     press('Confirm');
     expect(onPress).toHaveBeenCalledWith('2026/02/20');
     expect(setVisible).toHaveBeenCalledWith(false);
@@ -37,14 +44,14 @@ describe('DatePickerModal', () => {
   test('the fifth of March comes back with leading zeros', () => {
     const { onPress } = renderPicker();
     press('Next month');
-    press('2026/03/05');
+    pressDay('2026/03/05');
     press('Confirm');
     expect(onPress.mock.calls).toEqual([['2026/03/05']]);
   });
 
   test('Cancel only closes', () => {
     const { setVisible, onPress } = renderPicker();
-    press('2026/02/23');
+    pressDay('2026/02/23');
     press('Cancel');
     expect(setVisible).toHaveBeenCalledWith(false);
     expect(onPress).not.toHaveBeenCalled();
@@ -52,11 +59,11 @@ describe('DatePickerModal', () => {
 
   test('no day before min can be picked, nor an earlier month shown', () => {
     const { onPress } = renderPicker(new Date(2026, 1, 18, 15, 0));
-    expect(screen.getByRole('button', { name: '2026/02/17' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '17 February 2026' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Previous month' })).toBeDisabled();
-    press('2026/02/17');
+    pressDay('2026/02/17');
     press('Confirm');
-    press('2026/02/18');
+    pressDay('2026/02/18');
     press('Confirm');
     expect(onPress.mock.calls).toEqual([['2026/02/20'], ['2026/02/18']]);
   });
@@ -65,7 +72,7 @@ describe('DatePickerModal', () => {
     const { onPress } = renderPicker();
     press('Previous month');
     press('Previous month');
-    press('2025/12/31');
+    pressDay('2025/12/31');
     press('Confirm');
     expect(onPress).toHaveBeenCalledWith('2025/12/31');
   });
@@ -74,7 +81,7 @@ describe('DatePickerModal', () => {
     const { onPress, view } = renderPicker();
     const props = { setVisible: jest.fn(), onPress };
     press('Next month');
-    press('2026/03/05');
+    pressDay('2026/03/05');
     view.rerender(<DatePickerModal visible={false} {...props} />);
     view.rerender(<DatePickerModal visible {...props} />);
     expect(screen.getByText('February 2026')).toBeTruthy();

@@ -136,6 +136,9 @@ function SlideView({ slide, width, height }: { slide: Slide; width: number; heig
         contentContainerStyle={styles.slideContent}
         showsVerticalScrollIndicator={false}
         testID={`intro-slide-${slide.key}`}
+        // A part of the page that scrolls is reached by the keyboard too, or its end is lost.
+        tabIndex={Platform.OS === 'web' ? 0 : undefined}
+        aria-label={slide.title}
       >
         <Image source={Images.img_intro_top} resizeMode="cover" style={styles.top} />
         <Image
@@ -187,7 +190,8 @@ const styles = StyleSheet.create({
   text: {
     marginTop: 20,
     paddingHorizontal: 20,
-    color: ColorUtil.grey,
+    // Grey on white read at 3.9:1; the darker grey reaches 5.7:1.
+    color: ColorUtil.darkGrey,
     fontSize: 16,
     fontFamily: FontFamily.regular,
     textAlign: 'center',

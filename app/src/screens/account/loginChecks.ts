@@ -10,12 +10,21 @@ import { str } from '../../ui/Strings';
 export const EMAIL_PATTERN = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
 
 /**
+ * The address an e-mail field stands for: without the blanks around it, which a phone's
+ * keyboard adds after a suggested word. The field itself keeps what was typed.
+ */
+export function addressOf(typed: string): string {
+  return typed.trim();
+}
+
+/**
  * The first problem with what the shipper typed, in the order the form checks it, or null.
- * Nothing is trimmed: only a field with no characters at all counts as empty.
+ * Only a field with no characters at all counts as empty; the address is judged without its
+ * outer blanks.
  */
 export function loginProblem(email: string, password: string): string | null {
   if (email === '') return str('loginScreen.emailErrorMsg');
-  if (!EMAIL_PATTERN.test(email)) return str('loginScreen.emailValidErrorMsg');
+  if (!EMAIL_PATTERN.test(addressOf(email))) return str('loginScreen.emailValidErrorMsg');
   if (password === '') return str('loginScreen.passwordErrorMsg');
   return null;
 }

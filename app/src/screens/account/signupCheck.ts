@@ -1,6 +1,6 @@
 import { str } from '../../ui/Strings';
 // One address pattern for both account screens.
-import { EMAIL_PATTERN } from './loginChecks';
+import { addressOf, EMAIL_PATTERN } from './loginChecks';
 
 /** What the sign-up form holds, every text exactly as typed. */
 export interface SignupForm {
@@ -28,7 +28,10 @@ const rules: readonly [(form: SignupForm) => boolean, () => string][] = [
   [(f) => f.lastName === '', () => str('signupScreen.lastNameErrorMsg')],
   [(f) => f.selectedGender === '', () => str('signupScreen.genderErroMsg')],
   [(f) => f.emailAddress === '', () => str('signupScreen.emailErrorMsg')],
-  [(f) => !EMAIL_PATTERN.test(f.emailAddress), () => str('signupScreen.emailValidErrorMsg')],
+  [
+    (f) => !EMAIL_PATTERN.test(addressOf(f.emailAddress)),
+    () => str('signupScreen.emailValidErrorMsg'),
+  ],
   [(f) => f.phoneNo === '', () => str('signupScreen.phoneErrorMsg')],
   [(f) => length(f.phoneNo) < MIN_PHONE, () => str('signupScreen.phoneLengthErrorMsg')],
   [(f) => f.company === '', () => str('signupScreen.companyErrorMsg')],

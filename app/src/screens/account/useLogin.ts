@@ -7,8 +7,9 @@ import { Alerts } from '../../platform/alerts';
 import { Push } from '../../platform/push';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCall } from '../../service/ServiceClient';
+import { isUnanswered } from '../../service/ServiceResult';
 import { LocalStore } from '../../store/LocalStore';
-import { loginProblem } from './loginChecks';
+import { addressOf, loginProblem } from './loginChecks';
 
 /** The members of the signed-in shipper's record that sign-in itself reads. */
 interface SignedInRecord {
@@ -107,7 +108,7 @@ export function useLogin(onSignedIn: () => void): Login {
     Loader.show();
     const result = await ApiCall(
       {
-        username: email,
+        username: addressOf(email),
         password,
         device_type: Platform.OS === 'android' ? '2' : '1',
         device_token: deviceToken.current,
@@ -115,11 +116,9 @@ export function useLogin(onSignedIn: () => void): Login {
       Endpoints.loginShipper,
     );
     Loader.hide();
-    if (result === undefined) {
-      Log.info('loginShipper: no reply');
-      return;
-    }
-    // A refusal was shown by ApiCall itself; the fields keep what was typed.
+    // A refusal was shown by ApiCall itself, an unanswered request is said here; either way the
+    // fields keep what was typed.
+    if (isUnanswered(result)) Alerts.alert('', result.message);
     if (!result.status || !shown.current) return;
     await keepSignIn(result.data);
     if (shown.current) latestOnSignedIn.current();

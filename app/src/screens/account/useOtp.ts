@@ -1,11 +1,11 @@
 import { useState } from 'react';
 
 import { Loader } from '../../app/Loader';
-import { Log } from '../../app/Log';
 import type { SignupValues } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCall } from '../../service/ServiceClient';
+import { isUnanswered } from '../../service/ServiceResult';
 import { useMountedRef } from './useMountedRef';
 
 /**
@@ -34,8 +34,8 @@ export function useOtp(values: SignupValues, onCreated: () => void) {
       },
       Endpoints.signupShipper,
     );
-    if (result === undefined) {
-      Log.info('signupShipper: no result');
+    if (isUnanswered(result)) {
+      Alerts.alert('', result.message);
     } else if (result.status) {
       Alerts.alert('', result.message);
       if (mounted.current) onCreated();
@@ -47,7 +47,7 @@ export function useOtp(values: SignupValues, onCreated: () => void) {
   const resend = async () => {
     Loader.show();
     const result = await ApiCall({ phone: values.phoneNo }, Endpoints.getOtp);
-    if (result === undefined) Log.info('getOtp: no result');
+    if (isUnanswered(result)) Alerts.alert('', result.message);
     Loader.hide();
   };
 

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 
 import { Loader } from '../../app/Loader';
-import { Log } from '../../app/Log';
 import type { SignupValues } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCall } from '../../service/ServiceClient';
+import { isUnanswered } from '../../service/ServiceResult';
+import { addressOf } from './loginChecks';
 import type { SignupForm } from './signupCheck';
 import { signupCheck } from './signupCheck';
 import { useMountedRef } from './useMountedRef';
@@ -52,7 +53,7 @@ export function useSignup(onCodeSent: (values: SignupValues) => void) {
     const values: SignupValues = {
       firstName: form.firstName,
       lastName: form.lastName,
-      emailAddress: form.emailAddress,
+      emailAddress: addressOf(form.emailAddress),
       phoneNo: form.phoneNo,
       selectedGender: form.selectedGender,
       company: form.company,
@@ -62,7 +63,7 @@ export function useSignup(onCodeSent: (values: SignupValues) => void) {
     };
     Loader.show();
     const result = await ApiCall({ phone: values.phoneNo }, Endpoints.getOtp);
-    if (result === undefined) Log.info('getOtp: no result');
+    if (isUnanswered(result)) Alerts.alert('', result.message);
     else if (result.status && mounted.current) onCodeSent(values);
     Loader.hide();
   };

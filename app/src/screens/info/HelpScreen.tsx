@@ -6,6 +6,7 @@ import { openLink } from '../../platform/links';
 import { Endpoints } from '../../service/Endpoints';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { Card } from '../../ui/components/Card';
+import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { Spacing } from '../../ui/Spacing';
 import { str } from '../../ui/Strings';
@@ -28,7 +29,7 @@ function ContactLine({ text, url }: { text: string; url: string }) {
 
 /** The help text and the support contacts, handed to the mail application and the dialler. */
 export function HelpScreen({ navigation }: HelpScreenProps) {
-  const help = usePageRecord(Endpoints.getHelp);
+  const { record: help, problem, retry } = usePageRecord(Endpoints.getHelp);
   const email = textOf(help?.email);
   const phone = textOf(help?.phone);
   return (
@@ -45,6 +46,7 @@ export function HelpScreen({ navigation }: HelpScreenProps) {
         </>
       }
     >
+      {problem !== null ? <ServiceNotice message={problem} onRetry={retry} /> : null}
       <Card style={styles.card}>
         {help && (
           <>

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { Card } from '../../ui/components/Card';
 import type { HeaderNavigation } from '../../ui/components/HeaderBar';
+import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { Spacing } from '../../ui/Spacing';
 import { DrawerPage } from '../DrawerPage';
@@ -23,9 +24,10 @@ interface Props {
  * drawn as plain text, so markup in it reads as the characters it is made of.
  */
 export function PageTextScreen({ navigation, title, path, testID }: Props) {
-  const page = usePageRecord(path);
+  const { record: page, problem, retry } = usePageRecord(path);
   return (
     <DrawerPage navigation={navigation} title={title} testID={testID}>
+      {problem !== null ? <ServiceNotice message={problem} onRetry={retry} /> : null}
       <Card style={styles.card}>
         <Text style={styles.text} testID="page-text" selectable>
           {textOf(page?.text)}

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 
 import { Loader } from '../../app/Loader';
-import { Log } from '../../app/Log';
 import { Alerts } from '../../platform/alerts';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCallWithHeader } from '../../service/ServiceClient';
@@ -27,11 +26,6 @@ export function useFeedback(): Feedback {
     }
     Loader.show();
     const result = await ApiCallWithHeader({ feedback: text }, Endpoints.feedbackJob);
-    if (result === undefined) {
-      Loader.hide();
-      Log.info('feedbackJob: no reply');
-      return;
-    }
     Alerts.alert('', result.message);
     Loader.hide();
     // A refused text stays, to be sent again.

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { Loader } from '../../app/Loader';
 import { errorText, Log } from '../../app/Log';
@@ -13,25 +13,35 @@ type PagePath = Extract<
   'getHelp' | 'getTermsAndConditions' | 'getPrivacyPolicy' | 'getCareerAboutus'
 >;
 
+export interface PageRecord {
+  /** Element 0 of the reply; null until it came. */
+  record: ReplyRecord | null;
+  /** Why the page could not be fetched: the service's refusal or the client's text. */
+  problem: string | null;
+  retry(): void;
+}
+
 /**
- * Element 0 of the reply of an information page, fetched on every visit; null until it came.
- * A refusal (already shown by the request form) or no reply leaves it null, with the busy
- * overlay gone either way.
+ * An information page, fetched on every visit. A refusal or no reply leaves the record null
+ * and says why, with the busy overlay gone either way.
  */
-export function usePageRecord(path: PagePath): ReplyRecord | null {
+export function usePageRecord(path: PagePath): PageRecord {
   const [record, setRecord] = useState<ReplyRecord | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
   const mounted = useMountedRef();
-  useEffect(() => {
+  const retry = useCallback(() => {
     (async () => {
       Loader.show();
       const result = await ApiCall_GetMethod(path);
       Loader.hide();
-      if (result === undefined) Log.info(`${path}: no reply`);
-      else if (result.status && mounted.current) setRecord(firstRecord(result.data));
+      if (!mounted.current) return;
+      if (result.status) setRecord(firstRecord(result.data));
+      setProblem(result.status ? null : result.message);
     })().catch((error: unknown) => {
       Loader.hide();
       Log.info(`${path}: ${errorText(error)}`);
     });
   }, [path, mounted]);
-  return record;
+  useEffect(() => retry(), [retry]);
+  return { record, problem, retry };
 }

@@ -12,9 +12,11 @@ import { BottomSheet } from '../../ui/components/BottomSheet';
 import { Card } from '../../ui/components/Card';
 import { DatePickerModal } from '../../ui/components/DatePickerModal';
 import { HeaderBar } from '../../ui/components/HeaderBar';
+import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { str } from '../../ui/Strings';
 import { focusRing } from './focusRing';
+import { earliestDropDay } from './loadFormDates';
 import { FormField, PlaceFields, SheetRow, TouchField } from './LoadFormParts';
 import type { AddLoadForm } from './useAddLoad';
 import { useAddLoad } from './useAddLoad';
@@ -36,7 +38,9 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
   const [sheetKind, setSheetKind] = useState<Sheet>('weight');
   const load = useAddLoad({
     scrollToTop: () => scroll.current?.scrollTo({ y: 0, animated: true }),
-    onCreated: () => navigation.navigate('DashboardScreenStack', { screen: 'DashboardScreen' }),
+    // Back to the dashboard below the form, not a second one above it: the form leaves the
+    // stack, so no back step shows it again with what was just posted.
+    onCreated: () => navigation.popTo('DashboardScreen'),
     template,
   });
   const { form, lookUps } = load;
@@ -44,7 +48,7 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
 
   const back = () =>
     isFromDashboard
-      ? navigation.navigate('DashboardScreenStack', { screen: 'DashboardScreen' })
+      ? navigation.popTo('DashboardScreen')
       : navigation.navigate('LoadBoardScreenStack', {
           screen: 'LoadBoardScreen',
           params: { tabName: 'new' },
@@ -112,6 +116,9 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
         automaticallyAdjustKeyboardInsets
       >
         <Image source={Images.img_top_header} style={styles.header} />
+        {load.lookUpProblem !== null ? (
+          <ServiceNotice message={load.lookUpProblem} onRetry={load.retryLookUps} />
+        ) : null}
         <Card style={styles.card}>
           <FormField
             label={str('loadDetailsScreen.loadName')}
@@ -159,6 +166,7 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
           <View style={styles.row}>
             <FormField
               style={styles.dimension}
+              label="Height"
               placeholder={str('loadDetailsScreen.height')}
               spokenLabel="Height"
               value={form.height}
@@ -168,6 +176,7 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
             <Text style={styles.times}>×</Text>
             <FormField
               style={styles.dimension}
+              label="Width"
               placeholder={str('loadDetailsScreen.width')}
               spokenLabel="Width"
               value={form.width}
@@ -304,6 +313,7 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
         visible={load.dropDateOpen}
         setVisible={load.setDropDateOpen}
         onPress={load.chooseDropDate}
+        min={earliestDropDay(form.pickupDate)}
       />
       <BottomSheet ref={sheet}>{sheetRows()}</BottomSheet>
     </View>

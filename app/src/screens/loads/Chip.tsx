@@ -86,6 +86,12 @@ export function Chip({ chip }: { chip: ChipSpec }) {
   );
 }
 
+// The chips keep their fills; their text is chosen to read on them at 4.5:1 or more: black on
+// green (6.5:1), yellow (11.7:1) and red (5.3:1), where white gave 3.2, 1.8 and 4.0. The red
+// of an outlined chip stays on its border; its text takes a deeper red (6.5:1 on white).
+const TEXT_ON_FILL = ColorUtil.black;
+const OUTLINED_TEXT = '#c00000';
+
 const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
@@ -108,10 +114,10 @@ const styles = StyleSheet.create({
   icon: { width: 10, height: 10, marginRight: 4, resizeMode: 'contain' },
   trailing: { width: 14, height: 14, marginLeft: 4, resizeMode: 'contain' },
   text: {
-    color: ColorUtil.white,
+    color: TEXT_ON_FILL,
     fontSize: 12,
     fontFamily: FontFamily.regular,
   },
-  outlinedText: { color: ColorUtil.red },
+  outlinedText: { color: OUTLINED_TEXT },
   plainText: { color: ColorUtil.black, fontFamily: FontFamily.bold, fontSize: 14 },
 });

@@ -1,5 +1,13 @@
 import type { ImageSourcePropType } from 'react-native';
-import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+} from 'react-native';
 
 import { Images } from '../../Images';
 import { ColorUtil } from '../../ui/ColorUtil';
@@ -9,7 +17,8 @@ import { useFadeIn } from './useFadeIn';
 
 interface Props {
   label: string;
-  count: number;
+  /** Null while the count was never received: a dash, not a zero. */
+  count: number | null;
   corner: ImageSourcePropType;
   onPress: () => void;
   testID?: string;
@@ -25,7 +34,16 @@ export function CountBox({ label, count, corner, onPress, testID }: Props) {
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${label} loads: ${count}`}
+      // A browser names the box by what it shows ("Open 2"), so that the spoken name and the
+      // visible one agree; a phone's reader says the count in words. A count never received is
+      // said as such, not read out as a dash.
+      accessibilityLabel={
+        count === null
+          ? `${label} not loaded`
+          : Platform.OS === 'web'
+            ? undefined
+            : `${label} ${count} loads`
+      }
       style={(state) => [
         styles.box,
         narrow && styles.narrowBox,
@@ -38,7 +56,7 @@ export function CountBox({ label, count, corner, onPress, testID }: Props) {
       <Text style={[styles.label, narrow && styles.narrowLabel]} numberOfLines={1}>
         {label}
       </Text>
-      <Text style={styles.count}>{count}</Text>
+      <Text style={styles.count}>{count ?? '–'}</Text>
       <Animated.Image source={Images.img_count_truck} style={[styles.truck, truck]} />
     </Pressable>
   );

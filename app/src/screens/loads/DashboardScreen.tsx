@@ -10,6 +10,7 @@ import { ColorUtil } from '../../ui/ColorUtil';
 import { AppButton } from '../../ui/components/AppButton';
 import { EmptyView } from '../../ui/components/EmptyView';
 import { HeaderBar } from '../../ui/components/HeaderBar';
+import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { str } from '../../ui/Strings';
 import { CountBox } from './CountBox';
@@ -20,7 +21,7 @@ import { useDashboard } from './useDashboard';
 
 /** The greeting, the three counts and page 1 of the open loads; installs the push handling. */
 export function DashboardScreen({ navigation }: DashboardScreenProps) {
-  const { firstName, openLoads, waiting, counts, load, editCutOff } = useDashboard();
+  const { firstName, openLoads, waiting, counts, problem, load, editCutOff } = useDashboard();
   const { height } = useWindowDimensions();
 
   useEffect(() => setUpNotifications(), []);
@@ -59,21 +60,21 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
             <CountBox
               testID="count-open"
               label={str('dashboardScreen.open')}
-              count={counts.open_jobs}
+              count={counts?.open_jobs ?? null}
               corner={Images.img_corner_open}
               onPress={() => openLoadBoard(drawer, 'new')}
             />
             <CountBox
               testID="count-active"
               label={str('dashboardScreen.active')}
-              count={counts.active_jobs}
+              count={counts?.active_jobs ?? null}
               corner={Images.img_corner_active}
               onPress={() => openLoadBoard(drawer, 'active')}
             />
             <CountBox
               testID="count-completed"
               label={str('dashboardScreen.completed')}
-              count={counts.completed_jobs}
+              count={counts?.completed_jobs ?? null}
               corner={Images.img_corner_completed}
               onPress={() => openLoadBoard(drawer, 'completed')}
             />
@@ -83,7 +84,8 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
         <Text style={styles.section} accessibilityRole="header">
           {str('dashboardScreen.openLoad')}
         </Text>
-        {openLoads.length > 0 || waiting ? (
+        {problem !== null ? <ServiceNotice message={problem} onRetry={() => void load()} /> : null}
+        {openLoads.length > 0 || waiting || problem !== null ? (
           <View testID="open-loads">
             {openLoads.map((job, index) => (
               <View key={`${String(job.id)}-${index}`} style={styles.cardGap}>

@@ -1,8 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
+import type { ComponentRef } from 'react';
 import { useCallback, useRef } from 'react';
 import {
   FlatList,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -12,6 +14,8 @@ import {
 
 import type { LoadBoardScreenProps } from '../../app/navigationTypes';
 import { Images } from '../../Images';
+import { useSpaceToggle } from '../../platform/useSpaceToggle';
+import { useTabKeys } from '../../platform/useTabKeys';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { AppButton } from '../../ui/components/AppButton';
 import type { BottomSheetHandle } from '../../ui/components/BottomSheet';
@@ -19,6 +23,7 @@ import { BottomSheet } from '../../ui/components/BottomSheet';
 import { EmptyView } from '../../ui/components/EmptyView';
 import { HeaderBar } from '../../ui/components/HeaderBar';
 import { ModalDialog } from '../../ui/components/ModalDialog';
+import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { str } from '../../ui/Strings';
 import { focusRing } from './focusRing';
@@ -33,9 +38,19 @@ const keyOf = (job: Job, index: number) => (job.id === '' ? `#${index}` : String
 /** The shipper's loads in three tabs, a page at a time, with filter, other order and cancel. */
 export function LoadBoardScreen({ navigation, route }: LoadBoardScreenProps) {
   const board = useLoadBoard(route.params?.tabName);
-  const { tab, jobs, waiting, sortFlags, filterOptions, cancelShown } = board;
+  const { tab, jobs, waiting, sortFlags, filterOptions, cancelShown, problem } = board;
   const { height } = useWindowDimensions();
   const sheet = useRef<BottomSheetHandle>(null);
+  // In a browser the tab list answers the arrow keys and the sort switch Space, as the page's
+  // own controls of those kinds do.
+  const tablist = useRef<ComponentRef<typeof View>>(null);
+  const sortSwitch = useRef<ComponentRef<typeof View>>(null);
+  const { selectTab, flipSort } = board;
+  useTabKeys(
+    tablist,
+    useCallback((index: number) => selectTab(BOARD_TABS[index] ?? 'open'), [selectTab]),
+  );
+  useSpaceToggle(sortSwitch, flipSort);
   const info = TAB_INFO[tab];
 
   const { focused } = board;
@@ -77,7 +92,7 @@ export function LoadBoardScreen({ navigation, route }: LoadBoardScreenProps) {
         }
       />
 
-      <View style={styles.tabBar} role="tablist">
+      <View style={styles.tabBar} role="tablist" ref={tablist}>
         {BOARD_TABS.map((each) => {
           const selected = each === tab;
           return (
@@ -86,6 +101,8 @@ export function LoadBoardScreen({ navigation, route }: LoadBoardScreenProps) {
               testID={`tab-${each}`}
               accessibilityRole="tab"
               aria-selected={selected}
+              // One stop for the whole list; the arrows move between its tabs.
+              tabIndex={Platform.OS === 'web' && !selected ? -1 : undefined}
               accessibilityLabel={str(TAB_INFO[each].button)}
               style={(state) => [styles.tab, selected && styles.tabSelected, focusRing(state)]}
               onPress={() => board.selectTab(each)}
@@ -123,6 +140,7 @@ export function LoadBoardScreen({ navigation, route }: LoadBoardScreenProps) {
           ) : null}
           <Pressable
             testID="sort-button"
+            ref={sortSwitch}
             accessibilityRole="switch"
             accessibilityLabel="Other order"
             aria-checked={sortFlags[tab]}
@@ -138,7 +156,8 @@ export function LoadBoardScreen({ navigation, route }: LoadBoardScreenProps) {
         </View>
       </View>
 
-      {jobs.length > 0 || waiting ? (
+      {problem !== null ? <ServiceNotice message={problem} onRetry={board.retry} /> : null}
+      {jobs.length > 0 || waiting || problem !== null ? (
         <FlatList
           testID="load-list"
           data={jobs}
@@ -161,7 +180,11 @@ export function LoadBoardScreen({ navigation, route }: LoadBoardScreenProps) {
         />
       )}
 
-      <ModalDialog visible={cancelShown} setVisible={board.setCancelShown}>
+      <ModalDialog
+        visible={cancelShown}
+        setVisible={board.setCancelShown}
+        accessibilityLabel={str('loadDetailsScreen.cancelText')}
+      >
         <View style={styles.dialog}>
           <Text style={styles.dialogText}>{str('loadDetailsScreen.cancelText')}</Text>
           <View style={styles.dialogButtons}>

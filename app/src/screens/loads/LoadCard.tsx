@@ -1,5 +1,6 @@
+import { useState } from 'react';
 import type { AccessibilityActionEvent } from 'react-native';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../../Images';
 import { ColorUtil } from '../../ui/ColorUtil';
@@ -49,6 +50,105 @@ export function LoadCard({ job, numberColor, titleOneLine = false, chips, onPres
     acting.find((chip) => chip.key === event.nativeEvent.actionName)?.press();
   };
 
+  const web = Platform.OS === 'web';
+  // The face lies under the card, so the card itself shows the press.
+  const [facePressed, setFacePressed] = useState(false);
+  const content = (
+    <Card style={[styles.card, web && styles.passThrough, facePressed && styles.pressed]}>
+      <View style={web && styles.untouchable}>
+        <View style={styles.titleRow}>
+          <Text
+            style={styles.title}
+            numberOfLines={titleOneLine ? 1 : undefined}
+            ellipsizeMode="tail"
+          >
+            {job.name} <Text style={[styles.number, { color: numberColor }]}>{`#${job.id}`}</Text>
+          </Text>
+          <Text style={styles.created}>{listDate(job.created_at)}</Text>
+        </View>
+        <View style={styles.line} />
+
+        <View style={[styles.place, styles.pickup]}>
+          <Image source={Images.img_pin_pickup} style={styles.pin} />
+          <View style={styles.placeText}>
+            <Text style={styles.caption}>{str('dashboardScreen.from')}</Text>
+            <Text style={styles.value}>
+              {job.pickup_location_city} {listDate(job.pickup_datetime)}
+            </Text>
+          </View>
+        </View>
+        <Image source={Images.img_dots_vertical} style={styles.dots} />
+        <View style={[styles.place, styles.drop]}>
+          <Image source={Images.img_pin_drop} style={styles.pin} />
+          <View style={styles.placeText}>
+            <Text style={styles.caption}>{str('dashboardScreen.to')}</Text>
+            <Text style={styles.value}>
+              {job.drop_location_city} {listDate(job.drop_datetime)}
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.facts}>
+          <View style={styles.fact}>
+            <Image source={Images.img_weight} style={styles.factIcon} />
+            <View style={styles.placeText}>
+              <Text style={styles.caption}>{str('dashboardScreen.load_weight')}</Text>
+              <Text style={styles.value}>
+                {job.load_weight_unit} {job.load_weight_unit_of_measure}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.factDivider}>
+            <Image source={Images.img_dots_vertical} style={styles.dividerDots} />
+            <Image source={Images.img_dots_vertical} style={styles.dividerDots} />
+          </View>
+          <View style={styles.fact}>
+            <Image source={Images.img_load_type} style={styles.factIcon} />
+            <View style={styles.placeText}>
+              <Text style={styles.caption}>{str('dashboardScreen.load_type')}</Text>
+              <Text style={styles.value}>{loadTypeText(job.load_type)}</Text>
+            </View>
+          </View>
+        </View>
+        {quotes !== null && (
+          <Text testID={`quote-summary-${job.id}`} style={styles.quotes}>
+            {quotes}
+          </Text>
+        )}
+        <View style={styles.line} />
+      </View>
+
+      <View style={[styles.footer, web && styles.passThrough]}>
+        <View style={[styles.chips, web && styles.passThrough]}>
+          {chips.map((chip) => (
+            <Chip key={chip.key} chip={chip} />
+          ))}
+        </View>
+        <Image source={Images.img_arrow_right} style={[styles.arrow, web && styles.untouchable]} />
+      </View>
+    </Card>
+  );
+
+  if (web) {
+    // A page may not nest buttons, so the card's face is a button of its own under the card,
+    // which lets every tap through to it but those on a chip that acts: one target for the
+    // face, one for each chip.
+    return (
+      <Animated.View style={[fade, styles.target]} testID={`load-card-${job.id}`}>
+        <Pressable
+          testID={`load-face-${job.id}`}
+          role="button"
+          aria-label={loadCardLabel(job)}
+          style={(state) => [styles.face, focusRing(state)]}
+          onPressIn={() => setFacePressed(true)}
+          onPressOut={() => setFacePressed(false)}
+          onPress={onPress}
+        />
+        {content}
+      </Animated.View>
+    );
+  }
+
   return (
     <Animated.View style={fade}>
       <Pressable
@@ -63,77 +163,7 @@ export function LoadCard({ job, numberColor, titleOneLine = false, chips, onPres
         style={(state) => [styles.target, state.pressed && styles.pressed, focusRing(state)]}
         onPress={onPress}
       >
-        <Card style={styles.card}>
-          <View style={styles.titleRow}>
-            <Text
-              style={styles.title}
-              numberOfLines={titleOneLine ? 1 : undefined}
-              ellipsizeMode="tail"
-            >
-              {job.name} <Text style={[styles.number, { color: numberColor }]}>{`#${job.id}`}</Text>
-            </Text>
-            <Text style={styles.created}>{listDate(job.created_at)}</Text>
-          </View>
-          <View style={styles.line} />
-
-          <View style={[styles.place, styles.pickup]}>
-            <Image source={Images.img_pin_pickup} style={styles.pin} />
-            <View style={styles.placeText}>
-              <Text style={styles.caption}>{str('dashboardScreen.from')}</Text>
-              <Text style={styles.value}>
-                {job.pickup_location_city} {listDate(job.pickup_datetime)}
-              </Text>
-            </View>
-          </View>
-          <Image source={Images.img_dots_vertical} style={styles.dots} />
-          <View style={[styles.place, styles.drop]}>
-            <Image source={Images.img_pin_drop} style={styles.pin} />
-            <View style={styles.placeText}>
-              <Text style={styles.caption}>{str('dashboardScreen.to')}</Text>
-              <Text style={styles.value}>
-                {job.drop_location_city} {listDate(job.drop_datetime)}
-              </Text>
-            </View>
-          </View>
-
-          <View style={styles.facts}>
-            <View style={styles.fact}>
-              <Image source={Images.img_weight} style={styles.factIcon} />
-              <View style={styles.placeText}>
-                <Text style={styles.caption}>{str('dashboardScreen.load_weight')}</Text>
-                <Text style={styles.value}>
-                  {job.load_weight_unit} {job.load_weight_unit_of_measure}
-                </Text>
-              </View>
-            </View>
-            <View style={styles.factDivider}>
-              <Image source={Images.img_dots_vertical} style={styles.dividerDots} />
-              <Image source={Images.img_dots_vertical} style={styles.dividerDots} />
-            </View>
-            <View style={styles.fact}>
-              <Image source={Images.img_load_type} style={styles.factIcon} />
-              <View style={styles.placeText}>
-                <Text style={styles.caption}>{str('dashboardScreen.load_type')}</Text>
-                <Text style={styles.value}>{loadTypeText(job.load_type)}</Text>
-              </View>
-            </View>
-          </View>
-          {quotes !== null && (
-            <Text testID={`quote-summary-${job.id}`} style={styles.quotes}>
-              {quotes}
-            </Text>
-          )}
-          <View style={styles.line} />
-
-          <View style={styles.footer}>
-            <View style={styles.chips}>
-              {chips.map((chip) => (
-                <Chip key={chip.key} chip={chip} />
-              ))}
-            </View>
-            <Image source={Images.img_arrow_right} style={styles.arrow} />
-          </View>
-        </Card>
+        {content}
       </Pressable>
     </Animated.View>
   );
@@ -142,6 +172,9 @@ export function LoadCard({ job, numberColor, titleOneLine = false, chips, onPres
 const styles = StyleSheet.create({
   target: { borderRadius: 6 },
   pressed: { opacity: 0.85 },
+  face: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 6 },
+  passThrough: { pointerEvents: 'box-none' },
+  untouchable: { pointerEvents: 'none' },
   card: { padding: 16 },
   titleRow: {
     flexDirection: 'row',

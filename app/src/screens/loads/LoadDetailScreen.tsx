@@ -8,6 +8,7 @@ import { Images } from '../../Images';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { AppButton } from '../../ui/components/AppButton';
 import { HeaderBar } from '../../ui/components/HeaderBar';
+import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { str } from '../../ui/Strings';
 import { CardTitle, Cell, CellRow, DETAIL_DATE_TIME, DetailCard } from './DetailParts';
@@ -82,6 +83,7 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
     pickAndUpload,
     remove,
     open,
+    ...fetched
   } = useLoadDetail(id, () => openLoadBoard(navigation.getParent<DrawerNavigation>(), 'active'));
   const shows = detailSections(tab, detail, quotes.length);
   // Worked out at each drawing: the detail is drawn again at every reply and push.
@@ -101,7 +103,14 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
         onLeftItemPress={() => navigation.goBack()}
         headerTitle={str('loadDetailsScreen.loadDetails')}
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Not received, the load is not drawn as an empty one. */}
+      {fetched.problem !== null ? (
+        <ServiceNotice message={fetched.problem} onRetry={fetched.retry} />
+      ) : null}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        style={fetched.problem !== null && styles.hidden}
+      >
         <Image source={Images.img_top_header} style={styles.header} />
 
         <DetailCard testID="main-card">
@@ -300,6 +309,7 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorUtil.screenBack },
   content: { paddingBottom: 24 },
+  hidden: { display: 'none' },
   header: { width: '100%', height: 120, resizeMode: 'cover' },
   title: { fontSize: 18, fontFamily: FontFamily.bold, color: ColorUtil.black },
   number: { color: ColorUtil.lightBlue, fontFamily: FontFamily.bold },

@@ -27,6 +27,16 @@ interface FieldProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/**
+ * What a numeric field keeps of a typed or pasted text: digits and one decimal point. Letters,
+ * signs and exponents never reach the form, so "-5" and "1e9" cannot be entered at all.
+ */
+export function figuresOf(text: string): string {
+  const kept = text.replace(/,/g, '.').replace(/[^0-9.]/g, '');
+  const point = kept.indexOf('.');
+  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
+}
+
 /** A one-line text field of the load form; numbers get the numeric keyboard. */
 export function FormField({
   label,
@@ -50,8 +60,9 @@ export function FormField({
         placeholder={placeholder}
         placeholderTextColor={ColorUtil.darkGrey}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={numeric ? (text) => onChangeText(figuresOf(text)) : onChangeText}
         keyboardType={keyboardType}
+        inputMode={numeric ? 'decimal' : undefined}
         returnKeyType={next ? 'next' : 'done'}
         submitBehavior={next ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={next ? () => next.current?.focus() : undefined}
@@ -125,9 +136,10 @@ interface SheetRowProps {
 export function SheetRow({ title, picture, selected, onPress }: SheetRowProps) {
   return (
     <Pressable
-      role="button"
+      // One choice of a list, the chosen one checked: a button may not carry a selection.
+      role="radio"
       aria-label={title}
-      aria-selected={selected}
+      aria-checked={selected}
       onPress={onPress}
       style={(state) => [styles.row, state.pressed && styles.pressed, focusRing(state)]}
     >

@@ -177,7 +177,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: ColorUtil.green,
-    color: ColorUtil.white,
+    // Black reads on the green at 6.5:1, as on the status chips; white would be 3.2:1.
+    color: ColorUtil.black,
     fontFamily: FontFamily.bold,
     fontSize: 12,
   },
@@ -223,7 +224,8 @@ const styles = StyleSheet.create({
   },
   outlinedText: { color: ColorUtil.lightBlue, fontFamily: FontFamily.bold, fontSize: 14 },
   pressed: { opacity: 0.6 },
-  declined: { color: ColorUtil.red, fontFamily: FontFamily.bold, fontSize: 14 },
+  // The deeper red reads at 6.5:1 on white, where the palette's red gave 4.0:1.
+  declined: { color: '#c00000', fontFamily: FontFamily.bold, fontSize: 14 },
   phone: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 6 },
   call: { width: 22, height: 22, resizeMode: 'contain' },
 });

@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { AccessibilityActionEvent, PressableStateCallbackType } from 'react-native';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Images } from '../../Images';
 import { ColorUtil } from '../../ui/ColorUtil';
@@ -18,6 +18,20 @@ interface Props {
 }
 
 const clamp = (value: number) => Math.min(STAR_COUNT, Math.max(0, value));
+const GAP = 4;
+
+/**
+ * The stars a drag has reached: the star it started on, moved by whole star widths. Dragged
+ * left past the first star it is 0, no rating.
+ */
+export function starsAfterDrag(startStar: number, dx: number, size: number): number {
+  return clamp(startStar + Math.round(dx / (size + GAP)));
+}
+
+/** A tap on the one star already chosen as the last takes the rating back to 0. */
+export function starsAfterTap(current: number, star: number): number {
+  return current === star ? 0 : star;
+}
 
 // Keys of the browser's slider pattern; a step at either end stays there.
 const KEY_STEPS: Record<string, (value: number) => number> = {
@@ -30,7 +44,7 @@ const KEY_STEPS: Record<string, (value: number) => number> = {
 };
 
 /**
- * Whole stars, chosen by a tap on a star. For a screen reader and the keyboard the row is one
+ * Whole stars, chosen by a tap on a star or a drag across them. For a screen reader and the keyboard the row is one
  * adjustable control ("Rating, 4 of 5") that steps up and down, down to 0 (no rating).
  */
 export function StarRating({ value, onChange, size = 45, label = 'Rating' }: Props) {
@@ -42,6 +56,31 @@ export function StarRating({ value, onChange, size = 45, label = 'Rating' }: Pro
     if (event.nativeEvent.actionName === 'increment') set(value + 1);
     if (event.nativeEvent.actionName === 'decrement') set(value - 1);
   };
+  // The star the finger went down on, where a drag starts counting from.
+  const startStar = useRef(0);
+  const latest = useRef({ value, set });
+  latest.current = { value, set };
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        // Taken from the stars only once the finger really moves: a tap stays a tap.
+        onMoveShouldSetPanResponderCapture: (_, move) => Math.abs(move.dx) > 6,
+        onPanResponderGrant: () => {
+          if (startStar.current === 0) startStar.current = latest.current.value;
+        },
+        onPanResponderMove: (_, move) =>
+          latest.current.set(starsAfterDrag(startStar.current, move.dx, size)),
+        onPanResponderRelease: () => {
+          startStar.current = 0;
+        },
+        onPanResponderTerminate: () => {
+          startStar.current = 0;
+        },
+      }),
+    [size],
+  );
+  // A touch that starts on the row is the stars' to take; the row only joins once it moves.
+  const { onStartShouldSetResponder: _starts, ...dragHandlers } = drag.panHandlers;
   // The row is no Pressable, so it follows its own focus for the shared ring.
   const [focused, setFocused] = useState(false);
   const keyboard =
@@ -77,6 +116,7 @@ export function StarRating({ value, onChange, size = 45, label = 'Rating' }: Pro
       ]}
       // The browser's key event, as its web views pass it on, not the phone's key event type.
       {...(keyboard as object)}
+      {...dragHandlers}
     >
       {Array.from({ length: STAR_COUNT }, (_, index) => {
         const star = index + 1;
@@ -89,7 +129,13 @@ export function StarRating({ value, onChange, size = 45, label = 'Rating' }: Pro
             focusable={false}
             {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : {})}
             hitSlop={4}
-            onPress={() => set(star)}
+            onPressIn={() => {
+              startStar.current = star;
+            }}
+            onPress={() => {
+              startStar.current = 0;
+              set(starsAfterTap(value, star));
+            }}
           >
             <Image
               source={Images.img_star}

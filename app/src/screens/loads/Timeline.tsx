@@ -9,6 +9,11 @@ import { formatServiceDate } from './serviceDate';
 const reachedColour = (step: TimelineStep) =>
   step.value !== '' ? ColorUtil.lightBlue : ColorUtil.grey;
 
+// The dot and the connector of a step not reached are grey; its title, text to be read, takes
+// the darker grey (5.7:1 on white where the grey gave 3.9:1).
+const titleColour = (step: TimelineStep) =>
+  step.value !== '' ? ColorUtil.lightBlue : ColorUtil.darkGrey;
+
 /** The load's status steps: a dot per step, blue once reached, joined by connectors. */
 export function Timeline({ steps }: { steps: readonly TimelineStep[] }) {
   return (
@@ -24,7 +29,7 @@ export function Timeline({ steps }: { steps: readonly TimelineStep[] }) {
                 style={[styles.dot, { backgroundColor: colour }]}
               />
               <View style={styles.texts}>
-                <Text style={[styles.title, { color: colour }]}>{step.title}</Text>
+                <Text style={[styles.title, { color: titleColour(step) }]}>{step.title}</Text>
                 {when !== '' && <Text style={styles.value}>{when}</Text>}
               </View>
             </View>

@@ -55,7 +55,7 @@ function MapButton({
 
 export function Tracking({ navigation, route }: TrackingProps) {
   const [jobId] = useState(route.params?.job_id ?? '');
-  const { road, truck, fixes, me, now } = useTracking(jobId);
+  const { road, truck, fixes, me, now, problem } = useTracking(jobId);
   const [focus, setFocus] = useState<MapFocus | undefined>(undefined);
   const [fit, setFit] = useState<MapFit | undefined>(undefined);
   const delivered = road.status === JobStatus.delivered;
@@ -117,7 +117,10 @@ export function Tracking({ navigation, route }: TrackingProps) {
             ? 'This load was delivered.'
             : isFinished(road.status)
               ? 'This load is not on the road any more.'
-              : truckLine(truck, now)}
+              : problem !== null
+                ? // A failed request is said, not hidden behind the last position.
+                  `${problem} Trying again every few seconds.`
+                : truckLine(truck, now)}
         </Text>
         {eta && (
           <Text testID="tracking-eta" style={styles.status}>

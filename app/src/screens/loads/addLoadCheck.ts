@@ -31,10 +31,45 @@ const rules: readonly [keyof AddLoadChecked, () => string][] = [
   ['dropDate', () => str('addLoadScreen.dropDateErrorMsg')],
 ];
 
+/** The heaviest load the form takes, in any of the weight units: a slip of the keyboard. */
+export const MAX_WEIGHT = 1_000_000;
+/** The largest packing dimension the form takes, in any of the dimension units. */
+export const MAX_DIMENSION = 100_000;
+
+export const amountMessages = {
+  weightNotNumber: 'Please enter the load weight as a number.',
+  weightNotPositive: 'The load weight must be more than 0.',
+  weightTooLarge: `The load weight must be below ${MAX_WEIGHT.toLocaleString('en')}.`,
+  dimensionNotNumber: 'Please enter the load dimensions as numbers.',
+  dimensionNotPositive: 'The load dimensions must be more than 0.',
+  dimensionTooLarge: `The load dimensions must be below ${MAX_DIMENSION.toLocaleString('en')}.`,
+} as const;
+
+type AmountKind = 'weight' | 'dimension';
+
+function amountProblem(text: string, kind: AmountKind, max: number): string | null {
+  // Only plain decimal figures: "1e9", "0x10" and "Infinity" are numbers to Number() alone.
+  if (!/^\d*\.?\d*$/.test(text) || !/\d/.test(text)) return amountMessages[`${kind}NotNumber`];
+  const value = Number(text);
+  if (!(value > 0)) return amountMessages[`${kind}NotPositive`];
+  if (value >= max) return amountMessages[`${kind}TooLarge`];
+  return null;
+}
+
+// Each amount is judged right after its own emptiness check, so the first problem said is
+// still the first one on the form.
+const amounts: Partial<Record<keyof AddLoadChecked, (text: string) => string | null>> = {
+  weight: (text) => amountProblem(text, 'weight', MAX_WEIGHT),
+  height: (text) => amountProblem(text, 'dimension', MAX_DIMENSION),
+  width: (text) => amountProblem(text, 'dimension', MAX_DIMENSION),
+};
+
 /** The text of the first check the form fails, in the fixed order, or null when all pass. */
 export function addLoadCheck(form: AddLoadChecked): string | null {
   for (const [field, message] of rules) {
     if (form[field] === '') return message();
+    const amount = amounts[field]?.(form[field]);
+    if (amount) return amount;
   }
   return null;
 }

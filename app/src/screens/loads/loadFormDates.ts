@@ -23,3 +23,13 @@ export function calendarDayAsSent(text: string): string | null {
   const day = dayjs(text, 'YYYY/MM/DD', true);
   return day.isValid() ? day.format(SENT_DAY) : null;
 }
+
+/**
+ * The earliest day the drop-off calendar offers: the pick-up day once one is chosen, else
+ * today. The service refuses a drop-off before the pick-up, so no such day is offered at all.
+ */
+export function earliestDropDay(pickupDate: string, now: Date = new Date()): Date {
+  const day = dayjs(pickupDate, SENT_DAY, true);
+  if (!day.isValid()) return now;
+  return day.isBefore(now, 'day') ? now : day.toDate();
+}

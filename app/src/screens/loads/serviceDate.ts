@@ -27,10 +27,25 @@ export function parseServiceDate(value: unknown): Date | null {
   return parsed.isValid() ? parsed.toDate() : null;
 }
 
-/** A service date-time written in `pattern`; a value it cannot read is shown as it was sent. */
+/** A day the service holds without a time of day ("some time that day"). */
+export const SERVICE_DAY = 'YYYY-MM-DD';
+/** What stands where a time was never given: not a midnight nobody chose. */
+export const NO_TIME = 'time not set';
+
+/**
+ * A service date-time written in `pattern`; a day without a time shows its date and says the
+ * time is missing, and a value it cannot read is shown as it was sent.
+ */
 export function formatServiceDate(value: unknown, pattern: string): string {
   const date = parseServiceDate(value);
-  return date === null ? asSent(value) : dayjs(date).format(pattern);
+  if (date !== null) return dayjs(date).format(pattern);
+  const day = typeof value === 'string' ? dayjs(value, SERVICE_DAY, true) : null;
+  if (day?.isValid()) {
+    // The date part of the pattern, up to its first time token.
+    const datePart = pattern.split(/[,\s]+(?=h|H)/)[0] ?? pattern;
+    return `${day.format(datePart)}, ${NO_TIME}`;
+  }
+  return asSent(value);
 }
 
 /** A service date-time in the list form "DD/MM/YY hh:mm A". */

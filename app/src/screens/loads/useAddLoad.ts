@@ -7,12 +7,23 @@ import { Pickers } from '../../platform/pickers';
 import type { EndpointFields } from '../../service/EndpointFields';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCall_GetMethod, ApiCallWithHeader } from '../../service/ServiceClient';
+import type { ServiceResult } from '../../service/ServiceResult';
+import { serviceTexts } from '../../service/serviceTexts';
 import { useMountedRef } from '../account/useMountedRef';
 import type { AddLoadChecked } from './addLoadCheck';
 import { addLoadCheck } from './addLoadCheck';
 import { calendarDayAsSent, oneHourAfter, sentDay, sentTime } from './loadFormDates';
 import type { PlaceSuggestion } from './placeSearch';
 import { formatDate, SENT_DATE_TIME } from './serviceDate';
+
+const LOOK_UP_PATHS = [
+  Endpoints.getWeightUOM,
+  Endpoints.getLoadType,
+  Endpoints.getTruckCategory,
+  Endpoints.getInsurancesSettings,
+  Endpoints.getDimensionUOM,
+] as const;
+type LookUpPath = (typeof LOOK_UP_PATHS)[number];
 
 /** An entry of the weight, commodity type, insurance and dimension look-ups. */
 export interface ValueEntry {
@@ -163,6 +174,9 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
   const mounted = useMountedRef();
   // A ref, not state: two presses in the same moment must see the first one's flag.
   const submitting = useRef(false);
+  const posted = useRef(false);
+  const [lookUpProblem, setLookUpProblem] = useState<string | null>(null);
+  const failedLookUps = useRef(new Set<LookUpPath>());
   // What steers the pickers; none of it is shown.
   const steer = useRef({
     pickupInstant: new Date(),
@@ -178,47 +192,77 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
     if (mounted.current) setForm((current) => ({ ...current, ...change }));
   };
 
-  useEffect(() => {
+  const fetchLookUps = (which: ReadonlySet<LookUpPath>) => {
     const apply = <K extends keyof LookUps>(key: K, list: LookUps[K]) => {
       if (mounted.current) setLookUps((current) => ({ ...current, [key]: list }));
     };
-    // All five at once; each reply is applied when it arrives. Only the weight units, which the
+    // A list that did not come leaves its drop-down empty; the form says so and asks again for
+    // that list alone, so that a choice already made in another is kept.
+    const settled = (path: LookUpPath, result: ServiceResult) => {
+      if (result.kind === 'unreachable' || result.kind === 'timedOut') {
+        failedLookUps.current.add(path);
+        if (mounted.current) setLookUpProblem(result.message);
+      } else {
+        failedLookUps.current.delete(path);
+        if (failedLookUps.current.size === 0 && mounted.current) setLookUpProblem(null);
+      }
+    };
+    // All at once; each reply is applied when it arrives. Only the weight units, which the
     // form needs first, hold the busy overlay.
-    Loader.show();
-    void ApiCall_GetMethod(Endpoints.getWeightUOM)
-      .then((result) => {
-        if (result?.status) {
-          const list = asList<ValueEntry>(result.data);
-          apply('weightUnits', list);
-          // A load posted again keeps its own unit rather than the list's first.
-          if (list[0] && !template?.weightUnit) update({ weightUnit: text(list[0].value) });
-        }
-      })
-      .finally(() => Loader.hide());
-    void ApiCall_GetMethod(Endpoints.getLoadType).then((result) => {
-      if (result?.status) apply('commodityTypes', asList<ValueEntry>(result.data));
-    });
-    void ApiCall_GetMethod(Endpoints.getTruckCategory).then((result) => {
-      if (!result?.status) return;
-      const list = asList<TruckCategory>(result.data);
-      apply('truckCategories', list);
-      // The template names its truck by id; the list brings its picture.
-      const same = template && list.find((truck) => text(truck.id) === text(template.truck.id));
-      if (same && text(formRef.current.truck.id) === text(template.truck.id))
-        update({ truck: same });
-    });
-    void ApiCall_GetMethod(Endpoints.getInsurancesSettings).then((result) => {
-      if (!result?.status) return;
-      const list = asList<ValueEntry>(result.data);
-      apply('insurances', list);
-      const chosen = list[DEFAULT_INSURANCE];
-      if (chosen && !template?.insurance) update({ insurance: text(chosen.value) });
-    });
-    void ApiCall_GetMethod(Endpoints.getDimensionUOM).then((result) => {
-      if (result?.status) apply('dimensionUnits', asList<ValueEntry>(result.data));
-    });
-    // The look-ups are asked for once, when the form is created.
-  }, []);
+    if (which.has(Endpoints.getWeightUOM)) {
+      Loader.show();
+      void ApiCall_GetMethod(Endpoints.getWeightUOM)
+        .then((result) => {
+          settled(Endpoints.getWeightUOM, result);
+          if (result.status) {
+            const list = asList<ValueEntry>(result.data);
+            apply('weightUnits', list);
+            // A load posted again keeps its own unit rather than the list's first.
+            if (list[0] && !template?.weightUnit) update({ weightUnit: text(list[0].value) });
+          }
+        })
+        .finally(() => Loader.hide());
+    }
+    if (which.has(Endpoints.getLoadType)) {
+      void ApiCall_GetMethod(Endpoints.getLoadType).then((result) => {
+        settled(Endpoints.getLoadType, result);
+        if (result.status) apply('commodityTypes', asList<ValueEntry>(result.data));
+      });
+    }
+    if (which.has(Endpoints.getTruckCategory)) {
+      void ApiCall_GetMethod(Endpoints.getTruckCategory).then((result) => {
+        settled(Endpoints.getTruckCategory, result);
+        if (!result.status) return;
+        const list = asList<TruckCategory>(result.data);
+        apply('truckCategories', list);
+        // The template names its truck by id; the list brings its picture.
+        const same = template && list.find((truck) => text(truck.id) === text(template.truck.id));
+        if (same && text(formRef.current.truck.id) === text(template.truck.id))
+          update({ truck: same });
+      });
+    }
+    if (which.has(Endpoints.getInsurancesSettings)) {
+      void ApiCall_GetMethod(Endpoints.getInsurancesSettings).then((result) => {
+        settled(Endpoints.getInsurancesSettings, result);
+        if (!result.status) return;
+        const list = asList<ValueEntry>(result.data);
+        apply('insurances', list);
+        const chosen = list[DEFAULT_INSURANCE];
+        if (chosen && !template?.insurance) update({ insurance: text(chosen.value) });
+      });
+    }
+    if (which.has(Endpoints.getDimensionUOM)) {
+      void ApiCall_GetMethod(Endpoints.getDimensionUOM).then((result) => {
+        settled(Endpoints.getDimensionUOM, result);
+        if (result.status) apply('dimensionUnits', asList<ValueEntry>(result.data));
+      });
+    }
+  };
+
+  // The look-ups are asked for once, when the form is created.
+  useEffect(() => fetchLookUps(new Set(LOOK_UP_PATHS)), []);
+
+  const retryLookUps = () => fetchLookUps(new Set(failedLookUps.current));
 
   const setText = (field: AddLoadTextField, value: string) => {
     // Typing over a picked town's name makes the city free text again, without a position.
@@ -288,7 +332,8 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
   };
 
   const submit = async () => {
-    if (submitting.current) return;
+    // Once posted, the form is on its way out: a press meanwhile must not post it again.
+    if (submitting.current || posted.current) return;
     const current = formRef.current;
     const failure = addLoadCheck(current);
     if (failure !== null) {
@@ -301,10 +346,13 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
     const result = await ApiCallWithHeader(createJobFields(current), Endpoints.postLoadCreate);
     submitting.current = false;
     Loader.hide();
-    if (result === undefined) return;
     if (result.status) {
+      posted.current = true;
       if (mounted.current) onCreated();
       Alerts.alert('', result.message);
+    } else if (result.kind === 'timedOut') {
+      // The load may have been created all the same: sending it again could post it twice.
+      Alerts.alert('', serviceTexts.postUnknown);
     } else {
       // The service's refusal (a drop-off before the pick-up, for one); the input stays.
       Alerts.alert('', result.message);
@@ -314,6 +362,8 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
   return {
     form,
     lookUps,
+    lookUpProblem,
+    retryLookUps,
     setText,
     pickPlace,
     chooseWeightUnit: (entry: ValueEntry) => update({ weightUnit: text(entry.value) }),

@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { Loader } from '../../app/Loader';
-import { Log } from '../../app/Log';
 import type { JobId } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
 import { Pickers } from '../../platform/pickers';
@@ -19,7 +18,10 @@ export interface Dashboard {
   openLoads: Job[];
   /** Set until the first reply to the list request, success or refusal. */
   waiting: boolean;
-  counts: JobCounts;
+  /** Null until a list reply brought them: counts never received are not shown as zeros. */
+  counts: JobCounts | null;
+  /** Why the last list request brought nothing: the service's refusal or the client's text. */
+  problem: string | null;
   /** The last cut-off picked, as it was sent. */
   cutOffText: string;
   /** The greeting, then the open loads and the counts. */
@@ -27,8 +29,6 @@ export interface Dashboard {
   /** Opens the date-and-time picker for this load's new cut-off and sends what is picked. */
   editCutOff(jobId: JobId): Promise<void>;
 }
-
-const NO_COUNTS: JobCounts = { open_jobs: 0, active_jobs: 0, completed_jobs: 0 };
 
 function firstNameOf(stored: string): string | null {
   try {
@@ -47,7 +47,8 @@ export function useDashboard(): Dashboard {
   const [firstName, setFirstName] = useState('');
   const [openLoads, setOpenLoads] = useState<Job[]>([]);
   const [waiting, setWaiting] = useState(true);
-  const [counts, setCounts] = useState<JobCounts>(NO_COUNTS);
+  const [counts, setCounts] = useState<JobCounts | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
   const [cutOffText, setCutOffText] = useState('');
   // The load whose "Edit" was pressed last; read when the picked value is sent.
   const cutOffLoad = useRef<JobId>('');
@@ -58,14 +59,13 @@ export function useDashboard(): Dashboard {
       if (busy) Loader.show();
       const result = await ApiCallWithHeader({ page: 1, job_type: 'open' }, Endpoints.getJobs);
       if (busy) Loader.hide();
-      if (result === undefined) {
-        Log.info('getJobs: no reply');
-        return;
-      }
       if (!mounted.current) return;
       if (result.status) {
         setOpenLoads(readJobPage(result.data).data);
         setCounts(readJobCounts(result.fullResponse));
+        setProblem(null);
+      } else {
+        setProblem(result.message);
       }
       setWaiting(false);
     },
@@ -103,15 +103,11 @@ export function useDashboard(): Dashboard {
         Endpoints.updateCutoffDate,
       );
       Loader.hide();
-      if (result === undefined) {
-        Log.info('updateCutoffDate: no reply');
-        return;
-      }
       if (result.status && mounted.current) void requestList();
       Alerts.alert('', result.message);
     },
     [mounted, requestList],
   );
 
-  return { firstName, openLoads, waiting, counts, cutOffText, load, editCutOff };
+  return { firstName, openLoads, waiting, counts, problem, cutOffText, load, editCutOff };
 }

@@ -30,6 +30,10 @@ export interface LoadBoard {
   sortFlags: TabFlags;
   filterOptions: FilterOption[];
   cancelShown: boolean;
+  /** Why the last page request brought nothing: the service's refusal or the client's text. */
+  problem: string | null;
+  /** Asks again for the page whose request failed. */
+  retry(): void;
   /** A tab button: empties the list, then reloads that tab. */
   selectTab(tab: BoardTab): void;
   /** The end of the list came near: the current tab's next page, if there is one. */
@@ -76,6 +80,9 @@ export function useLoadBoard(tabName: string | undefined): LoadBoard {
   const [sortFlags, setSortFlags] = useState<TabFlags>(NO_FLAGS);
   const [filterOptions, setFilterOptionsState] = useState<FilterOption[]>([]);
   const [cancelShown, setCancelShown] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  // Whether the failed request was a reload (page 1) or a later page: "Try again" repeats it.
+  const failedReload = useRef(false);
 
   const tabRef = useRef<BoardTab>('open');
   const paging = useRef(freshPaging());
@@ -125,15 +132,15 @@ export function useLoadBoard(tabName: string | undefined): LoadBoard {
       if (left > 0) pending.current.set(key, left);
       else pending.current.delete(key);
       if (busy) Loader.hide();
-      if (result === undefined) {
-        Log.info('getJobs: no reply');
-        return;
-      }
       if (!mounted.current || sentIn !== generation.current) return;
       if (result.status) {
         const jobPage = readJobPage(result.data);
         paging.current[forTab] = { next: page + 1, last: jobPage.last_page };
         setJobs((listed) => (page === 1 ? jobPage.data : appendPage(listed, jobPage.data)));
+        setProblem(null);
+      } else {
+        failedReload.current = page === 1;
+        setProblem(result.message);
       }
       setWaiting(false);
     },
@@ -145,6 +152,7 @@ export function useLoadBoard(tabName: string | undefined): LoadBoard {
       tabRef.current = forTab;
       setTab(forTab);
       setWaiting(true);
+      setProblem(null);
       generation.current += 1;
       paging.current = freshPaging();
       void requestPage(forTab, true);
@@ -179,6 +187,11 @@ export function useLoadBoard(tabName: string | undefined): LoadBoard {
   const endReached = useCallback(() => {
     void requestPage(tabRef.current, false);
   }, [requestPage]);
+
+  const retry = useCallback(() => {
+    if (failedReload.current) reload(tabRef.current);
+    else void requestPage(tabRef.current, false);
+  }, [reload, requestPage]);
 
   const startFilter = useCallback(() => {
     setFilterOptions(filterRowsFor(tabRef.current));
@@ -222,10 +235,6 @@ export function useLoadBoard(tabName: string | undefined): LoadBoard {
       Endpoints.changeJobStatus,
     );
     Loader.hide();
-    if (result === undefined) {
-      Log.info('changeJobStatus: no reply');
-      return;
-    }
     if (result.status && mounted.current) {
       setJobs((listed) => listed.filter((job) => !sameJob(job.id, target)));
     }
@@ -239,6 +248,8 @@ export function useLoadBoard(tabName: string | undefined): LoadBoard {
     sortFlags,
     filterOptions,
     cancelShown,
+    problem,
+    retry,
     selectTab,
     endReached,
     startFilter,

@@ -44,6 +44,8 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
   const [road, setRoad] = useState<LoadRoad>(NO_ROAD);
   const [truck, setTruck] = useState<TruckPosition | null>(null);
   const [quoteOrder, setQuoteOrder] = useState<QuoteOrder>('price');
+  // Why the detail could not be fetched: the screen shows that instead of an empty load.
+  const [problem, setProblem] = useState<string | null>(null);
   const mounted = useMountedRef();
   // The list as it stands, for putting it back when an upload does not go through.
   const documentsRef = useRef(documents);
@@ -60,7 +62,7 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
       return;
     }
     void ApiCallWithHeader({ job_id: jobId }, Endpoints.getLocation).then((result) => {
-      if (result?.status) whileShown(() => setTruck(truckFromReply(result.data)));
+      if (result.status) whileShown(() => setTruck(truckFromReply(result.data)));
     });
   };
 
@@ -68,7 +70,8 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
   const readDetail = (busy: boolean) => {
     if (busy) Loader.show();
     void ApiCallWithHeader({ id: jobId }, Endpoints.getJobDetail).then((result) => {
-      if (result?.status && Array.isArray(result.data)) {
+      whileShown(() => setProblem(result.status ? null : result.message));
+      if (result.status && Array.isArray(result.data)) {
         const raw: unknown = result.data[0];
         const record = readLoadDetail(raw);
         const members = (raw ?? {}) as { history?: unknown; bids?: unknown; documents?: unknown };
@@ -102,13 +105,13 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     confirm(str('common.accept'), acceptQuestion(quote), () => {
       Loader.show();
       void ApiCallWithHeader({ id: quote.id }, Endpoints.acceptQuote).then((result) => {
-        if (result?.status) {
+        if (result.status) {
           whileShown(() => setQuotes(readQuotes(result.data)));
           // Not waited for: the board opens at once.
           void LocalStore.write('quoteAccepted', JSON.stringify(true)).catch(() => undefined);
           if (mounted.current) onQuoteAccepted();
           Alerts.alert('', result.message);
-        } else if (result) {
+        } else {
           // Without it the shipper would not know why the quote is still pending.
           Alerts.alert('', result.message);
         }
@@ -120,10 +123,9 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     confirm(str('loadDetailsScreen.decline'), str('common.declienConfirmMessage'), () => {
       Loader.show();
       void ApiCallWithHeader({ id: quote.id }, Endpoints.declineQuote).then((result) => {
-        if (result?.status) {
-          whileShown(() => setQuotes(readQuotes(result.data)));
-          Alerts.alert('', result.message);
-        }
+        // Refused or unanswered, the shipper learns why the quote is still listed.
+        if (result.status) whileShown(() => setQuotes(readQuotes(result.data)));
+        Alerts.alert('', result.message);
         Loader.hide();
       });
     });
@@ -141,14 +143,16 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
       setDocuments(pick.files.map((file) => ({ id: null, name: file.name, url: '' }))),
     );
     Loader.show();
-    // The request form shows the service's message itself, whatever the outcome.
+    // The request form shows the service's message itself whenever the service answered.
     const result = await ApiCallForMultiPart(
       uploadFields(jobId, pick.files),
       Endpoints.uploadJobDocument,
     );
     // Refused or unanswered, the files were not attached: the list shows again what it held.
-    whileShown(() => setDocuments(result?.status ? readDocuments(result.data) : before));
+    whileShown(() => setDocuments(result.status ? readDocuments(result.data) : before));
     Loader.hide();
+    if (result.kind === 'unreachable' || result.kind === 'timedOut')
+      Alerts.alert('', result.message);
   };
 
   // Downloaded with the token in a header: in a browser it is saved, on a phone it opens in the
@@ -172,10 +176,8 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     confirm(str('common.delete'), str('common.deleteConfirmMesssage'), () => {
       Loader.show();
       void ApiCallWithHeader({ id }, Endpoints.deleteJobDocument).then((result) => {
-        if (result?.status) {
-          Alerts.alert('', result.message);
-          whileShown(() => setDocuments(readDocuments(result.data)));
-        }
+        Alerts.alert('', result.message);
+        if (result.status) whileShown(() => setDocuments(readDocuments(result.data)));
         Loader.hide();
       });
     });
@@ -195,5 +197,7 @@ export function useLoadDetail(jobId: JobId, onQuoteAccepted: () => void) {
     pickAndUpload,
     remove,
     open,
+    problem,
+    retry: () => readDetail(true),
   };
 }

@@ -35,10 +35,6 @@ export function useRateReview(jobId: JobId, onRated: () => void) {
       { job_id: jobId, rating: String(rating), review },
       Endpoints.reviewAndRateJob,
     );
-    if (result === undefined) {
-      Loader.hide();
-      return;
-    }
     Alerts.alert('', result.message);
     Loader.hide();
     if (result.status && mounted.current) onRated();

@@ -61,10 +61,11 @@ export function placesFromDetail(data: unknown): MapPoint[] {
 }
 
 /**
- * Tracking: the load's detail (its places and steps) and, every POLL_MS from the opening, where
- * its truck is; the phone's own position is asked for beside that and only shown, never waited
- * for. The polling ends when the load is delivered (or otherwise off the road) and when the
- * screen is left. A push about the load reads its detail again.
+ * Tracking: the load's detail (its places and steps) and, from the opening, where its truck is,
+ * asked again POLL_MS after each answer so that on a slow connection requests never pile up; the
+ * phone's own position is asked for beside that and only shown, never waited for. The polling
+ * ends when the load is delivered (or otherwise off the road) and when the screen is left. A push
+ * about the load reads its detail again.
  */
 export function useTracking(jobId: JobId) {
   const [road, setRoad] = useState<LoadRoad>(NO_ROAD);
@@ -73,13 +74,15 @@ export function useTracking(jobId: JobId) {
   const [fixes, setFixes] = useState<Fix[]>([]);
   const [me, setMe] = useState<Position | null>(null);
   const [now, setNow] = useState(() => Date.now());
+  // Why the last position request brought nothing; cleared by the next answer that does.
+  const [problem, setProblem] = useState<string | null>(null);
   const active = useRef(true);
   const lastDetail = useRef(0);
 
   const readDetail = () => {
     lastDetail.current = Date.now();
     void ApiCallWithHeader({ id: jobId }, Endpoints.getJobDetail).then((result) => {
-      if (!active.current || !result?.status) return;
+      if (!active.current || !result.status) return;
       setRoad(roadFromDetail(result.data));
       setRoadKnown(true);
     });
@@ -125,13 +128,18 @@ export function useTracking(jobId: JobId) {
   const polling = !isFinished(road.status);
   useEffect(() => {
     if (!polling) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
     const ask = () =>
       void ApiCallWithHeader({ job_id: jobId }, Endpoints.getLocation).then((result) => {
-        if (!active.current || !result) return;
+        if (!active.current || stopped) return;
+        timer = setTimeout(ask, POLL_MS);
         if (!result.status) {
+          setProblem(result.message);
           if (Date.now() - lastDetail.current >= DETAIL_RECHECK_MS) readDetail();
           return;
         }
+        setProblem(null);
         const position = truckFromReply(result.data);
         if (!position) return;
         setTruck(position);
@@ -146,8 +154,10 @@ export function useTracking(jobId: JobId) {
         );
       });
     ask();
-    const timer = setInterval(ask, POLL_MS);
-    return () => clearInterval(timer);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
   }, [polling]);
 
   useEffect(() => {
@@ -155,5 +165,5 @@ export function useTracking(jobId: JobId) {
     return () => clearInterval(timer);
   }, []);
 
-  return { road, roadKnown, truck, fixes, me, now };
+  return { road, roadKnown, truck, fixes, me, now, problem };
 }

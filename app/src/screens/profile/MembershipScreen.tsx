@@ -13,6 +13,7 @@ import { Images } from '../../Images';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { Card } from '../../ui/components/Card';
 import { EmptyView } from '../../ui/components/EmptyView';
+import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { Spacing } from '../../ui/Spacing';
 import type { StringKey } from '../../ui/Strings';
@@ -95,7 +96,7 @@ function HistoryCard({ entry }: { entry: ReplyRecord }) {
 
 /** The plans on offer with the one held marked, taking another, and the past memberships. */
 export function MembershipScreen({ navigation }: MembershipScreenProps) {
-  const { plans, history, loading, buy } = useMembership();
+  const { plans, history, loading, problem, retry, buy } = useMembership();
   const { height } = useWindowDimensions();
   const showPage = plans.length > 0 || loading;
 
@@ -106,7 +107,8 @@ export function MembershipScreen({ navigation }: MembershipScreenProps) {
       testID="membership-screen"
       picture={false}
     >
-      {showPage ? (
+      {problem !== null ? <ServiceNotice message={problem} onRetry={() => void retry()} /> : null}
+      {showPage || problem !== null ? (
         <>
           <Text style={styles.heading} role="heading">
             {'Choose your plan '.toUpperCase()}

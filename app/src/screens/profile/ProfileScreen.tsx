@@ -6,6 +6,7 @@ import { ColorUtil } from '../../ui/ColorUtil';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { AppButton } from '../../ui/components/AppButton';
 import { Card } from '../../ui/components/Card';
+import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { Spacing } from '../../ui/Spacing';
 import { str } from '../../ui/Strings';
@@ -16,7 +17,7 @@ import { useProfile } from './useProfile';
 /** The account's details as the service holds them; the editable ones are saved back. */
 export function ProfileScreen({ navigation }: ProfileScreenProps) {
   const onSaved = useCallback(() => navigation.navigate('DashboardScreenStack'), [navigation]);
-  const { values, setField, save } = useProfile(onSaved);
+  const { values, setField, save, problem, fetch } = useProfile(onSaved);
   const genderLabel = str('signupScreen.gender');
 
   return (
@@ -25,7 +26,8 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
       title={str('drawerMenuScreen.profile')}
       testID="profile-screen"
     >
-      <Card style={styles.card}>
+      {problem !== null ? <ServiceNotice message={problem} onRetry={fetch} /> : null}
+      <Card style={[styles.card, problem !== null && styles.hidden]}>
         <LabelledField
           label={str('signupScreen.firstName')}
           value={values.first_name}
@@ -81,6 +83,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
 
 const styles = StyleSheet.create({
   card: { padding: Spacing.l },
+  hidden: { display: 'none' },
   gender: {
     minHeight: 30,
     color: ColorUtil.black,

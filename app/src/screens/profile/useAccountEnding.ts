@@ -13,22 +13,27 @@ type EndingPath = typeof Endpoints.logout | typeof Endpoints.userDelete;
 
 /**
  * Sends the request that ends the signed-in state. On success this device's push ends, the
- * token's removal is started (not waited for) and `onEnded` leaves for the login screen; a
- * refusal (shown by the request form) or no reply leaves everything as it was.
+ * removal of the token and of the shipper's record is started (not waited for) and `onEnded`
+ * leaves for the login screen; a refusal or no reply leaves everything as it was.
  */
 async function endSignedIn(path: EndingPath, onEnded: () => void): Promise<void> {
   Loader.show();
   try {
     const result = await ApiCallWithOnlyHeader(path);
-    if (result === undefined) {
-      Log.info(`${path}: no reply`);
+    // A refusal was shown by the request form; an unanswered request is said here, and the
+    // shipper stays signed in, since the service may still hold the session.
+    if (result.kind === 'unreachable' || result.kind === 'timedOut') {
+      Alerts.alert('', result.message);
       return;
     }
     if (!result.status) return;
     Push.stop();
-    LocalStore.remove('userToken').catch((error: unknown) =>
-      Log.info(`userToken not removed: ${errorText(error)}`),
-    );
+    // The shipper's name, e-mail, phone and company leave the device with the token.
+    for (const key of ['userToken', 'userData'] as const) {
+      LocalStore.remove(key).catch((error: unknown) =>
+        Log.info(`${key} not removed: ${errorText(error)}`),
+      );
+    }
     onEnded();
   } finally {
     Loader.hide();

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 
 import { Loader } from '../../app/Loader';
-import { Log } from '../../app/Log';
 import { Alerts } from '../../platform/alerts';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCallWithHeader } from '../../service/ServiceClient';
@@ -38,13 +37,10 @@ export function useChangePassword(): ChangePassword {
       Endpoints.shipperChangePassword,
     );
     Loader.hide();
-    if (result === undefined) {
-      Log.info('shipperChangePassword: no reply');
-      return;
-    }
-    // A refusal shows nothing and keeps the fields as typed.
-    if (!result.status) return;
+    // A refusal says why (a wrong current password, a too short new one) and keeps the fields
+    // as typed, so that the shipper can correct them.
     Alerts.alert('', result.message);
+    if (!result.status) return;
     if (mounted.current) {
       setCurrent('');
       setNext('');

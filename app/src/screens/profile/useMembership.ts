@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Loader } from '../../app/Loader';
-import { Log } from '../../app/Log';
 import { Alerts } from '../../platform/alerts';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCallWithHeader, ApiCallWithOnlyHeader } from '../../service/ServiceClient';
@@ -14,6 +13,10 @@ export interface Membership {
   history: readonly ReplyRecord[];
   /** True until the first result of either request has arrived. */
   loading: boolean;
+  /** Why the plan list could not be fetched. */
+  problem: string | null;
+  /** Fetches the plan list (and with it the history) again. */
+  retry(): Promise<void>;
   /** Takes the plan at once; the service does the rest. */
   buy(plan: ReplyRecord): Promise<void>;
 }
@@ -36,16 +39,13 @@ export function useMembership(): Membership {
   const [plans, setPlans] = useState<readonly ReplyRecord[]>([]);
   const [history, setHistory] = useState<readonly ReplyRecord[]>([]);
   const [loading, setLoading] = useState(true);
+  const [problem, setProblem] = useState<string | null>(null);
   const mounted = useMountedRef();
 
   const loadHistory = useCallback(async () => {
     Loader.show();
     const result = await ApiCallWithHeader({ page: 1 }, Endpoints.userMembershipHistory);
     Loader.hide();
-    if (result === undefined) {
-      Log.info('userMembershipHistory: no reply');
-      return;
-    }
     if (!mounted.current) return;
     if (result.status) {
       const page = firstRecord(result.data).history;
@@ -61,21 +61,17 @@ export function useMembership(): Membership {
   const loadPlans = useCallback(async () => {
     Loader.show();
     const result = await ApiCallWithOnlyHeader(Endpoints.getMembershipList);
-    if (result === undefined) {
-      Loader.hide();
-      Log.info('getMembershipList: no reply');
-      return;
-    }
     if (!mounted.current) {
       Loader.hide();
       return;
     }
     if (result.status) {
+      setProblem(null);
       setPlans(listOf(firstRecord(result.data).data));
       void loadHistory();
     } else {
-      // The request form has shown the same message already.
-      Alerts.alert('', result.message);
+      // Said where the plans would be, not as "No Data": nothing is known of them.
+      setProblem(result.message);
     }
     Loader.hide();
     setLoading(false);
@@ -97,11 +93,6 @@ export function useMembership(): Membership {
         { membership_id: textOf(plan.id) },
         Endpoints.buyMembership,
       );
-      if (result === undefined) {
-        Loader.hide();
-        Log.info('buyMembership: no reply');
-        return;
-      }
       if (result.status) {
         Loader.hide();
         if (mounted.current) void loadPlans();
@@ -114,5 +105,5 @@ export function useMembership(): Membership {
     [mounted, loadPlans],
   );
 
-  return { plans, history, loading, buy };
+  return { plans, history, loading, problem, retry: loadPlans, buy };
 }

@@ -47,6 +47,10 @@ export interface Profile {
   setField(key: EditableKey, text: string): void;
   /** Sends the fields as they stand; there are no checks of the client's own. */
   save(): Promise<void>;
+  /** Why the profile could not be fetched; the fields are not offered for editing then. */
+  problem: string | null;
+  /** Fetches the profile again. */
+  fetch(): void;
 }
 
 /**
@@ -55,21 +59,29 @@ export interface Profile {
  */
 export function useProfile(onSaved: () => void): Profile {
   const [values, setValues] = useState<ProfileValues>(EMPTY);
+  const [problem, setProblem] = useState<string | null>(null);
   const mounted = useMountedRef();
 
-  useEffect(() => {
+  const fetch = useCallback(() => {
     (async () => {
       Loader.show();
       const result = await ApiCall_GetMethod(Endpoints.getShipperProfile);
-      // A refusal was shown by the request form; the fields stay empty.
       Loader.hide();
-      if (result === undefined) Log.info('getShipperProfile: no reply');
-      else if (result.status && mounted.current) setValues(valuesOf(firstRecord(result.data)));
+      if (!mounted.current) return;
+      if (result.status) {
+        setValues(valuesOf(firstRecord(result.data)));
+        setProblem(null);
+      } else {
+        // Empty fields saved back would wipe the profile, so they are not offered at all.
+        setProblem(result.message);
+      }
     })().catch((error: unknown) => {
       Loader.hide();
       Log.info(`getShipperProfile: ${errorText(error)}`);
     });
   }, [mounted]);
+
+  useEffect(() => fetch(), [fetch]);
 
   const setField = useCallback((key: EditableKey, text: string) => {
     setValues((before) => ({ ...before, [key]: text }));
@@ -88,14 +100,9 @@ export function useProfile(onSaved: () => void): Profile {
       },
       Endpoints.shipperProfileUpdate,
     );
-    if (result === undefined) {
-      Loader.hide();
-      Log.info('shipperProfileUpdate: no reply');
-      return;
-    }
     if (!result.status) {
-      // The request form shows nothing of a refusal; the shipper learns why here, and keeps
-      // the edits to correct them.
+      // The request form shows nothing of a refusal or of a missing answer; the shipper
+      // learns why here, and keeps the edits to correct them or send them again.
       Loader.hide();
       Alerts.alert('', result.message);
       return;
@@ -115,5 +122,5 @@ export function useProfile(onSaved: () => void): Profile {
     Alerts.alert('', result.message);
   }, [values, mounted, onSaved]);
 
-  return { values, setField, save };
+  return { values, setField, save, problem, fetch };
 }

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { dialogBox, modalName } from '../../platform/modalName';
 import { useOverlay } from '../../platform/overlays';
 import { ColorUtil } from '../ColorUtil';
 
@@ -131,7 +132,13 @@ export function BottomSheet({ ref, accessibilityLabel = 'Options', children }: P
   };
 
   return (
-    <Modal transparent animationType="none" visible={shown} onRequestClose={close}>
+    <Modal
+      transparent
+      animationType="none"
+      visible={shown}
+      onRequestClose={close}
+      {...modalName(accessibilityLabel)}
+    >
       <View style={styles.overlay}>
         <Pressable
           testID="bottom-sheet-backdrop"
@@ -143,8 +150,7 @@ export function BottomSheet({ ref, accessibilityLabel = 'Options', children }: P
         />
         <Animated.View
           testID="bottom-sheet"
-          role="dialog"
-          aria-label={accessibilityLabel}
+          {...dialogBox(accessibilityLabel)}
           onLayout={onLayout}
           style={[styles.sheet, { transform: [{ translateY }] }]}
           {...panResponder.panHandlers}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialogBox, modalName } from '../../platform/modalName';
 import { useOverlay } from '../../platform/overlays';
 import { ColorUtil } from '../ColorUtil';
 import { FontFamily } from '../FontFamily';
@@ -115,9 +116,15 @@ export function DatePickerModal({ visible, setVisible, onPress, min }: Props) {
   for (let start = 0; start < cells.length; start += 7) weeks.push(cells.slice(start, start + 7));
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={cancel}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={cancel}
+      {...modalName('Select Date')}
+    >
       <View style={styles.backdrop}>
-        <View role="dialog" aria-label="Select Date" accessibilityViewIsModal style={styles.box}>
+        <View {...dialogBox('Select Date')} accessibilityViewIsModal style={styles.box}>
           <Text accessibilityRole="header" style={styles.title}>
             Select Date
           </Text>
@@ -163,7 +170,8 @@ export function DatePickerModal({ visible, setVisible, onPress, min }: Props) {
                   <Pressable
                     key={index}
                     accessibilityRole="button"
-                    accessibilityLabel={formatPickedDate(candidate)}
+                    // Spoken with its visible number first, so that the name holds what is shown.
+                    accessibilityLabel={`${day} ${MONTHS[month]} ${year}`}
                     accessibilityState={{ disabled, selected }}
                     disabled={disabled}
                     style={[styles.cell, selected && styles.selectedCell]}

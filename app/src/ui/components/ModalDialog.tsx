@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { dialogBox, modalName } from '../../platform/modalName';
 import { useOverlay } from '../../platform/overlays';
 import { ColorUtil } from '../ColorUtil';
 
@@ -22,7 +23,13 @@ export function ModalDialog({ visible, setVisible, accessibilityLabel, children 
   const close = () => setVisible(false);
   useOverlay(visible, close);
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={close}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={close}
+      {...modalName(accessibilityLabel ?? 'Dialog')}
+    >
       <Pressable
         testID="modal-dialog-backdrop"
         accessible={false}
@@ -30,8 +37,7 @@ export function ModalDialog({ visible, setVisible, accessibilityLabel, children 
         onPress={close}
       >
         <View
-          role="dialog"
-          aria-label={accessibilityLabel}
+          {...dialogBox(accessibilityLabel ?? 'Dialog')}
           accessibilityViewIsModal
           style={styles.box}
         >

@@ -44,10 +44,13 @@ export function parseDateTime(text: string): string | undefined {
   return day && time ? dateTimeText(day, time) : undefined;
 }
 
-/** The stored form "YYYY-MM-DD HH:mm:ss"; a day without a time is its first minute. */
+/**
+ * The stored form "YYYY-MM-DD HH:mm:ss". A day without a time is stored as the day alone, so
+ * that a reader can tell "some time that day" from midnight; the text still sorts by day.
+ */
 export function dateTimeText(day: Day, time?: TimeOfDay): string {
-  const clock = time ? `${pad(time.hour)}:${pad(time.minute)}:00` : '00:00:00';
-  return `${day.year}-${pad(day.month)}-${pad(day.day)} ${clock}`;
+  const date = `${day.year}-${pad(day.month)}-${pad(day.day)}`;
+  return time ? `${date} ${pad(time.hour)}:${pad(time.minute)}:00` : date;
 }
 
 /** The field's text; an absent field reads as empty, as the client sends every field. */
