@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Feature, FeatureCollection, MultiLineString, Point } from 'geojson';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { mesh } from 'topojson-client';
 
 import { largestPlaces } from './repository.ts';
 
@@ -15,6 +15,10 @@ export const LABEL_POPULATION = 150_000;
 
 const require = createRequire(import.meta.url);
 
+/** A TopoJSON file as the reader takes it, and one of its named objects. */
+type Topology = Parameters<typeof mesh>[0];
+type TopologyObject = NonNullable<Parameters<typeof mesh>[1]>;
+
 /** Coordinates to 0.01° (about 1 km): the 1:50m data is not finer, and the files shrink by 60 %. */
 function rounded(value: unknown): string {
   return JSON.stringify(value, (_key, v: unknown) =>
@@ -25,18 +29,18 @@ function rounded(value: unknown): string {
 /** Natural Earth's land at 1:50m, from the `world-atlas` package's TopoJSON. */
 async function land(): Promise<FeatureCollection | Feature> {
   const { feature } = await import('topojson-client');
-  const topology = require('world-atlas/land-50m.json') as Topology<{
-    land: GeometryCollection;
-  }>;
+  const topology = require('world-atlas/land-50m.json') as Topology & {
+    objects: { land: TopologyObject };
+  };
   return feature(topology, topology.objects.land);
 }
 
 /** The borders between countries (each drawn once), from the same package. */
 async function borders(): Promise<Feature<MultiLineString>> {
   const { mesh } = await import('topojson-client');
-  const topology = require('world-atlas/countries-50m.json') as Topology<{
-    countries: GeometryCollection;
-  }>;
+  const topology = require('world-atlas/countries-50m.json') as Topology & {
+    objects: { countries: TopologyObject };
+  };
   const lines = mesh(topology, topology.objects.countries, (a, b) => a !== b);
   return { type: 'Feature', properties: {}, geometry: lines };
 }
