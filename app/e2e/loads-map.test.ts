@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { type Browser, type Locator, type Page } from 'playwright-core';
+import { type Browser, type Locator } from 'playwright-core';
 
-import { shown, signInFromStart } from './browserShipper';
+import { chooseFromSheet, closeAlert, pickDropDay, shown, signInFromStart } from './browserShipper';
 import { type RunningService } from './runningSystem';
 import { shipperApi, until } from './shipperApi';
 import { systemAndBrowserAround } from './systemAndBrowser';
@@ -37,22 +37,6 @@ const shipper = {
 };
 const LOAD_NAME = 'Tiles on pallets';
 const pad = (n: number) => String(n).padStart(2, '0');
-
-async function closeAlert(page: Page): Promise<string> {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  const text = (await dialog.getAttribute('aria-label')) ?? '';
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 2000 });
-  return text;
-}
-
-async function chooseFromSheet(page: Page, form: Locator, field: string, row: string) {
-  await form.getByTestId(field).click();
-  const sheet = page.getByTestId('bottom-sheet');
-  await sheet.getByRole('radio', { name: row, exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
 
 /** Where the truck's marker is drawn on the page. */
 async function truckAt(tracking: Locator): Promise<string> {
@@ -108,18 +92,7 @@ test('a load between two picked towns is followed on the map, and its detail fol
     .getByRole('combobox', { name: 'Drop off city' })
     .pressSequentially('MUMB', { delay: 40 });
   await form.getByRole('option', { name: 'Mumbai, India' }).click();
-  const drop = new Date(Date.now() + 2 * 86_400_000);
-  await form.getByTestId('drop-date').click();
-  if (drop.getMonth() !== new Date().getMonth()) {
-    await page.getByRole('button', { name: 'Next month' }).click();
-  }
-  await page
-    .getByRole('button', {
-      name: `${drop.getDate()} ${drop.toLocaleString('en', { month: 'long' })} ${drop.getFullYear()}`,
-      exact: true,
-    })
-    .click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
+  await pickDropDay(page, form, new Date(Date.now() + 2 * 86_400_000));
   await form.getByRole('button', { name: 'ADD LOAD' }).click();
   assert.ok((await closeAlert(page)).length > 0);
 

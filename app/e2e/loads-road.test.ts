@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { type Browser, type Locator, type Page } from 'playwright-core';
 
-import { shown, signInFromStart } from './browserShipper';
+import { chooseFromSheet, closeAlert, pickDropDay, shown, signInFromStart } from './browserShipper';
 import { type RunningService } from './runningSystem';
 import { shipperApi, until } from './shipperApi';
 import { systemAndBrowserAround } from './systemAndBrowser';
@@ -43,17 +43,6 @@ async function detailOf(token: string, id: string) {
   return (reply.data as { status: string; bids: unknown[] | null }[])[0];
 }
 
-/** Closes the one open alert with its OK button and hands back its text. */
-async function closeAlert(page: Page): Promise<string> {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  assert.equal(await dialog.count(), 1);
-  const text = (await dialog.getAttribute('aria-label')) ?? '';
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 2000 });
-  return text;
-}
-
 /** Answers the confirmation that asks `question` with OK; an alert may take its place at once. */
 async function confirm(page: Page, question: string) {
   const dialog = page.getByRole('alertdialog').filter({ hasText: question });
@@ -64,13 +53,6 @@ async function confirm(page: Page, question: string) {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const inDays = (days: number) => new Date(Date.now() + days * 86_400_000);
-
-async function chooseFromSheet(page: Page, form: Locator, field: string, row: string) {
-  await form.getByTestId(field).click();
-  const sheet = page.getByTestId('bottom-sheet');
-  await sheet.getByRole('radio', { name: row, exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
 
 /** The middle of the truck's pin, in the map's own points (from its top left corner). */
 async function truckPoint(tracking: Locator): Promise<[number, number]> {
@@ -119,18 +101,7 @@ test('a load goes its whole road: posted, quoted, accepted, documented, tracked,
   await form.getByTestId('pickup-date').filter({ hasText: pickupDay }).waitFor();
 
   await form.getByLabel('Drop off city', { exact: true }).fill('Mumbai');
-  const drop = inDays(2);
-  await form.getByTestId('drop-date').click();
-  if (drop.getMonth() !== new Date().getMonth()) {
-    await page.getByRole('button', { name: 'Next month' }).click();
-  }
-  await page
-    .getByRole('button', {
-      name: `${drop.getDate()} ${drop.toLocaleString('en', { month: 'long' })} ${drop.getFullYear()}`,
-      exact: true,
-    })
-    .click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
+  await pickDropDay(page, form, inDays(2));
   await chooseFromSheet(page, form, 'truck-type', 'Flatbed');
   await form.getByRole('radio', { name: 'Full' }).click();
   await form.getByLabel('Budget', { exact: true }).fill('1800');

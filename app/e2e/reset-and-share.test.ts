@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 
-import { shown } from './browserShipper';
+import { closeAlert, shown } from './browserShipper';
 import { type RunningService } from './runningSystem';
 import { shipperApi, until } from './shipperApi';
 import { systemAndBrowserAround } from './systemAndBrowser';
@@ -52,16 +52,6 @@ function resetCode(before: number): Promise<string> {
   const escaped = shipper.phone.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const pattern = new RegExp(`SMS to ${escaped}: Your Tovira password reset code is (\\d{4})`);
   return until('the reset code', async () => pattern.exec(system.output().slice(before))?.[1]);
-}
-
-/** Closes the one open alert with its OK button and hands back its text. */
-async function closeAlert(page: Page): Promise<string> {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  const text = (await dialog.getAttribute('aria-label')) ?? '';
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 2000 });
-  return text;
 }
 
 test('a shipper resets a forgotten password, signs in, and shares tracking that opens signed out', async () => {
