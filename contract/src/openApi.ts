@@ -1,6 +1,6 @@
 import type { TProperties, TSchema } from '@sinclair/typebox';
 
-import { ADMIN_PREFIX, type AdminEndpointEntry,adminEndpoints } from './adminEndpoints.ts';
+import { ADMIN_PREFIX, type AdminEndpointEntry, adminEndpoints } from './adminEndpoints.ts';
 import { API_PREFIX, type EndpointEntry, endpoints, methodOf } from './endpoints.ts';
 
 /** A JSON value: what an OpenAPI document is made of. */
