@@ -76,7 +76,10 @@ describe('the OpenAPI documents', () => {
   }
 
   it('names every endpoint once, with its method, and marks which need sign-in', () => {
-    const paths = shipperApiDocument().paths as Record<string, Record<string, { security: [] }>>;
+    const paths = shipperApiDocument().paths as Record<
+      string,
+      Record<string, { security: unknown[] }>
+    >;
     assert.deepEqual(
       Object.keys(paths).sort(),
       Object.keys(catalogue)
