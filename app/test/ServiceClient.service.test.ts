@@ -77,7 +77,7 @@ async function signUpAndSignIn(): Promise<void> {
     Endpoints.signupShipper,
   );
   expect(signup?.status).toBe(true);
-  const login = await ApiCall<'loginShipper', { user_token: string }[]>(
+  const login = await ApiCall(
     { username: 'ana@example.com', password: 'secret-pass-1', device_type: '1', device_token: '' },
     Endpoints.loginShipper,
   );
@@ -103,7 +103,7 @@ test('each form reaches the service, and refusals come back as envelopes', async
   const help = await ApiCall_GetMethod(Endpoints.getHelp);
   expect(help?.status).toBe(true);
   const firstValue = async (path: 'getWeightUOM' | 'getLoadType' | 'getDimensionUOM') => {
-    const list = await ApiCall_GetMethod<typeof path, { value: string }[]>(path);
+    const list = await ApiCall_GetMethod(path);
     expect(list?.status).toBe(true);
     return list.status ? (list.data[0]?.value ?? '') : '';
   };
@@ -145,10 +145,7 @@ test('each form reaches the service, and refusals come back as envelopes', async
   );
   expect(created?.status).toBe(true);
 
-  const jobs = await ApiCallWithHeader<'getJobs', { data: { id: number | string }[] }[]>(
-    { page: 1, job_type: 'open' },
-    Endpoints.getJobs,
-  );
+  const jobs = await ApiCallWithHeader({ page: 1, job_type: 'open' }, Endpoints.getJobs);
   expect(jobs?.status).toBe(true);
   expect(jobs?.fullResponse?.open_jobs).toBe(1);
   const jobId = jobs.status ? jobs.data[0].data[0].id : '';

@@ -20,3 +20,15 @@ export function callsThatMustNotCompile(): void {
   // @ts-expect-error a path outside the catalogue
   void ApiCallWithOnlyHeader('logoutEverywhere');
 }
+
+export async function repliesAreTypedByTheContract(): Promise<string> {
+  const profile = await ApiCall_GetMethod(Endpoints.getShipperProfile);
+  if (!profile.status) return '';
+  // @ts-expect-error the shipper record has no such member
+  void profile.data[0]?.password;
+  const jobs = await ApiCallWithHeader({ page: 1, job_type: 'open' }, Endpoints.getJobs);
+  // @ts-expect-error a count is a number, not text
+  const count: string | undefined = jobs.fullResponse?.open_jobs;
+  void count;
+  return profile.data[0]?.first_name ?? '';
+}

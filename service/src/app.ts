@@ -31,10 +31,12 @@ import { StreamHub } from './push/StreamHub.ts';
 import { accountRoutes } from './routes/accounts/index.ts';
 import { isCataloguePath } from './routes/catalogue.ts';
 import { documentRoutes } from './routes/documents/index.ts';
+import { keepRoutesToContract } from './routes/endpoint.ts';
 import { loadRoutes } from './routes/loads/index.ts';
 import { TRUCK_PICTURES_PATH } from './routes/lookups/index.ts';
 import { lookupRoutes } from './routes/lookups/index.ts';
 import { membershipRoutes } from './routes/membership/index.ts';
+import { ADMIN_OPENAPI_PATH, OPENAPI_PATH, openApiRoutes } from './routes/openApi/index.ts';
 import { pageRoutes } from './routes/pages/index.ts';
 import { passwordResetRoutes } from './routes/passwordReset/index.ts';
 import { pendingRoutes } from './routes/pending.ts';
@@ -137,7 +139,14 @@ export async function build({
   refuseWithoutHost(app);
   installAuthentication(app, {
     shipperRoot: '/tovira/',
-    prefixes: [TRUCK_PICTURES_PATH, ADMIN_PREFIX, BASEMAP_PATH, TRACKING_PAGE_PATH],
+    prefixes: [
+      TRUCK_PICTURES_PATH,
+      ADMIN_PREFIX,
+      BASEMAP_PATH,
+      TRACKING_PAGE_PATH,
+      OPENAPI_PATH,
+      ADMIN_OPENAPI_PATH,
+    ],
   });
 
   // External plugins first.
@@ -151,6 +160,7 @@ export async function build({
   if (existsSync(path.join(config.webDir, 'index.html'))) await serveWebClient(app, config.webDir);
 
   // Then the routes, one plugin per resource.
+  keepRoutesToContract(app);
   await app.register(accountRoutes);
   await app.register(passwordResetRoutes);
   await app.register(profileRoutes);
@@ -168,5 +178,6 @@ export async function build({
   await app.register(demoCarriers);
   await app.register(pendingRoutes);
   await app.register(pushRoutes);
+  await app.register(openApiRoutes);
   return app;
 }

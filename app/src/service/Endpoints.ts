@@ -1,88 +1,21 @@
-/** Which of the five request forms the callers use with each endpoint path. */
-export const EndpointForms = {
-  signupShipper: 'ApiCall',
-  loginShipper: 'ApiCall',
-  getOtp: 'ApiCall',
-  forgotPassword: 'ApiCall',
-  resetPassword: 'ApiCall',
-  logout: 'ApiCallWithOnlyHeader',
-  userDelete: 'ApiCallWithOnlyHeader',
-  getMembershipList: 'ApiCallWithOnlyHeader',
-  getWeightUOM: 'ApiCall_GetMethod',
-  getLoadType: 'ApiCall_GetMethod',
-  getTruckCategory: 'ApiCall_GetMethod',
-  getInsurancesSettings: 'ApiCall_GetMethod',
-  getDimensionUOM: 'ApiCall_GetMethod',
-  getHelp: 'ApiCall_GetMethod',
-  getCareerAboutus: 'ApiCall_GetMethod',
-  getPrivacyPolicy: 'ApiCall_GetMethod',
-  getTermsAndConditions: 'ApiCall_GetMethod',
-  getShipperProfile: 'ApiCall_GetMethod',
-  createJob: 'ApiCallWithHeader',
-  getJobs: 'ApiCallWithHeader',
-  shipperProfileUpdate: 'ApiCallWithHeader',
-  shipperChangePassword: 'ApiCallWithHeader',
-  getJobDetail: 'ApiCallWithHeader',
-  reviewAndRateJob: 'ApiCallWithHeader',
-  feedbackJob: 'ApiCallWithHeader',
-  deleteJobDocument: 'ApiCallWithHeader',
-  acceptQuote: 'ApiCallWithHeader',
-  declineQuote: 'ApiCallWithHeader',
-  changeJobStatus: 'ApiCallWithHeader',
-  updateCutoffDate: 'ApiCallWithHeader',
-  userMembershipHistory: 'ApiCallWithHeader',
-  buyMembership: 'ApiCallWithHeader',
-  getLocation: 'ApiCallWithHeader',
-  searchPlaces: 'ApiCallWithHeader',
-  shareTracking: 'ApiCallWithHeader',
-  stopSharingTracking: 'ApiCallWithHeader',
-  uploadJobDocument: 'ApiCallForMultiPart',
-} as const;
+import type { EndpointPath, Form, PathsOf } from '@tovira/contract';
+import { routeTable } from '@tovira/contract/routeTable';
 
-export type EndpointPath = keyof typeof EndpointForms;
-export type FormName = (typeof EndpointForms)[EndpointPath];
-/** The paths that are meant to be sent with the form `F`. */
-export type PathsOf<F extends FormName> = {
-  [P in EndpointPath]: (typeof EndpointForms)[P] extends F ? P : never;
-}[EndpointPath];
+export type { EndpointPath, PathsOf };
+export type FormName = Form;
 
-/** The endpoint catalogue: each constant holds its path, used exactly as written. */
-export const Endpoints = {
-  signupShipper: 'signupShipper',
-  loginShipper: 'loginShipper',
-  logout: 'logout',
-  getWeightUOM: 'getWeightUOM',
-  getLoadType: 'getLoadType',
-  getTruckCategory: 'getTruckCategory',
-  getInsurancesSettings: 'getInsurancesSettings',
-  getDimensionUOM: 'getDimensionUOM',
-  postLoadCreate: 'createJob',
-  getJobs: 'getJobs',
-  shipperProfileUpdate: 'shipperProfileUpdate',
-  shipperChangePassword: 'shipperChangePassword',
-  getJobDetail: 'getJobDetail',
-  reviewAndRateJob: 'reviewAndRateJob',
-  feedbackJob: 'feedbackJob',
-  getHelp: 'getHelp',
-  getCareerAboutus: 'getCareerAboutus',
-  getPrivacyPolicy: 'getPrivacyPolicy',
-  getTermsAndConditions: 'getTermsAndConditions',
-  uploadJobDocument: 'uploadJobDocument',
-  deleteJobDocument: 'deleteJobDocument',
-  acceptQuote: 'acceptQuote',
-  getShipperProfile: 'getShipperProfile',
-  declineQuote: 'declineQuote',
-  changeJobStatus: 'changeJobStatus',
-  updateCutoffDate: 'updateCutoffDate',
-  getMembershipList: 'getMembershipList',
-  userMembershipHistory: 'userMembershipHistory',
-  buyMembership: 'buyMembership',
-  getLocation: 'getLocation',
-  getOtp: 'getOtp',
-  userDelete: 'userDelete',
-  searchPlaces: 'searchPlaces',
-  forgotPassword: 'forgotPassword',
-  resetPassword: 'resetPassword',
-  shareTracking: 'shareTracking',
-  stopSharingTracking: 'stopSharingTracking',
-} as const satisfies Record<string, EndpointPath>;
+type Table = typeof routeTable;
+type ConstantOf<P extends EndpointPath> = Table[P] extends { constant: infer C extends string }
+  ? C
+  : P;
+
+/**
+ * The endpoint catalogue: each constant holds its path, used exactly as written. The constants
+ * are the paths, but for the one endpoint the contract gives another name.
+ */
+export const Endpoints = Object.fromEntries(
+  Object.entries(routeTable).map(([path, entry]) => {
+    const named: { form: Form; constant?: string } = entry;
+    return [named.constant ?? path, path];
+  }),
+) as { readonly [P in EndpointPath as ConstantOf<P>]: P };

@@ -1,3 +1,5 @@
+import type { ExtraOf, PathsWithFields, ReplyOf } from '@tovira/contract';
+
 import { errorText, Log } from '../app/Log';
 import { Alerts } from '../platform/alerts';
 import { LocalStore } from '../store/LocalStore';
@@ -91,7 +93,12 @@ function messageText(message: unknown): string {
   return message === undefined || message === null ? '' : String(message);
 }
 
-async function exchange<D>(plan: RequestPlan, signal: AbortSignal): Promise<ServiceResult<D>> {
+// The reply is taken as the contract types it: the service is held to the contract's schemas by
+// its own tests, and each screen still reads what it shows defensively.
+async function exchange<D, F extends ReplyEnvelope>(
+  plan: RequestPlan,
+  signal: AbortSignal,
+): Promise<ServiceResult<D, F>> {
   // Read afresh on every call, token first, so a sign-in or sign-out takes effect at once.
   const token = plan.withToken ? ((await LocalStore.read('userToken')) ?? '') : undefined;
   const languageHeader = (await LocalStore.read('userLanguage')) ?? 'null';
@@ -128,17 +135,19 @@ async function exchange<D>(plan: RequestPlan, signal: AbortSignal): Promise<Serv
   if (plan.alertOn === 'both' || (plan.alertOn === 'refusal' && !status)) {
     Alerts.alert('', message);
   }
-  if (!status) return { kind: 'refused', status: false, data: envelope.data as D, message };
+  if (!status) return { kind: 'refused', status: false, data: envelope.data, message };
   return {
     kind: 'ok',
     status: true,
     data: envelope.data as D,
     message,
-    ...(plan.keepsFullResponse ? { fullResponse: envelope } : {}),
+    ...(plan.keepsFullResponse ? { fullResponse: envelope as F } : {}),
   };
 }
 
-async function send<D>(plan: RequestPlan): Promise<ServiceResult<D>> {
+async function send<D, F extends ReplyEnvelope = ReplyEnvelope>(
+  plan: RequestPlan,
+): Promise<ServiceResult<D, F>> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The race ends the wait even where an HTTP layer does not honour the abort signal.
@@ -149,7 +158,7 @@ async function send<D>(plan: RequestPlan): Promise<ServiceResult<D>> {
     }, timeLimitMs);
   });
   try {
-    return await Promise.race([exchange<D>(plan, abort.signal), expiry]);
+    return await Promise.race([exchange<D, F>(plan, abort.signal), expiry]);
   } catch (error) {
     const timedOut = error instanceof TimedOut || abort.signal.aborted;
     Log.info(`${plan.path} no answer:`, errorText(error));
@@ -162,11 +171,11 @@ async function send<D>(plan: RequestPlan): Promise<ServiceResult<D>> {
 }
 
 /** Unauthenticated multipart POST; shows the service's message on refusal. */
-export function ApiCall<P extends PathsOf<'ApiCall'>, D = unknown>(
+export function ApiCall<P extends PathsOf<'ApiCall'> & PathsWithFields>(
   form: EndpointFields[P],
   path: P,
-): Promise<ServiceResult<D>> {
-  return send<D>({
+): Promise<ServiceResult<ReplyOf<P>>> {
+  return send({
     method: 'POST',
     path,
     contentType: 'multipart/form-data',
@@ -180,10 +189,10 @@ export function ApiCall<P extends PathsOf<'ApiCall'>, D = unknown>(
 }
 
 /** Authenticated GET without a body; shows the service's message on refusal. */
-export function ApiCall_GetMethod<P extends PathsOf<'ApiCall_GetMethod'>, D = unknown>(
+export function ApiCall_GetMethod<P extends PathsOf<'ApiCall_GetMethod'>>(
   path: P,
-): Promise<ServiceResult<D>> {
-  return send<D>({
+): Promise<ServiceResult<ReplyOf<P>>> {
+  return send({
     method: 'GET',
     path,
     contentType: 'application/json',
@@ -199,11 +208,11 @@ export function ApiCall_GetMethod<P extends PathsOf<'ApiCall_GetMethod'>, D = un
  * Authenticated multipart POST that shows nothing itself: the calling screen decides what the
  * shipper sees. The only form that hands back the whole reply (`fullResponse`) on success.
  */
-export function ApiCallWithHeader<P extends PathsOf<'ApiCallWithHeader'>, D = unknown>(
+export function ApiCallWithHeader<P extends PathsOf<'ApiCallWithHeader'> & PathsWithFields>(
   form: EndpointFields[P],
   path: P,
-): Promise<ServiceResult<D>> {
-  return send<D>({
+): Promise<ServiceResult<ReplyOf<P>, ReplyEnvelope & Partial<ExtraOf<P>>>> {
+  return send({
     method: 'POST',
     path,
     contentType: 'multipart/form-data',
@@ -217,10 +226,10 @@ export function ApiCallWithHeader<P extends PathsOf<'ApiCallWithHeader'>, D = un
 }
 
 /** Authenticated POST with the multipart type and an empty body; shows the message on refusal. */
-export function ApiCallWithOnlyHeader<P extends PathsOf<'ApiCallWithOnlyHeader'>, D = unknown>(
+export function ApiCallWithOnlyHeader<P extends PathsOf<'ApiCallWithOnlyHeader'>>(
   path: P,
-): Promise<ServiceResult<D>> {
-  return send<D>({
+): Promise<ServiceResult<ReplyOf<P>>> {
+  return send({
     method: 'POST',
     path,
     contentType: 'multipart/form-data',
@@ -233,11 +242,11 @@ export function ApiCallWithOnlyHeader<P extends PathsOf<'ApiCallWithOnlyHeader'>
 }
 
 /** Authenticated multipart POST that may carry files; shows the service's message always. */
-export function ApiCallForMultiPart<P extends PathsOf<'ApiCallForMultiPart'>, D = unknown>(
+export function ApiCallForMultiPart<P extends PathsOf<'ApiCallForMultiPart'> & PathsWithFields>(
   form: EndpointFields[P],
   path: P,
-): Promise<ServiceResult<D>> {
-  return send<D>({
+): Promise<ServiceResult<ReplyOf<P>>> {
+  return send({
     method: 'POST',
     path,
     contentType: 'multipart/form-data',

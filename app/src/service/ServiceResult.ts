@@ -14,22 +14,22 @@ export interface ReplyEnvelope {
 export type ResultKind = 'ok' | 'refused' | 'unreachable' | 'timedOut';
 
 /** The service did what was asked. */
-export interface Accepted<D = unknown> {
+export interface Accepted<D = unknown, F extends ReplyEnvelope = ReplyEnvelope> {
   kind: 'ok';
   status: true;
   /** The reply's `data`. */
   data: D;
   message: string;
   /** The whole reply; only `ApiCallWithHeader` fills it. */
-  fullResponse?: ReplyEnvelope;
+  fullResponse?: F;
 }
 
 /** The service answered and said no; `message` is its own text, fit to show. */
-export interface Refused<D = unknown> {
+export interface Refused {
   kind: 'refused';
   status: false;
   /** The reply's `data`, as the service sent it. */
-  data: D | undefined;
+  data: unknown;
   message: string;
   fullResponse?: undefined;
 }
@@ -44,7 +44,8 @@ export interface Unanswered {
 }
 
 /** What every request form hands back. */
-export type ServiceResult<D = unknown> = Accepted<D> | Refused<D> | Unanswered;
+export type ServiceResult<D = unknown, F extends ReplyEnvelope = ReplyEnvelope> =
+  Accepted<D, F> | Refused | Unanswered;
 
 /** The envelope status that means success. */
 export const RESPONSE_STATUS = '1';

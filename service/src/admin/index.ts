@@ -1,3 +1,4 @@
+import { ADMIN_PREFIX } from '@tovira/contract/admin';
 import type { FastifyInstance } from 'fastify';
 
 import { findLoad } from '../domain/loadStore.ts';
@@ -15,7 +16,7 @@ import { isAdminToken } from './adminToken.ts';
 import { bodyOf, idParam, numberMember, textMember } from './body.ts';
 
 /** The carriers' stand-in: its own prefix, JSON bodies, and the admin token on every call. */
-export const ADMIN_PREFIX = '/tovira/admin/';
+export { ADMIN_PREFIX };
 
 type LoadParams = { Params: { id: string } };
 

@@ -1,8 +1,12 @@
+import {
+  API_PREFIX,
+  type EndpointPath,
+  publicPaths as contractPublicPaths,
+} from '@tovira/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { refusal } from '../http/envelope.ts';
 import { Messages } from '../http/messages.ts';
-import { API_PREFIX, type Endpoint } from '../routes/catalogue.ts';
 import { deleteSessionById, findSessionOfToken, markSeen } from '../sessions/repository.ts';
 import { cachedSession, sessionCacheOf, type SessionOfToken } from '../sessions/sessionCache.ts';
 import { limitReached, SEEN_EVERY_MS, sessionLimits } from '../sessions/sessionLimits.ts';
@@ -21,18 +25,10 @@ declare module 'fastify' {
 }
 
 /**
- * The endpoints that answer without a signed-in shipper. Every other route of the service needs
- * the bearer token: a new route is closed until it is listed here.
+ * The endpoints that answer without a signed-in shipper, as the contract marks them. Every other
+ * route of the service needs the bearer token: a new route is closed until the contract opens it.
  */
-export const PUBLIC_ENDPOINTS: readonly Endpoint[] = [
-  'getOtp',
-  'signupShipper',
-  'loginShipper',
-  'forgotPassword',
-  'resetPassword',
-  // Succeeds for a dead token too, so that a shipper can always sign out.
-  'logout',
-];
+export const PUBLIC_ENDPOINTS: readonly EndpointPath[] = contractPublicPaths;
 
 /**
  * Routes outside the bearer token: the web build and the truck pictures are public files, and

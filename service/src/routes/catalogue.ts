@@ -1,51 +1,24 @@
-/** The service's endpoints: path under the API prefix and the method the client uses. */
-export const API_PREFIX = '/tovira/public/api/';
+import {
+  API_PREFIX,
+  type EndpointPath,
+  endpointPaths,
+  endpoints,
+  methodOf,
+} from '@tovira/contract';
+
+export { API_PREFIX };
 
 export type Method = 'GET' | 'POST';
 
-export const catalogue = {
-  signupShipper: 'POST',
-  loginShipper: 'POST',
-  logout: 'POST',
-  getWeightUOM: 'GET',
-  getLoadType: 'GET',
-  getTruckCategory: 'GET',
-  getInsurancesSettings: 'GET',
-  getDimensionUOM: 'GET',
-  createJob: 'POST',
-  getJobs: 'POST',
-  shipperProfileUpdate: 'POST',
-  shipperChangePassword: 'POST',
-  getJobDetail: 'POST',
-  reviewAndRateJob: 'POST',
-  feedbackJob: 'POST',
-  getHelp: 'GET',
-  getCareerAboutus: 'GET',
-  getPrivacyPolicy: 'GET',
-  getTermsAndConditions: 'GET',
-  uploadJobDocument: 'POST',
-  deleteJobDocument: 'POST',
-  acceptQuote: 'POST',
-  getShipperProfile: 'GET',
-  declineQuote: 'POST',
-  changeJobStatus: 'POST',
-  updateCutoffDate: 'POST',
-  getMembershipList: 'POST',
-  userMembershipHistory: 'POST',
-  buyMembership: 'POST',
-  getLocation: 'POST',
-  getOtp: 'POST',
-  userDelete: 'POST',
-  searchPlaces: 'POST',
-  forgotPassword: 'POST',
-  resetPassword: 'POST',
-  shareTracking: 'POST',
-  stopSharingTracking: 'POST',
-} as const satisfies Record<string, Method>;
+/** The shipper API's endpoints, named by their paths under the API prefix. */
+export type Endpoint = EndpointPath;
 
-export type Endpoint = keyof typeof catalogue;
+/** Each endpoint's method, as the contract's request form fixes it. */
+export const catalogue = Object.fromEntries(
+  endpointPaths.map((path) => [path, methodOf(endpoints[path].form)]),
+) as Record<Endpoint, Method>;
 
-const paths = new Set(Object.keys(catalogue).map((name) => API_PREFIX + name));
+const paths = new Set(endpointPaths.map((name) => API_PREFIX + name));
 
 export function isCataloguePath(url: string): boolean {
   return paths.has(url);

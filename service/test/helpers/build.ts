@@ -11,6 +11,7 @@ import { build as buildService, type BuildOptions } from '../../src/app.ts';
 import { type Config, loadConfig } from '../../src/config.ts';
 import { type DatabaseHandle, openPostgres, openSqlite } from '../../src/db/database.ts';
 import type { SmsTransport } from '../../src/sms/SmsTransport.ts';
+import { replyProblem } from './replySchemas.ts';
 
 /** Captures text messages instead of sending them. */
 export class SmsInbox implements SmsTransport {
@@ -103,6 +104,21 @@ export async function build(
     logStream,
     overrides: { ...parts, database, sms, scrypt: TEST_SCRYPT, clock: () => now },
   });
+  // Every reply of a documented route is held to its documented schema, so the document
+  // cannot drift from what the service answers.
+  const offSchema: string[] = [];
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload === 'string' && /json/.test(String(reply.getHeader('content-type')))) {
+      const problem = replyProblem(
+        request.method,
+        request.routeOptions.url,
+        reply.statusCode,
+        JSON.parse(payload),
+      );
+      if (problem) offSchema.push(problem);
+    }
+    return payload;
+  });
   return {
     app,
     sms,
@@ -114,6 +130,7 @@ export async function build(
       await app.close();
       await postgres?.drop();
       await rm(dataDir, { recursive: true, force: true });
+      if (offSchema.length > 0) throw new Error(offSchema.join('\n'));
     },
   };
 }

@@ -1,0 +1,255 @@
+import { type TSchema, Type } from '@sinclair/typebox';
+
+/** A code the service sends, always text of decimal digits ("0", "9", "12"). */
+export const Code = Type.String({ pattern: '^[0-9]+$' });
+
+/** A date and time as the service writes it: "YYYY-MM-DD hh:mm:ss" (a date alone for some). */
+export const DateTimeText = Type.String();
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** A record with exactly these members: a member the document does not name fails the check. */
+const exact = <P extends Parameters<typeof Type.Object>[0]>(properties: P, description: string) =>
+  Type.Object(properties, { additionalProperties: false, description });
+
+/** A choice of the load form: weight and dimension units, load types, insurances. */
+export const Choice = exact(
+  { id: Type.Integer(), value: Type.String() },
+  'One entry of a choice list.',
+);
+
+export const TruckCategory = exact(
+  { id: Type.Integer(), title: Type.String(), image_url: Type.String() },
+  'A kind of truck, with the address of its picture.',
+);
+
+const shipperMembers = {
+  id: Type.Integer(),
+  first_name: Type.String(),
+  last_name: Type.String(),
+  gender: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  company_name: Type.String(),
+  RTA_number: Type.String(),
+  preferred_language: Nullable(Type.String()),
+  created_at: DateTimeText,
+};
+
+export const Shipper = exact(shipperMembers, 'The signed-in shipper.');
+
+export const SignedInShipper = exact(
+  {
+    ...shipperMembers,
+    user_token: Type.String({ description: 'The bearer token of the new session.' }),
+  },
+  'The shipper who has just signed in, with the session token.',
+);
+
+const jobListMembers = {
+  id: Type.Integer(),
+  name: Type.String(),
+  created_at: DateTimeText,
+  pickup_location_city: Type.String(),
+  pickup_datetime: DateTimeText,
+  drop_location_city: Type.String(),
+  drop_datetime: DateTimeText,
+  load_weight_unit: Type.String(),
+  load_weight_unit_of_measure: Type.String(),
+  load_type: Code,
+  status: Code,
+  quote_recieved: Code,
+  is_reported: Code,
+  rate_by_carrier: Nullable(Code),
+  rate_by_shipper: Nullable(Code),
+  length_of_offer: Nullable(DateTimeText),
+};
+
+/** A load as the lists show it. */
+export const JobListRecord = exact(jobListMembers, 'A load as the lists show it.');
+
+/** A load of the open list: beside the list's members, its quotes so far. */
+export const OpenJobRecord = exact(
+  {
+    ...jobListMembers,
+    quote_count: Type.Integer(),
+    lowest_quote: Nullable(Type.String({ description: 'The lowest quote not declined.' })),
+  },
+  'A load of the open list, with how many quotes came and the lowest still standing.',
+);
+
+export const JobPage = exact(
+  {
+    data: Type.Array(Type.Union([OpenJobRecord, JobListRecord])),
+    current_page: Type.Integer({ minimum: 1 }),
+    last_page: Type.Integer({ minimum: 1 }),
+    per_page: Type.Integer({ minimum: 1 }),
+    total: Type.Integer({ minimum: 0 }),
+  },
+  'One page of a list of loads.',
+);
+
+/** The counts of the shipper's loads that sit beside `data` in every list reply. */
+export const JobCounts = {
+  open_jobs: Type.Integer({ minimum: 0 }),
+  active_jobs: Type.Integer({ minimum: 0 }),
+  completed_jobs: Type.Integer({ minimum: 0 }),
+};
+
+export const Quote = exact(
+  {
+    id: Type.Integer(),
+    status: Code,
+    carrier_name: Type.String(),
+    carrier_avg_rating: Type.String({ description: 'One decimal, "0.0" before any rating.' }),
+    bid_amount: Type.String(),
+    carrier_joined_date: DateTimeText,
+    carrier_no_completed_jobs: Type.Integer(),
+    created_at: DateTimeText,
+    phone: Type.Optional(
+      Type.String({ description: "The carrier's phone: only on the accepted quote." }),
+    ),
+  },
+  "A carrier's quote on a load.",
+);
+
+export const Document = exact(
+  {
+    id: Type.Integer(),
+    name: Type.String(),
+    type: Code,
+    mime_type: Type.String(),
+    size: Type.Integer({ minimum: 0 }),
+    url: Type.String({ description: 'Where the owner fetches the file with the bearer token.' }),
+    created_at: DateTimeText,
+  },
+  'A document attached to a load.',
+);
+
+export const Step = exact(
+  {
+    title: Type.String(),
+    value: Type.String({ description: 'When it was reached; empty before.' }),
+  },
+  'One step of the road of a load.',
+);
+
+export const JobDetailRecord = exact(
+  {
+    ...jobListMembers,
+    commodity: Type.String(),
+    load_selection_type: Type.String(),
+    packing_dimension_unit_1: Type.String(),
+    packing_dimension_unit_of_measure_1: Type.String(),
+    packing_dimension_unit_2: Type.String(),
+    packing_dimension_unit_of_measure_2: Type.String(),
+    pickup_location_address: Type.String(),
+    pickup_location_latitude: Type.Number(),
+    pickup_location_longitude: Type.Number(),
+    drop_location_address: Type.String(),
+    drop_location_latitude: Type.Number(),
+    drop_location_longitude: Type.Number(),
+    notes: Type.String(),
+    price: Type.String(),
+    won_bid_price: Nullable(Type.String()),
+    truck_category: Type.Integer(),
+    truck_category_name: Type.String(),
+    insurance: Type.String(),
+    reported_resone: Nullable(Type.String()),
+    review_by_shipper: Nullable(Type.String()),
+    review_by_carrier: Nullable(Type.String()),
+    updated_at: DateTimeText,
+    tracking_shared: Code,
+    bids: Nullable(Type.Array(Quote, { description: 'Null until a first quote arrives.' })),
+    documents: Type.Array(Document),
+    history: Type.Array(Step),
+  },
+  'A load in full, with its quotes, documents and road.',
+);
+
+export const Position = exact(
+  { latitude: Type.Number(), longitude: Type.Number(), updated_at: DateTimeText },
+  "The load's latest reported position.",
+);
+
+export const Place = exact(
+  {
+    id: Type.Integer(),
+    name: Type.String(),
+    region: Type.String(),
+    country: Type.String(),
+    country_code: Type.String(),
+    latitude: Type.Number(),
+    longitude: Type.Number(),
+    population: Type.Integer(),
+    label: Type.String(),
+  },
+  'A town or city.',
+);
+
+export const PageText = exact(
+  { title: Type.String(), text: Type.String() },
+  'A page of text: terms, privacy, about.',
+);
+
+export const HelpText = exact(
+  { title: Type.String(), text: Type.String(), email: Type.String(), phone: Type.String() },
+  'The help page with the support contacts.',
+);
+
+export const Plan = exact(
+  {
+    id: Type.Integer(),
+    name_en: Type.String(),
+    price: Type.String(),
+    expires_in_day: Type.Integer(),
+    membership_description: Type.String(),
+    no_of_bid: Type.Integer(),
+    load_post_limit: Type.Integer(),
+    vehicle_post_limit: Type.Integer(),
+    is_membership: Type.Boolean({ description: "True for the shipper's current plan." }),
+  },
+  'A membership plan.',
+);
+
+export const PastPlan = exact(
+  {
+    id: Type.Integer(),
+    membership_name: Type.String(),
+    membership_price: Type.String(),
+    start_at: DateTimeText,
+    expires_at: DateTimeText,
+  },
+  'A plan the shipper took.',
+);
+
+export const PastPlanPage = exact(
+  {
+    history: exact(
+      {
+        data: Type.Array(PastPlan),
+        current_page: Type.Integer({ minimum: 1 }),
+        per_page: Type.Integer({ minimum: 1 }),
+        total: Type.Integer({ minimum: 0 }),
+        last_page: Type.Integer({ minimum: 1 }),
+      },
+      'One page of past plans, newest first.',
+    ),
+  },
+  'The past plans.',
+);
+
+export const TrackingLink = exact(
+  {
+    url: Type.String({ description: 'The page a consignee opens; it holds the link secret.' }),
+    days_after_delivery: Type.Integer(),
+  },
+  'A new tracking link of a load.',
+);
+
+/** The `data` of a reply that carries nothing. */
+export const Nothing = Type.Array(Type.Never(), { maxItems: 0 });
+
+/** One record, as element 0 of `data`. */
+export const One = <T extends TSchema>(schema: T) =>
+  Type.Array(schema, { minItems: 1, maxItems: 1, description: 'Element 0 is the record.' });
