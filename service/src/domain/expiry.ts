@@ -1,7 +1,7 @@
+import { type Db, inTransaction } from '../db/Db.ts';
 import { PreparedQuery } from '../db/PreparedQuery.ts';
 import { isStorageFull } from '../db/storageFull.ts';
 import { nowText, toDateTimeText } from '../time.ts';
-import { type Db, inTransaction } from './db.ts';
 import { Status } from './loadStatus.ts';
 import { changeStatus } from './loadStore.ts';
 import { readTallies, type Tallies } from './tallies.ts';

@@ -1,8 +1,8 @@
 import type { Insertable, Selectable } from 'kysely';
 
+import type { Db } from '../db/Db.ts';
 import { PreparedQuery } from '../db/PreparedQuery.ts';
 import type { CarrierTable, LoadTable } from '../db/schema/index.ts';
-import type { Db } from './db.ts';
 import { listOf, QuoteStatus, STEP_TITLES, tallyColumn } from './loadStatus.ts';
 import { moveTally } from './tallies.ts';
 

@@ -1,6 +1,6 @@
+import type { Db } from '../db/Db.ts';
 import type { Deps } from '../deps.ts';
 import { nowText } from '../time.ts';
-import type { Db } from './db.ts';
 import { isActive } from './loadStatus.ts';
 import { LoadRefusals, wrongState } from './refusals.ts';
 import { currentLoad } from './steps.ts';

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { Db } from '../db/Db.ts';
 import type { Deps } from '../deps.ts';
 import { nowText } from '../time.ts';
-import type { Db } from './db.ts';
 import { expireLoad } from './expiry.ts';
 import { QuoteStatus, Status, tallyColumn } from './loadStatus.ts';
 import {

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { Db } from '../db/Db.ts';
 import type { Deps } from '../deps.ts';
 import { nowText } from '../time.ts';
-import type { Db } from './db.ts';
 import { asOfNow, currentMinute, expireLoad } from './expiry.ts';
 import { isActive, nextStep, Status, STEP_TITLES } from './loadStatus.ts';
 import { changeStatus, declinePendingQuotes, findLoad, type LoadRow } from './loadStore.ts';

@@ -1,7 +1,7 @@
 import { type Expression, type Selectable, sql } from 'kysely';
 
+import type { Db } from '../db/Db.ts';
 import type { LoadList, LoadTallyTable } from '../db/schema/index.ts';
-import type { Db } from './db.ts';
 import { listOf, QUOTED_FILTER, Status, TALLY_COLUMNS, type TallyColumn } from './loadStatus.ts';
 
 export type Tallies = Selectable<LoadTallyTable>;

@@ -1,11 +1,10 @@
-import { type Kysely, type Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 
+import type { Db } from '../db/Db.ts';
 import { PreparedQuery } from '../db/PreparedQuery.ts';
 import type { Database } from '../db/schema/index.ts';
 import type { SessionOfToken } from './sessionCache.ts';
 import { liveBounds, type SessionLimits } from './sessionLimits.ts';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 const sessionOfToken = new PreparedQuery({ tokenHash: 'string' }, (db, { tokenHash }) =>
   db

@@ -1,8 +1,9 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { type Kysely, sql, type Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 
 import type { Dialect } from '../../db/database.ts';
+import type { Db } from '../../db/Db.ts';
 import type { Database } from '../../db/schema/index.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -10,8 +11,6 @@ export const MAX_FAILED_ATTEMPTS = 5;
 export const MIN_INTERVAL_MS = 30 * 1000;
 export const HOURLY_LIMIT = 5;
 const HOUR_MS = 60 * 60 * 1000;
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 function hashCode(code: string, salt: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex');

@@ -1,11 +1,10 @@
-import { type Insertable, type Kysely, sql, type Transaction } from 'kysely';
+import { type Insertable, sql, type Transaction } from 'kysely';
 
 import type { Dialect } from '../../db/database.ts';
+import type { Db } from '../../db/Db.ts';
 import type { Database, ShipperTable } from '../../db/schema/index.ts';
 import { limitReached, type SessionLimits } from '../../sessions/sessionLimits.ts';
 import type { ShipperRow } from './shipperRecord.ts';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export function emailKey(email: string): string {
   return email.toLowerCase();

@@ -1,9 +1,9 @@
 import { type Insertable, sql } from 'kysely';
 
 import type { Dialect } from '../../db/database.ts';
+import type { Db } from '../../db/Db.ts';
 import { PreparedQuery } from '../../db/PreparedQuery.ts';
 import type { DocumentTable } from '../../db/schema/index.ts';
-import type { Db } from '../../domain/db.ts';
 
 /** Path, beside the API, from which a document's owner fetches it with the bearer token. */
 export const FILES_PATH = '/tovira/public/files/';

@@ -1,8 +1,8 @@
 import { type Kysely, sql } from 'kysely';
 
+import type { Db } from '../../db/Db.ts';
 import { PreparedQuery } from '../../db/PreparedQuery.ts';
 import type { Database, LoadList } from '../../db/schema/index.ts';
-import type { Db } from '../../domain/db.ts';
 import { QUOTED_FILTER, QuoteStatus } from '../../domain/loadStatus.ts';
 
 export interface LookupChoices {

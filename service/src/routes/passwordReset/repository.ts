@@ -1,8 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
-
-import type { Database } from '../../db/schema/index.ts';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Db } from '../../db/Db.ts';
 
 /**
  * Removes every session row of the shipper, push devices included, inside the transaction that

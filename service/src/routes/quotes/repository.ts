@@ -1,5 +1,5 @@
+import type { Db } from '../../db/Db.ts';
 import { PreparedQuery } from '../../db/PreparedQuery.ts';
-import type { Db } from '../../domain/db.ts';
 import { QuoteStatus } from '../../domain/loadStatus.ts';
 
 /** A carrier's average as shown beside the name, one decimal; "0.0" before any rating. */

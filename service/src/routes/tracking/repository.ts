@@ -1,5 +1,5 @@
+import type { Db } from '../../db/Db.ts';
 import { PreparedQuery } from '../../db/PreparedQuery.ts';
-import type { Db } from '../../domain/db.ts';
 import type { Position } from '../../domain/positions.ts';
 
 /**

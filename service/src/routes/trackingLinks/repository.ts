@@ -1,4 +1,4 @@
-import type { Db } from '../../domain/db.ts';
+import type { Db } from '../../db/Db.ts';
 import { Status } from '../../domain/loadStatus.ts';
 
 export async function insertTrackingLink(
