@@ -5,6 +5,7 @@ import { LIMITS } from '../../auth/limits.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import { RateLimiter } from '../../auth/RateLimiter.ts';
 import { bearerToken, hashToken, newToken } from '../../auth/tokens.ts';
+import { isUniqueViolation } from '../../db/uniqueViolation.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
 import { deleteEndedSessions } from '../../sessions/repository.ts';
@@ -31,7 +32,6 @@ import {
   findShipper,
   findShipperByEmail,
   insertShipper,
-  isUniqueViolation,
   phoneTaken,
   type SessionCreated,
 } from './repository.ts';

@@ -192,10 +192,3 @@ export async function setPassword(
 export async function deleteShipper(db: Db, id: number): Promise<void> {
   await db.deleteFrom('shippers').where('id', '=', id).execute();
 }
-
-export function isUniqueViolation(error: unknown): boolean {
-  const text =
-    String((error as { code?: string; message?: string })?.code ?? '') +
-    String((error as Error)?.message ?? '');
-  return /SQLITE_CONSTRAINT_UNIQUE|23505|UNIQUE constraint|duplicate key/i.test(text);
-}

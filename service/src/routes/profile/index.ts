@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../../auth/authenticate.ts';
 import { LIMITS } from '../../auth/limits.ts';
 import { RateLimiter } from '../../auth/RateLimiter.ts';
+import { isUniqueViolation } from '../../db/uniqueViolation.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
 import { Messages } from '../../http/messages.ts';
@@ -11,7 +12,6 @@ import { nowText } from '../../time.ts';
 import {
   deleteOtherSessions,
   findShipper,
-  isUniqueViolation,
   phoneTaken,
   setPassword,
 } from '../accounts/repository.ts';
