@@ -91,8 +91,8 @@ export async function acceptPendingQuote(
 export async function declinePendingQuotes(db: Db, loadId: number, now: string): Promise<void> {
   await db
     .updateTable('quotes')
-    .set({ status: '2', updated_at: now })
+    .set({ status: QuoteStatus.declined, updated_at: now })
     .where('load_id', '=', loadId)
-    .where('status', '=', '0')
+    .where('status', '=', QuoteStatus.pending)
     .execute();
 }
