@@ -6,16 +6,11 @@ import type { Insertable } from 'kysely';
 
 import { signedIn } from '../../auth/authenticate.ts';
 import type { DocumentTable } from '../../db/schema/index.ts';
-import { listOf } from '../../domain/loadStatus.ts';
 import { noLoad } from '../../domain/refusals.ts';
 import { currentLoad } from '../../domain/steps.ts';
 import { ok, refusal, ServiceError } from '../../http/envelope.ts';
 import { type Form, readForm } from '../../http/form.ts';
 import { Messages } from '../../http/messages.ts';
-import { nowText } from '../../time.ts';
-import { endpoint } from '../endpoint.ts';
-import { idField } from '../loads/formValues.ts';
-import { publicOrigin } from '../lookups/index.ts';
 import {
   deleteDocument,
   documentCount,
@@ -25,7 +20,12 @@ import {
   lockShipperDocuments,
   ownDocument,
   storedBytesOfShipper,
-} from './repository.ts';
+} from '../../repositories/documents.ts';
+import { listOf } from '../../shared/loadStatus.ts';
+import { nowText } from '../../time.ts';
+import { endpoint } from '../endpoint.ts';
+import { idField } from '../loads/formValues.ts';
+import { publicOrigin } from '../lookups/index.ts';
 import {
   displayName,
   moveIntoStore,

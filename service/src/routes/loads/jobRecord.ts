@@ -1,14 +1,14 @@
 import { isPastCutoff } from '../../domain/expiry.ts';
-import { ROAD, Status, STEP_TITLES } from '../../domain/loadStatus.ts';
-import type { DocumentRecord } from '../documents/repository.ts';
-import type { QuoteRecord } from '../quotes/repository.ts';
+import type { DocumentRecord } from '../../repositories/documents.ts';
 import {
   AT,
   AT_LOWEST_QUOTE,
   AT_TRACKING_SHARED,
   AT_TRUCK_NAME,
   type LoadValues,
-} from './repository.ts';
+} from '../../repositories/loads.ts';
+import type { QuoteRecord } from '../../repositories/quotes.ts';
+import { ROAD, Status, STEP_TITLES } from '../../shared/loadStatus.ts';
 
 function ratingText(rating: unknown): string | null {
   return rating === null ? null : String(rating);

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ok } from '../../http/envelope.ts';
+import { listLookups, type LookupKind } from '../../repositories/lookups.ts';
 import type { Endpoint } from '../catalogue.ts';
 import { endpoint } from '../endpoint.ts';
-import { listLookups, type LookupKind } from './repository.ts';
 
 export const TRUCK_PICTURES_PATH = '/tovira/public/images/trucks/';
 

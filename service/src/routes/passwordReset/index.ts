@@ -6,21 +6,14 @@ import { LIMITS } from '../../auth/limits.ts';
 import { RateLimiter } from '../../auth/RateLimiter.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
+import { lockPhone, removeCode } from '../../repositories/otpCodes.ts';
+import { emailKey, findShipperByEmail, setPassword } from '../../repositories/shippers.ts';
+import { deleteSessionsOfShipper } from '../../sessions/repository.ts';
 import { endingSessions } from '../../sessions/sessionCache.ts';
 import { nowText } from '../../time.ts';
-import {
-  checkCode,
-  claimCode,
-  issueRefusal,
-  lockPhone,
-  newCode,
-  removeCode,
-  storeCode,
-} from '../accounts/otpCodes.ts';
-import { emailKey, findShipperByEmail, setPassword } from '../accounts/repository.ts';
+import { checkCode, claimCode, issueRefusal, newCode, storeCode } from '../accounts/otpCodes.ts';
 import { checkEmail, PASSWORD_MAX, PASSWORD_MIN, required } from '../accounts/rules.ts';
 import { endpoint } from '../endpoint.ts';
-import { deleteSessionsOfShipper } from './repository.ts';
 
 export const CODE_SENT_IF_KNOWN =
   'If this email address belongs to an account, we have sent a code to its phone.';

@@ -1,8 +1,8 @@
 import type { Selectable } from 'kysely';
 
-import type { Db } from '../../db/Db.ts';
-import type { PlanTable } from '../../db/schema/index.ts';
-import { addDays, toDateTimeText } from '../../time.ts';
+import type { Db } from '../db/Db.ts';
+import type { PlanTable } from '../db/schema/index.ts';
+import { addDays, toDateTimeText } from '../time.ts';
 
 type PlanRow = Selectable<PlanTable>;
 
