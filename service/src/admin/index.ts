@@ -7,12 +7,12 @@ import { rateByCarrier } from '../domain/ratings.ts';
 import { LoadRefusals, noLoad } from '../domain/refusals.ts';
 import { advanceLoad, currentLoad, reportLoad } from '../domain/steps.ts';
 import { ok, refusal } from '../http/envelope.ts';
+import { isAmount } from '../http/formValues.ts';
 import { listCarriers } from '../repositories/carriers.ts';
 import { findLoad } from '../repositories/loads.ts';
 import { latestPosition } from '../repositories/positions.ts';
 import { quoteList } from '../repositories/quotes.ts';
 import { findShipperByEmail } from '../repositories/shippers.ts';
-import { isAmount } from '../routes/loads/formValues.ts';
 import { isAdminToken } from './adminToken.ts';
 import { bodyOf, idParam, numberMember, textMember } from './body.ts';
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../../auth/authenticate.ts';
 import { LIMITS } from '../../auth/limits.ts';
+import { checkCode, claimCode, issueRefusal, newCode, storeCode } from '../../auth/otpCodes.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import { RateLimiter } from '../../auth/RateLimiter.ts';
 import { bearerToken, hashToken, newToken } from '../../auth/tokens.ts';
@@ -27,12 +28,17 @@ import {
 } from '../../sessions/repository.ts';
 import { endingSessions } from '../../sessions/sessionCache.ts';
 import { sessionLimits } from '../../sessions/sessionLimits.ts';
+import {
+  checkEmail,
+  checkPhone,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  required,
+} from '../../shared/accountRules.ts';
 import { shipperRecord } from '../../shared/shipperRecord.ts';
+import { removeStored } from '../../storage/documentStorage.ts';
 import { nowText, toDateTimeText } from '../../time.ts';
-import { removeStored } from '../documents/storage.ts';
 import { endpoint } from '../endpoint.ts';
-import { checkCode, claimCode, issueRefusal, newCode, storeCode } from './otpCodes.ts';
-import { checkEmail, checkPhone, PASSWORD_MAX, PASSWORD_MIN, required } from './rules.ts';
 
 const SIGN_IN_BLOCKED = 'Too many sign-in attempts. Please try again in a few minutes.';
 const TOO_MANY_CODES = 'Too many code requests. Please try again later.';

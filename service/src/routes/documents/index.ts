@@ -10,7 +10,9 @@ import { noLoad } from '../../domain/refusals.ts';
 import { currentLoad } from '../../domain/steps.ts';
 import { ok, refusal, ServiceError } from '../../http/envelope.ts';
 import { type Form, readForm } from '../../http/form.ts';
+import { idField } from '../../http/formValues.ts';
 import { Messages } from '../../http/messages.ts';
+import { publicOrigin } from '../../http/publicOrigin.ts';
 import {
   deleteDocument,
   documentCount,
@@ -22,10 +24,6 @@ import {
   storedBytesOfShipper,
 } from '../../repositories/documents.ts';
 import { listOf } from '../../shared/loadStatus.ts';
-import { nowText } from '../../time.ts';
-import { endpoint } from '../endpoint.ts';
-import { idField } from '../loads/formValues.ts';
-import { publicOrigin } from '../lookups/index.ts';
 import {
   displayName,
   moveIntoStore,
@@ -34,7 +32,9 @@ import {
   storedPath,
   sweepStorage,
   uploadsTempDir,
-} from './storage.ts';
+} from '../../storage/documentStorage.ts';
+import { nowText } from '../../time.ts';
+import { endpoint } from '../endpoint.ts';
 
 /** More than a shipper needs for one load, and a bound on what one load may hold on disk. */
 export const MAX_DOCUMENTS_PER_LOAD = 50;

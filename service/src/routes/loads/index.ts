@@ -9,6 +9,8 @@ import { cancelLoad, setCutoff } from '../../domain/steps.ts';
 import { boardCounts, filteredTotal } from '../../domain/tallies.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
+import { field, idField, pageField, parseDateTime } from '../../http/formValues.ts';
+import { publicOrigin } from '../../http/publicOrigin.ts';
 import { documentList } from '../../repositories/documents.ts';
 import {
   AT,
@@ -20,9 +22,7 @@ import {
 import { quoteList } from '../../repositories/quotes.ts';
 import { Status } from '../../shared/loadStatus.ts';
 import { endpoint } from '../endpoint.ts';
-import { publicOrigin } from '../lookups/index.ts';
 import { filterField, listField, sortField } from './boardQuery.ts';
-import { field, idField, pageField, parseDateTime } from './formValues.ts';
 import { jobDetailRecord, jobListRecord, openBoardRecord } from './jobRecord.ts';
 import { readNewLoad } from './newLoadForm.ts';
 import { PageCursors } from './PageCursors.ts';

@@ -15,9 +15,9 @@ import {
 } from '../../repositories/shippers.ts';
 import { deleteOtherSessions } from '../../sessions/repository.ts';
 import { endingSessions } from '../../sessions/sessionCache.ts';
+import { checkPhone, PASSWORD_MAX, PASSWORD_MIN, required } from '../../shared/accountRules.ts';
 import { shipperRecord } from '../../shared/shipperRecord.ts';
 import { nowText } from '../../time.ts';
-import { checkPhone, PASSWORD_MAX, PASSWORD_MIN, required } from '../accounts/rules.ts';
 import { endpoint } from '../endpoint.ts';
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {

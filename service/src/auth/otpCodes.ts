@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from '../../db/Db.ts';
+import type { Db } from '../db/Db.ts';
 import {
   deleteCodeWithHash,
   liveCode,
@@ -8,7 +8,7 @@ import {
   replaceCode,
   requestTimesSince,
   storedCode,
-} from '../../repositories/otpCodes.ts';
+} from '../repositories/otpCodes.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_FAILED_ATTEMPTS = 5;

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Config } from '../../config.ts';
-import type { Deps } from '../../deps.ts';
-import { knownStoredNames } from '../../repositories/documents.ts';
+import type { Config } from '../config.ts';
+import type { Deps } from '../deps.ts';
+import { knownStoredNames } from '../repositories/documents.ts';
 import { FolderSync } from './FolderSync.ts';
 
 /** Stored names are made here and only ever look like this, so they cannot name another path. */
