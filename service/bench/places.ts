@@ -8,7 +8,7 @@ import path from 'node:path';
 import { build } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { foldName, prefixEnd } from '../src/places/foldName.ts';
-import { placesByPrefix } from '../src/routes/places/repository.ts';
+import { placesByPrefix } from '../src/repositories/places.ts';
 import { multipart } from '../test/helpers/call.ts';
 
 const QUERIES = [

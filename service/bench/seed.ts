@@ -12,7 +12,7 @@ import type {
   SessionTable,
   ShipperTable,
 } from '../src/db/schema/index.ts';
-import { listOf, ROAD, Status, TALLY_COLUMNS, tallyColumn } from '../src/domain/loadStatus.ts';
+import { listOf, ROAD, Status, TALLY_COLUMNS, tallyColumn } from '../src/shared/loadStatus.ts';
 import { toDateTimeText } from '../src/time.ts';
 
 export interface SeedSize {

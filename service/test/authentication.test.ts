@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { PUBLIC_ENDPOINTS } from '../src/auth/authenticate.ts';
 import { newToken } from '../src/auth/tokens.ts';
+import { FILES_PATH } from '../src/repositories/documents.ts';
 import { API_PREFIX, catalogue, type Endpoint } from '../src/routes/catalogue.ts';
-import { FILES_PATH } from '../src/routes/documents/repository.ts';
 import { PUSH_STREAM_PATH } from '../src/routes/push/index.ts';
 import { build, type TestApp } from './helpers/build.ts';
 import { call, multipart } from './helpers/call.ts';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { sweepStorage } from '../src/routes/documents/storage.ts';
+import { sweepStorage } from '../src/storage/documentStorage.ts';
 import { build, type TestApp } from './helpers/build.ts';
 import { call, type FilePart } from './helpers/call.ts';
 import { shipper } from './helpers/factories.ts';

@@ -1,17 +1,19 @@
 import { ADMIN_PREFIX } from '@tovira/contract/admin';
 import type { FastifyInstance } from 'fastify';
 
-import { findLoad } from '../domain/loadStore.ts';
 import { notify } from '../domain/notify.ts';
-import { latestPosition, recordPosition } from '../domain/positions.ts';
+import { recordPosition } from '../domain/positions.ts';
 import { placeQuote } from '../domain/quotes.ts';
 import { rateByCarrier } from '../domain/ratings.ts';
 import { LoadRefusals, noLoad } from '../domain/refusals.ts';
 import { advanceLoad, currentLoad, reportLoad } from '../domain/steps.ts';
 import { ok, refusal } from '../http/envelope.ts';
-import { findShipperByEmail } from '../routes/accounts/repository.ts';
-import { isAmount } from '../routes/loads/formValues.ts';
-import { quoteList } from '../routes/quotes/repository.ts';
+import { isAmount } from '../http/formValues.ts';
+import { listCarriers } from '../repositories/carriers.ts';
+import { findLoad } from '../repositories/loads.ts';
+import { latestPosition } from '../repositories/positions.ts';
+import { quoteList } from '../repositories/quotes.ts';
+import { findShipperByEmail } from '../repositories/shippers.ts';
 import { isAdminToken } from './adminToken.ts';
 import { bodyOf, idParam, numberMember, textMember } from './body.ts';
 
@@ -32,11 +34,7 @@ async function adminApi(app: FastifyInstance): Promise<void> {
   });
 
   app.get('carriers', async (_request, reply) => {
-    const carriers = await deps.db
-      .selectFrom('carriers')
-      .select(['id', 'key', 'name', 'completed_jobs'])
-      .orderBy('id')
-      .execute();
+    const carriers = await listCarriers(deps.db);
     return ok(reply, 'Carriers', carriers);
   });
 

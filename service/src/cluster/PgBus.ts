@@ -4,8 +4,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Transaction } from 'kysely';
 import pg from 'pg';
 
+import type { Bus, BusMessage, Staged } from '../bus/Bus.ts';
 import type { Database } from '../db/schema/index.ts';
-import type { Bus, BusMessage, Staged } from './bus.ts';
 
 const CHANNEL = 'tovira_bus';
 /** Each process says it is there this often; its own word coming back proves that it hears. */

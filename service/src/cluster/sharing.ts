@@ -3,11 +3,12 @@ import cluster from 'node:cluster';
 import type { FastifyBaseLogger } from 'fastify';
 
 import { type AttemptStore, MemoryAttemptStore } from '../auth/RateLimiter.ts';
+import type { Bus } from '../bus/Bus.ts';
 import type { Config } from '../config.ts';
 import type { DatabaseHandle } from '../db/database.ts';
 import type { StreamHub } from '../push/StreamHub.ts';
 import { sessionCacheOf } from '../sessions/sessionCache.ts';
-import { type Bus, ClusterBus, LocalBus } from './bus.ts';
+import { ClusterBus, LocalBus } from './bus.ts';
 import { DatabaseAttemptStore } from './DatabaseAttemptStore.ts';
 import { PgBus } from './PgBus.ts';
 

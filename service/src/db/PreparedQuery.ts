@@ -1,8 +1,8 @@
 import type SQLite from 'better-sqlite3';
 import type { Compilable, CompiledQuery } from 'kysely';
 
-import type { Db } from '../domain/db.ts';
 import { readerOf } from './database.ts';
+import type { Db } from './Db.ts';
 
 type ParamKind = 'number' | 'string';
 type ParamValue<K extends ParamKind> = K extends 'number' ? number : string;

@@ -1,11 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Deps } from '../deps.ts';
-import { Status } from '../domain/loadStatus.ts';
 import { recordPosition } from '../domain/positions.ts';
 import { placeQuote } from '../domain/quotes.ts';
 import { advanceLoad } from '../domain/steps.ts';
 import { ServiceError } from '../http/envelope.ts';
+import { Status } from '../shared/loadStatus.ts';
 import { along, placeOf, type Point } from './cityPosition.ts';
 
 /** How many of the seeded carriers take part. */

@@ -2,10 +2,10 @@ import type { Insertable } from 'kysely';
 
 import type { LoadTable } from '../db/schema/index.ts';
 import type { Deps } from '../deps.ts';
+import { insertLoad } from '../repositories/loads.ts';
+import { countNewLoad } from '../repositories/tallies.ts';
+import { listOf, Status } from '../shared/loadStatus.ts';
 import { nowText } from '../time.ts';
-import { listOf, Status } from './loadStatus.ts';
-import { insertLoad } from './loadStore.ts';
-import { countNewLoad } from './tallies.ts';
 
 /** What the shipper decides about a new load; the life-cycle members start out empty. */
 export type NewLoad = Omit<

@@ -1,10 +1,14 @@
-import { PreparedQuery } from '../db/PreparedQuery.ts';
+import { type Db, inTransaction } from '../db/Db.ts';
 import { isStorageFull } from '../db/storageFull.ts';
+import {
+  changeStatus,
+  type Expirable,
+  openLoadPastCutoff,
+  openLoadsPastCutoff,
+} from '../repositories/loads.ts';
+import { readTallies, type Tallies, talliesWithCutoff } from '../repositories/tallies.ts';
+import { Status } from '../shared/loadStatus.ts';
 import { nowText, toDateTimeText } from '../time.ts';
-import { type Db, inTransaction } from './db.ts';
-import { Status } from './loadStatus.ts';
-import { changeStatus } from './loadStore.ts';
-import { readTallies, type Tallies } from './tallies.ts';
 
 const lastMinute = { minute: Number.NaN, text: '' };
 
@@ -26,11 +30,6 @@ export function currentMinute(clock: () => number): string {
 
 export function isPastCutoff(cutoff: string | null, minute: string): boolean {
   return cutoff !== null && cutoff < minute;
-}
-
-interface Expirable {
-  id: number;
-  shipper_id: number;
 }
 
 /**
@@ -69,47 +68,15 @@ export async function expireShipperLoads(
 ): Promise<void> {
   const minute = currentMinute(clock);
   // A cheap probe on the expiry index first: most reads find nothing to do.
-  const due = await db
-    .selectFrom('loads')
-    .select(['id', 'shipper_id'])
-    .where('shipper_id', '=', shipperId)
-    .where('status', '=', Status.open)
-    .where('length_of_offer', '<', minute)
-    .execute();
+  const due = await openLoadsPastCutoff(db, shipperId, minute);
   await expire(db, due, nowText(clock));
 }
-
-const loadPastCutoff = new PreparedQuery(
-  { loadId: 'number', minute: 'string' },
-  (db, { loadId, minute }) =>
-    db
-      .selectFrom('loads')
-      .select(['id', 'shipper_id'])
-      .where('id', '=', loadId)
-      .where('status', '=', Status.open)
-      .where('length_of_offer', '<', minute),
-);
 
 /** Marks the load expired if its cut-off has passed. */
 export async function expireLoad(db: Db, loadId: number, clock: () => number): Promise<void> {
-  const due = await loadPastCutoff.execute(db, { loadId, minute: currentMinute(clock) });
+  const due = await openLoadPastCutoff(db, loadId, currentMinute(clock));
   await expire(db, due, nowText(clock));
 }
-
-const talliesWithNextCutoff = new PreparedQuery({ shipperId: 'number' }, (db, { shipperId }) =>
-  db
-    .selectFrom('load_tallies')
-    .selectAll()
-    .select((eb) =>
-      eb
-        .selectFrom('loads')
-        .select((inner) => inner.fn.min('length_of_offer').as('cutoff'))
-        .where('shipper_id', '=', shipperId)
-        .where('status', '=', Status.open)
-        .as('next_cutoff'),
-    )
-    .where('shipper_id', '=', shipperId),
-);
 
 /**
  * The shipper's tallies with expiry applied. The earliest cut-off of the shipper's open loads
@@ -120,7 +87,7 @@ export async function currentTallies(
   shipperId: number,
   clock: () => number,
 ): Promise<Tallies> {
-  const row = await talliesWithNextCutoff.executeTakeFirst(db, { shipperId });
+  const row = await talliesWithCutoff(db, shipperId);
   if (!row) return readTallies(db, shipperId);
   const { next_cutoff: nextCutoff, ...tallies } = row;
   if (!isPastCutoff(nextCutoff ?? null, currentMinute(clock))) return tallies;

@@ -1,21 +1,22 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { Db } from '../db/Db.ts';
 import type { Deps } from '../deps.ts';
-import { nowText } from '../time.ts';
-import type { Db } from './db.ts';
-import { expireLoad } from './expiry.ts';
-import { QuoteStatus, Status, tallyColumn } from './loadStatus.ts';
+import { type CarrierRow, findCarrier, freeCarrier } from '../repositories/carriers.ts';
+import { changeStatus, countQuote, findLoad, type LoadRow } from '../repositories/loads.ts';
 import {
   acceptPendingQuote,
-  type CarrierRow,
-  changeStatus,
-  findCarrier,
-  findLoad,
-  type LoadRow,
-} from './loadStore.ts';
+  declinePendingQuote,
+  findOwnQuote,
+  hasQuoted,
+  insertQuote,
+} from '../repositories/quotes.ts';
+import { moveTally } from '../repositories/tallies.ts';
+import { QuoteStatus, Status, tallyColumn } from '../shared/loadStatus.ts';
+import { nowText } from '../time.ts';
+import { expireLoad } from './expiry.ts';
 import { loadLabel, loadMessage, notify } from './notify.ts';
 import { LoadRefusals, noLoad, noQuote, wrongState } from './refusals.ts';
-import { moveTally } from './tallies.ts';
 
 export interface PlacedQuote {
   quoteId: number;
@@ -32,25 +33,6 @@ export function suggestedAmount(load: LoadRow, carrier: CarrierRow): string {
   const base = budget > 0 ? budget : 400 + (seed % 1600);
   const spread = ((seed + carrier.id * 37) % 21) - 10; // -10 % … +10 %
   return (Math.round(base * (100 + spread)) / 100).toFixed(2);
-}
-
-async function freeCarrier(db: Db, loadId: number): Promise<CarrierRow | undefined> {
-  return db
-    .selectFrom('carriers')
-    .selectAll()
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('quotes')
-            .select('quotes.id')
-            .whereRef('quotes.carrier_id', '=', 'carriers.id')
-            .where('quotes.load_id', '=', loadId),
-        ),
-      ),
-    )
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
 }
 
 /** A carrier's quote on an open load; without a carrier, the first one that has not quoted. */
@@ -71,27 +53,15 @@ export async function placeQuote(
     if (options.carrierId !== undefined) {
       carrier = await findCarrier(trx, options.carrierId);
       if (!carrier) throw wrongState(LoadRefusals.noCarrier);
-      const earlier = await trx
-        .selectFrom('quotes')
-        .select('id')
-        .where('load_id', '=', loadId)
-        .where('carrier_id', '=', carrier.id)
-        .executeTakeFirst();
-      if (earlier) throw wrongState(LoadRefusals.quotedAlready);
+      if (await hasQuoted(trx, loadId, carrier.id)) throw wrongState(LoadRefusals.quotedAlready);
     } else {
       carrier = await freeCarrier(trx, loadId);
       if (!carrier) throw wrongState(LoadRefusals.noFreeCarrier);
     }
     // Counting the quote on the load row also locks it against a quote or answer racing this one.
-    const counted = await trx
-      .updateTable('loads')
-      .set((eb) => ({ quote_count: eb('quote_count', '+', 1), updated_at: now }))
-      .where('id', '=', loadId)
-      .where('status', '=', Status.open)
-      .returning('quote_count')
-      .executeTakeFirst();
-    if (!counted) throw wrongState(LoadRefusals.changedMeanwhile);
-    if (counted.quote_count === 1) {
+    const quoteCount = await countQuote(trx, loadId, now);
+    if (quoteCount === undefined) throw wrongState(LoadRefusals.changedMeanwhile);
+    if (quoteCount === 1) {
       await moveTally(
         trx,
         load.shipper_id,
@@ -100,21 +70,17 @@ export async function placeQuote(
       );
     }
     const amount = options.amount ?? suggestedAmount(load, carrier);
-    const quote = await trx
-      .insertInto('quotes')
-      .values({
-        load_id: loadId,
-        carrier_id: carrier.id,
-        bid_amount: amount,
-        status: QuoteStatus.pending,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const quoteId = await insertQuote(trx, {
+      load_id: loadId,
+      carrier_id: carrier.id,
+      bid_amount: amount,
+      status: QuoteStatus.pending,
+      created_at: now,
+      updated_at: now,
+    });
     return {
       load,
-      placed: { quoteId: quote.id, carrierId: carrier.id, carrierName: carrier.name, amount },
+      placed: { quoteId, carrierId: carrier.id, carrierName: carrier.name, amount },
     };
   });
   notify(
@@ -131,21 +97,7 @@ export async function placeQuote(
 }
 
 async function ownQuote(db: Db, shipperId: number, quoteId: number) {
-  const quote = await db
-    .selectFrom('quotes')
-    .innerJoin('loads', 'loads.id', 'quotes.load_id')
-    .select([
-      'quotes.id',
-      'quotes.status',
-      'quotes.load_id',
-      'quotes.bid_amount',
-      'quotes.carrier_id',
-      'loads.status as load_status',
-      'loads.length_of_offer',
-    ])
-    .where('quotes.id', '=', quoteId)
-    .where('loads.shipper_id', '=', shipperId)
-    .executeTakeFirst();
+  const quote = await findOwnQuote(db, shipperId, quoteId);
   if (!quote) throw noQuote();
   return quote;
 }
@@ -188,13 +140,7 @@ export async function declineQuote(
   const now = nowText(deps.clock);
   return deps.db.transaction().execute(async (trx) => {
     const quote = await ownQuote(trx, shipperId, quoteId);
-    const declined = await trx
-      .updateTable('quotes')
-      .set({ status: QuoteStatus.declined, updated_at: now })
-      .where('id', '=', quote.id)
-      .where('status', '=', QuoteStatus.pending)
-      .executeTakeFirst();
-    if (Number(declined.numUpdatedRows) !== 1) throw wrongState(LoadRefusals.answered);
+    if (!(await declinePendingQuote(trx, quote.id, now))) throw wrongState(LoadRefusals.answered);
     return quote.load_id;
   });
 }

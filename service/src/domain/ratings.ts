@@ -1,6 +1,8 @@
 import type { Deps } from '../deps.ts';
+import { addCarrierRating } from '../repositories/carriers.ts';
+import { setCarrierRating, setShipperRating } from '../repositories/loads.ts';
+import { Status } from '../shared/loadStatus.ts';
 import { nowText } from '../time.ts';
-import { Status } from './loadStatus.ts';
 import { LoadRefusals, wrongState } from './refusals.ts';
 import { currentLoad } from './steps.ts';
 
@@ -21,23 +23,10 @@ export async function rateByShipper(
   await deps.db.transaction().execute(async (trx) => {
     const load = await currentLoad(trx, deps.clock, loadId, shipperId);
     if (load.status !== Status.delivered) throw wrongState(LoadRefusals.rateUndelivered);
-    const rated = await trx
-      .updateTable('loads')
-      .set({ rate_by_shipper: rating, review_by_shipper: review, updated_at: now })
-      .where('id', '=', load.id)
-      .where('rate_by_shipper', 'is', null)
-      .executeTakeFirst();
-    if (Number(rated.numUpdatedRows) !== 1) throw wrongState(LoadRefusals.ratedAlready);
-    if (load.won_carrier_id !== null) {
-      await trx
-        .updateTable('carriers')
-        .set((eb) => ({
-          rating_total: eb('rating_total', '+', rating),
-          rating_count: eb('rating_count', '+', 1),
-        }))
-        .where('id', '=', load.won_carrier_id)
-        .execute();
+    if (!(await setShipperRating(trx, load.id, rating, review, now))) {
+      throw wrongState(LoadRefusals.ratedAlready);
     }
+    if (load.won_carrier_id !== null) await addCarrierRating(trx, load.won_carrier_id, rating);
   });
 }
 
@@ -47,12 +36,8 @@ export async function rateByCarrier(deps: Deps, loadId: number, { rating, review
   await deps.db.transaction().execute(async (trx) => {
     const load = await currentLoad(trx, deps.clock, loadId);
     if (load.status !== Status.delivered) throw wrongState(LoadRefusals.rateUndelivered);
-    const rated = await trx
-      .updateTable('loads')
-      .set({ rate_by_carrier: rating, review_by_carrier: review, updated_at: now })
-      .where('id', '=', load.id)
-      .where('rate_by_carrier', 'is', null)
-      .executeTakeFirst();
-    if (Number(rated.numUpdatedRows) !== 1) throw wrongState(LoadRefusals.ratedAlready);
+    if (!(await setCarrierRating(trx, load.id, rating, review, now))) {
+      throw wrongState(LoadRefusals.ratedAlready);
+    }
   });
 }

@@ -1,11 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { Db } from '../db/Db.ts';
 import type { Deps } from '../deps.ts';
+import { countCompletedJob } from '../repositories/carriers.ts';
+import {
+  changeStatus,
+  findLoad,
+  type LoadRow,
+  markReported,
+  setLoadCutoff,
+} from '../repositories/loads.ts';
+import { declinePendingQuotes } from '../repositories/quotes.ts';
+import { isActive, nextStep, Status, STEP_TITLES } from '../shared/loadStatus.ts';
 import { nowText } from '../time.ts';
-import type { Db } from './db.ts';
 import { asOfNow, currentMinute, expireLoad } from './expiry.ts';
-import { isActive, nextStep, Status, STEP_TITLES } from './loadStatus.ts';
-import { changeStatus, declinePendingQuotes, findLoad, type LoadRow } from './loadStore.ts';
 import { loadLabel, loadMessage, notify } from './notify.ts';
 import { LoadRefusals, noLoad, wrongState } from './refusals.ts';
 
@@ -59,13 +67,9 @@ export async function setCutoff(
   await deps.db.transaction().execute(async (trx) => {
     const load = await currentLoad(trx, deps.clock, loadId, shipperId);
     if (!isOpenOrExpired(load)) throw wrongState(LoadRefusals.cutoffOnlyOpen);
-    const updated = await trx
-      .updateTable('loads')
-      .set({ length_of_offer: cutoff, updated_at: now })
-      .where('id', '=', load.id)
-      .where('status', '=', load.status)
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) !== 1) throw wrongState(LoadRefusals.changedMeanwhile);
+    if (!(await setLoadCutoff(trx, load, cutoff, now))) {
+      throw wrongState(LoadRefusals.changedMeanwhile);
+    }
     if (load.status === Status.expired) {
       await changeStatus(trx, load, Status.expired, Status.open, now);
     }
@@ -93,11 +97,7 @@ export async function advanceLoad(
       throw wrongState(LoadRefusals.changedMeanwhile);
     }
     if (next === Status.delivered && load.won_carrier_id !== null) {
-      await trx
-        .updateTable('carriers')
-        .set((eb) => ({ completed_jobs: eb('completed_jobs', '+', 1) }))
-        .where('id', '=', load.won_carrier_id)
-        .execute();
+      await countCompletedJob(trx, load.won_carrier_id);
     }
     return { load, next };
   });
@@ -124,13 +124,9 @@ export async function reportLoad(
   const load = await deps.db.transaction().execute(async (trx) => {
     const load = await currentLoad(trx, deps.clock, loadId);
     if (!isActive(load.status)) throw wrongState(LoadRefusals.notOnRoad);
-    const reported = await trx
-      .updateTable('loads')
-      .set({ is_reported: '1', reported_reason: reason, updated_at: now })
-      .where('id', '=', load.id)
-      .where('list', '=', 'active')
-      .executeTakeFirst();
-    if (Number(reported.numUpdatedRows) !== 1) throw wrongState(LoadRefusals.changedMeanwhile);
+    if (!(await markReported(trx, load.id, reason, now))) {
+      throw wrongState(LoadRefusals.changedMeanwhile);
+    }
     return load;
   });
   notify(

@@ -1,58 +1,12 @@
-import { type Expression, type Selectable, sql } from 'kysely';
-
-import type { LoadList, LoadTallyTable } from '../db/schema/index.ts';
-import type { Db } from './db.ts';
-import { listOf, QUOTED_FILTER, Status, TALLY_COLUMNS, type TallyColumn } from './loadStatus.ts';
-
-export type Tallies = Selectable<LoadTallyTable>;
-
-/** Counts a new open load without quotes. */
-export async function countNewLoad(db: Db, shipperId: number): Promise<void> {
-  await db
-    .insertInto('load_tallies')
-    .values({ shipper_id: shipperId, version: 1, open_new: 1 })
-    .onConflict((oc) =>
-      oc.column('shipper_id').doUpdateSet((eb) => ({
-        open_new: eb('load_tallies.open_new', '+', 1),
-        version: eb('load_tallies.version', '+', 1),
-      })),
-    )
-    .execute();
-}
-
-/** Moves one load from one tally cell to another (or only marks a change when they are equal). */
-export async function moveTally(
-  db: Db,
-  shipperId: number,
-  from: TallyColumn,
-  to: TallyColumn,
-): Promise<void> {
-  // Column names come from the fixed list of cells, never from a request.
-  const changes: Record<string, Expression<number>> = {
-    version: sql<number>`version + 1`,
-  };
-  if (from !== to) {
-    changes[from] = sql<number>`${sql.ref(from)} - 1`;
-    changes[to] = sql<number>`${sql.ref(to)} + 1`;
-  }
-  await db
-    .updateTable('load_tallies')
-    .set(changes as Partial<Record<TallyColumn | 'version', Expression<number>>>)
-    .where('shipper_id', '=', shipperId)
-    .execute();
-}
-
-export async function readTallies(db: Db, shipperId: number): Promise<Tallies> {
-  const row = await db
-    .selectFrom('load_tallies')
-    .selectAll()
-    .where('shipper_id', '=', shipperId)
-    .executeTakeFirst();
-  if (row) return row;
-  const empty = { shipper_id: shipperId, version: 0 } as Tallies;
-  for (const column of TALLY_COLUMNS) empty[column] = 0;
-  return empty;
-}
+import type { LoadList } from '../db/schema/index.ts';
+import type { Tallies } from '../repositories/tallies.ts';
+import {
+  listOf,
+  QUOTED_FILTER,
+  Status,
+  TALLY_COLUMNS,
+  type TallyColumn,
+} from '../shared/loadStatus.ts';
 
 /** The cells whose loads a status or filter code selects. */
 function cellsOf(code: string): TallyColumn[] {

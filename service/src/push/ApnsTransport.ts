@@ -1,5 +1,5 @@
+import type { DeviceSession } from '../sessions/repository.ts';
 import type { ApnsProviderToken } from './ApnsProviderToken.ts';
-import type { DeviceSession } from './deviceSessions.ts';
 import type { Http2Answer, Http2Connection } from './Http2Connection.ts';
 import type { PushTransport, SendOutcome } from './PushTransport.ts';
 import { retryAfterMs } from './retryDelay.ts';

@@ -1,4 +1,4 @@
-import type { DeviceSession } from './deviceSessions.ts';
+import type { DeviceSession } from '../sessions/repository.ts';
 import { type FcmAccessToken, TokenExchangeError } from './FcmAccessToken.ts';
 import type { PushTransport, SendOutcome } from './PushTransport.ts';
 import { retryAfterMs } from './retryDelay.ts';

@@ -3,8 +3,8 @@ import type { Kysely } from 'kysely';
 
 import type { PushChannelName } from '../config.ts';
 import type { Database } from '../db/schema/index.ts';
+import { clearDeviceToken, type DeviceSession, deviceSessions } from '../sessions/repository.ts';
 import { deviceChannel } from './deviceChannel.ts';
-import { clearDeviceToken, type DeviceSession, deviceSessions } from './deviceSessions.ts';
 import { pushData } from './pushData.ts';
 import type { PushMessage, PushService } from './PushService.ts';
 import type { PushTransport, SendOutcome } from './PushTransport.ts';

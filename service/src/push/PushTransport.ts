@@ -1,5 +1,5 @@
 import type { PushChannelName } from '../config.ts';
-import type { DeviceSession } from './deviceSessions.ts';
+import type { DeviceSession } from '../sessions/repository.ts';
 
 /**
  * What became of one try. `dead`: the provider says the token will never work again, so it is

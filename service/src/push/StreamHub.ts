@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import type { Bus } from '../cluster/bus.ts';
+import type { Bus } from '../bus/Bus.ts';
 
 export interface StreamHubOptions {
   /** Comment lines keep proxies and the client's reader from taking a quiet stream for dead. */

@@ -1,4 +1,4 @@
-import type { DeviceSession } from './deviceSessions.ts';
+import type { DeviceSession } from '../sessions/repository.ts';
 import type { PushTransport, SendOutcome } from './PushTransport.ts';
 import type { StreamHub } from './StreamHub.ts';
 

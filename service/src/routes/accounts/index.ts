@@ -2,41 +2,43 @@ import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../../auth/authenticate.ts';
 import { LIMITS } from '../../auth/limits.ts';
+import { checkCode, claimCode, issueRefusal, newCode, storeCode } from '../../auth/otpCodes.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import { RateLimiter } from '../../auth/RateLimiter.ts';
 import { bearerToken, hashToken, newToken } from '../../auth/tokens.ts';
+import { isUniqueViolation } from '../../db/uniqueViolation.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
-import { deleteEndedSessions } from '../../sessions/repository.ts';
-import { endingSessions } from '../../sessions/sessionCache.ts';
-import { sessionLimits } from '../../sessions/sessionLimits.ts';
-import { nowText, toDateTimeText } from '../../time.ts';
-import { removeStored, storedNamesOfShipper } from '../documents/storage.ts';
-import { endpoint } from '../endpoint.ts';
-import { defaultPlan, startMembership } from '../membership/repository.ts';
+import { storedNamesOfShipper } from '../../repositories/documents.ts';
+import { defaultPlan, startMembership } from '../../repositories/memberships.ts';
+import { lockPhone, removeCode } from '../../repositories/otpCodes.ts';
 import {
-  checkCode,
-  claimCode,
-  issueRefusal,
-  lockPhone,
-  newCode,
-  removeCode,
-  storeCode,
-} from './otpCodes.ts';
-import {
-  createSession,
-  deleteSessionOfToken,
   deleteShipper,
   emailKey,
   findShipper,
   findShipperByEmail,
   insertShipper,
-  isUniqueViolation,
   phoneTaken,
+} from '../../repositories/shippers.ts';
+import {
+  createSession,
+  deleteEndedSessions,
+  deleteSessionOfToken,
   type SessionCreated,
-} from './repository.ts';
-import { checkEmail, checkPhone, PASSWORD_MAX, PASSWORD_MIN, required } from './rules.ts';
-import { shipperRecord } from './shipperRecord.ts';
+} from '../../sessions/repository.ts';
+import { endingSessions } from '../../sessions/sessionCache.ts';
+import { sessionLimits } from '../../sessions/sessionLimits.ts';
+import {
+  checkEmail,
+  checkPhone,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  required,
+} from '../../shared/accountRules.ts';
+import { shipperRecord } from '../../shared/shipperRecord.ts';
+import { removeStored } from '../../storage/documentStorage.ts';
+import { nowText, toDateTimeText } from '../../time.ts';
+import { endpoint } from '../endpoint.ts';
 
 const SIGN_IN_BLOCKED = 'Too many sign-in attempts. Please try again in a few minutes.';
 const TOO_MANY_CODES = 'Too many code requests. Please try again later.';

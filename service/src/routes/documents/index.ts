@@ -6,16 +6,13 @@ import type { Insertable } from 'kysely';
 
 import { signedIn } from '../../auth/authenticate.ts';
 import type { DocumentTable } from '../../db/schema/index.ts';
-import { listOf } from '../../domain/loadStatus.ts';
 import { noLoad } from '../../domain/refusals.ts';
 import { currentLoad } from '../../domain/steps.ts';
 import { ok, refusal, ServiceError } from '../../http/envelope.ts';
 import { type Form, readForm } from '../../http/form.ts';
+import { idField } from '../../http/formValues.ts';
 import { Messages } from '../../http/messages.ts';
-import { nowText } from '../../time.ts';
-import { endpoint } from '../endpoint.ts';
-import { idField } from '../loads/formValues.ts';
-import { publicOrigin } from '../lookups/index.ts';
+import { publicOrigin } from '../../http/publicOrigin.ts';
 import {
   deleteDocument,
   documentCount,
@@ -25,7 +22,8 @@ import {
   lockShipperDocuments,
   ownDocument,
   storedBytesOfShipper,
-} from './repository.ts';
+} from '../../repositories/documents.ts';
+import { listOf } from '../../shared/loadStatus.ts';
 import {
   displayName,
   moveIntoStore,
@@ -34,7 +32,9 @@ import {
   storedPath,
   sweepStorage,
   uploadsTempDir,
-} from './storage.ts';
+} from '../../storage/documentStorage.ts';
+import { nowText } from '../../time.ts';
+import { endpoint } from '../endpoint.ts';
 
 /** More than a shipper needs for one load, and a bound on what one load may hold on disk. */
 export const MAX_DOCUMENTS_PER_LOAD = 50;

@@ -1,4 +1,4 @@
-import type { PageCursor } from './repository.ts';
+import type { PageCursor } from '../../repositories/loads.ts';
 
 /**
  * Remembers where pages of a list start, so that a deep page is read from the load just before

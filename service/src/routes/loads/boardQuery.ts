@@ -1,7 +1,7 @@
 import type { LoadList } from '../../db/schema/index.ts';
-import { ALL_STATUSES, listOf, QUOTED_FILTER } from '../../domain/loadStatus.ts';
 import { refusal } from '../../http/envelope.ts';
 import type { Form } from '../../http/form.ts';
+import { ALL_STATUSES, listOf, QUOTED_FILTER } from '../../shared/loadStatus.ts';
 
 const LISTS: readonly LoadList[] = ['open', 'active', 'completed'];
 const FILTER_CODES = new Set<string>([...ALL_STATUSES, QUOTED_FILTER]);

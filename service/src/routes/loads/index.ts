@@ -3,23 +3,29 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn } from '../../auth/authenticate.ts';
 import { createLoad } from '../../domain/createLoad.ts';
 import { currentMinute, currentTallies, expireLoad, isPastCutoff } from '../../domain/expiry.ts';
-import { Status } from '../../domain/loadStatus.ts';
 import { rateByShipper } from '../../domain/ratings.ts';
 import { noLoad } from '../../domain/refusals.ts';
 import { cancelLoad, setCutoff } from '../../domain/steps.ts';
 import { boardCounts, filteredTotal } from '../../domain/tallies.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
-import { documentList } from '../documents/repository.ts';
+import { field, idField, pageField, parseDateTime } from '../../http/formValues.ts';
+import { publicOrigin } from '../../http/publicOrigin.ts';
+import { documentList } from '../../repositories/documents.ts';
+import {
+  AT,
+  boardPage,
+  loadDetailValues,
+  loadSteps,
+  type LoadValues,
+} from '../../repositories/loads.ts';
+import { quoteList } from '../../repositories/quotes.ts';
+import { Status } from '../../shared/loadStatus.ts';
 import { endpoint } from '../endpoint.ts';
-import { publicOrigin } from '../lookups/index.ts';
-import { quoteList } from '../quotes/repository.ts';
 import { filterField, listField, sortField } from './boardQuery.ts';
-import { field, idField, pageField, parseDateTime } from './formValues.ts';
 import { jobDetailRecord, jobListRecord, openBoardRecord } from './jobRecord.ts';
 import { readNewLoad } from './newLoadForm.ts';
 import { PageCursors } from './PageCursors.ts';
-import { AT, boardPage, loadDetailValues, loadSteps, type LoadValues } from './repository.ts';
 
 const cursorOf = (v: LoadValues) => ({
   id: v[AT.id] as number,

@@ -1,14 +1,15 @@
 import { isPastCutoff } from '../../domain/expiry.ts';
-import { ROAD, Status, STEP_TITLES } from '../../domain/loadStatus.ts';
-import type { DocumentRecord } from '../documents/repository.ts';
-import type { QuoteRecord } from '../quotes/repository.ts';
+import type { DocumentRecord } from '../../repositories/documents.ts';
 import {
   AT,
   AT_LOWEST_QUOTE,
   AT_TRACKING_SHARED,
   AT_TRUCK_NAME,
   type LoadValues,
-} from './repository.ts';
+} from '../../repositories/loads.ts';
+import type { QuoteRecord } from '../../repositories/quotes.ts';
+import { history } from '../../shared/loadHistory.ts';
+import { Status } from '../../shared/loadStatus.ts';
 
 function ratingText(rating: unknown): string | null {
   return rating === null ? null : String(rating);
@@ -55,13 +56,6 @@ export function openBoardRecord(v: LoadValues, minute: string) {
     quote_count: Number(v[AT.quote_count]),
     lowest_quote: (v[AT_LOWEST_QUOTE] as string | null | undefined) ?? null,
   });
-}
-
-/** The road in display order; a cancelled load also shows where its road ended. */
-export function history(steps: { status: string; reached_at: string }[]) {
-  const reached = new Map(steps.map((step) => [step.status, step.reached_at]));
-  const order = reached.has(Status.cancelled) ? [...ROAD, Status.cancelled] : ROAD;
-  return order.map((status) => ({ title: STEP_TITLES[status], value: reached.get(status) ?? '' }));
 }
 
 export interface DetailParts {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../../db/schema/index.ts';
-import { type LookupChoices, lookupChoices } from './repository.ts';
+import { type LookupChoices, lookupChoices } from '../../repositories/lookups.ts';
 
 /**
  * How long a read of the look-ups serves new loads. They change only when the content is

@@ -18,7 +18,7 @@ import {
   parseTime,
   requiredField,
   type TimeOfDay,
-} from './formValues.ts';
+} from '../../http/formValues.ts';
 import { cachedLookupChoices } from './lookupCache.ts';
 
 const NAME_MAX = 200;

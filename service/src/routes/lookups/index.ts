@@ -1,17 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { ok } from '../../http/envelope.ts';
+import { publicOrigin } from '../../http/publicOrigin.ts';
+import { listLookups, type LookupKind } from '../../repositories/lookups.ts';
 import type { Endpoint } from '../catalogue.ts';
 import { endpoint } from '../endpoint.ts';
-import { listLookups, type LookupKind } from './repository.ts';
 
 export const TRUCK_PICTURES_PATH = '/tovira/public/images/trucks/';
-
-/** Absolute origin for links in replies: the configured public address, else the request's. */
-export function publicOrigin(request: FastifyRequest): string {
-  const configured = request.server.deps.config.publicUrl;
-  return configured !== '' ? configured : `${request.protocol}://${request.host}`;
-}
 
 const LISTS: [Endpoint, LookupKind, string][] = [
   ['getWeightUOM', 'weight_unit', 'Weight units'],

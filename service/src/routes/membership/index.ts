@@ -3,9 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../../auth/authenticate.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
-import { findShipper } from '../accounts/repository.ts';
+import {
+  findPlan,
+  historyPage,
+  listPlans,
+  startMembership,
+} from '../../repositories/memberships.ts';
+import { findShipper } from '../../repositories/shippers.ts';
 import { endpoint } from '../endpoint.ts';
-import { findPlan, historyPage, listPlans, startMembership } from './repository.ts';
 
 const HISTORY_PAGE_SIZE = 10;
 

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../../auth/authenticate.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
+import { insertFeedback } from '../../repositories/feedback.ts';
+import { findPage } from '../../repositories/pages.ts';
 import { nowText } from '../../time.ts';
 import type { Endpoint } from '../catalogue.ts';
 import { endpoint } from '../endpoint.ts';
@@ -19,7 +21,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.deps;
 
   async function page(key: string) {
-    const row = await db.selectFrom('pages').selectAll().where('key', '=', key).executeTakeFirst();
+    const row = await findPage(db, key);
     if (!row) throw refusal('This page is not available.', 404);
     return row;
   }
@@ -44,10 +46,11 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     if (feedback.length > FEEDBACK_MAX) {
       throw refusal(`Please keep your feedback under ${FEEDBACK_MAX} characters.`);
     }
-    await db
-      .insertInto('feedback')
-      .values({ shipper_id: auth.shipperId, feedback, created_at: nowText(() => app.deps.clock()) })
-      .execute();
+    await insertFeedback(db, {
+      shipperId: auth.shipperId,
+      feedback,
+      now: nowText(() => app.deps.clock()),
+    });
     return ok(reply, 'Thank you for your feedback.', []);
   });
 }

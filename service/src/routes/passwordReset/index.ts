@@ -3,24 +3,17 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 
 import { LIMITS } from '../../auth/limits.ts';
+import { checkCode, claimCode, issueRefusal, newCode, storeCode } from '../../auth/otpCodes.ts';
 import { RateLimiter } from '../../auth/RateLimiter.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
+import { lockPhone, removeCode } from '../../repositories/otpCodes.ts';
+import { emailKey, findShipperByEmail, setPassword } from '../../repositories/shippers.ts';
+import { deleteSessionsOfShipper } from '../../sessions/repository.ts';
 import { endingSessions } from '../../sessions/sessionCache.ts';
+import { checkEmail, PASSWORD_MAX, PASSWORD_MIN, required } from '../../shared/accountRules.ts';
 import { nowText } from '../../time.ts';
-import {
-  checkCode,
-  claimCode,
-  issueRefusal,
-  lockPhone,
-  newCode,
-  removeCode,
-  storeCode,
-} from '../accounts/otpCodes.ts';
-import { emailKey, findShipperByEmail, setPassword } from '../accounts/repository.ts';
-import { checkEmail, PASSWORD_MAX, PASSWORD_MIN, required } from '../accounts/rules.ts';
 import { endpoint } from '../endpoint.ts';
-import { deleteSessionsOfShipper } from './repository.ts';
 
 export const CODE_SENT_IF_KNOWN =
   'If this email address belongs to an account, we have sent a code to its phone.';

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Feature, FeatureCollection, MultiLineString, Point } from 'geojson';
 import type { mesh } from 'topojson-client';
 
-import { largestPlaces } from './repository.ts';
+import { largestPlaces } from '../../repositories/places.ts';
 
 /** Public: the basemap is drawn from open data and says nothing about anyone. */
 export const BASEMAP_PATH = '/tovira/public/basemap/';

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
 import { foldName, hasNameCharacters, prefixEnd } from '../../places/foldName.ts';
+import { type PlaceRow, placesByPrefix } from '../../repositories/places.ts';
 import { endpoint } from '../endpoint.ts';
-import { type PlaceRow, placesByPrefix } from './repository.ts';
 
 /** No town's name comes near this; a longer query is a mistake or an attack. */
 export const QUERY_MAX = 100;

@@ -3,20 +3,21 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../../auth/authenticate.ts';
 import { LIMITS } from '../../auth/limits.ts';
 import { RateLimiter } from '../../auth/RateLimiter.ts';
+import { isUniqueViolation } from '../../db/uniqueViolation.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
 import { Messages } from '../../http/messages.ts';
-import { endingSessions } from '../../sessions/sessionCache.ts';
-import { nowText } from '../../time.ts';
 import {
-  deleteOtherSessions,
   findShipper,
-  isUniqueViolation,
   phoneTaken,
   setPassword,
-} from '../accounts/repository.ts';
-import { checkPhone, PASSWORD_MAX, PASSWORD_MIN, required } from '../accounts/rules.ts';
-import { shipperRecord } from '../accounts/shipperRecord.ts';
+  updateProfile,
+} from '../../repositories/shippers.ts';
+import { deleteOtherSessions } from '../../sessions/repository.ts';
+import { endingSessions } from '../../sessions/sessionCache.ts';
+import { checkPhone, PASSWORD_MAX, PASSWORD_MIN, required } from '../../shared/accountRules.ts';
+import { shipperRecord } from '../../shared/shipperRecord.ts';
+import { nowText } from '../../time.ts';
 import { endpoint } from '../endpoint.ts';
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
@@ -56,15 +57,15 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       throw refusal('This phone number is already registered.');
     }
     // The e-mail address is the sign-in name and is never changed here, even when sent.
-    await deps.db
-      .updateTable('shippers')
-      .set({ ...changes, updated_at: nowText(() => deps.clock()) })
-      .where('id', '=', auth.shipperId)
-      .execute()
-      .catch((error: unknown) => {
-        if (isUniqueViolation(error)) throw refusal('This phone number is already registered.');
-        throw error;
-      });
+    await updateProfile(
+      deps.db,
+      auth.shipperId,
+      changes,
+      nowText(() => deps.clock()),
+    ).catch((error: unknown) => {
+      if (isUniqueViolation(error)) throw refusal('This phone number is already registered.');
+      throw error;
+    });
     const shipper = await currentShipper(auth.shipperId);
     return ok(reply, 'Your profile has been updated.', [shipperRecord(shipper)]);
   });

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../../auth/authenticate.ts';
-import { sessionExists } from '../../push/deviceSessions.ts';
 import { PushDispatcher } from '../../push/PushDispatcher.ts';
+import { sessionExists } from '../../sessions/repository.ts';
 
 /** Beside the API: the event stream that the web build of the client uses as its push service. */
 export const PUSH_STREAM_PATH = '/tovira/public/push/stream';

@@ -5,9 +5,9 @@ import { acceptQuote, declineQuote } from '../../domain/quotes.ts';
 import { noQuote } from '../../domain/refusals.ts';
 import { ok } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
+import { idField } from '../../http/formValues.ts';
+import { quoteList } from '../../repositories/quotes.ts';
 import { endpoint } from '../endpoint.ts';
-import { idField } from '../loads/formValues.ts';
-import { quoteList } from './repository.ts';
 
 export async function quoteRoutes(app: FastifyInstance): Promise<void> {
   const { deps } = app;

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../../auth/authenticate.ts';
-import { isActive } from '../../domain/loadStatus.ts';
 import { LoadRefusals, noLoad, wrongState } from '../../domain/refusals.ts';
 import { ok } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
+import { idField } from '../../http/formValues.ts';
+import { trackedLoad } from '../../repositories/positions.ts';
+import { isActive } from '../../shared/loadStatus.ts';
 import { endpoint } from '../endpoint.ts';
-import { idField } from '../loads/formValues.ts';
-import { trackedLoad } from './repository.ts';
 
 export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   const { deps } = app;

@@ -3,26 +3,26 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../../auth/authenticate.ts';
 import { RateLimiter } from '../../auth/RateLimiter.ts';
 import { hashToken, newToken } from '../../auth/tokens.ts';
-import { isActive, Status, STEP_TITLES } from '../../domain/loadStatus.ts';
 import { LoadRefusals, noLoad, wrongState } from '../../domain/refusals.ts';
 import { currentLoad } from '../../domain/steps.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
-import { nowText, toDateTimeText } from '../../time.ts';
-import { endpoint } from '../endpoint.ts';
-import { idField } from '../loads/formValues.ts';
-import { history } from '../loads/jobRecord.ts';
-import { loadSteps } from '../loads/repository.ts';
-import { publicOrigin } from '../lookups/index.ts';
-import { trackedLoad } from '../tracking/repository.ts';
-import { NOT_FOUND_PAGE, sendPage, TOO_MANY_PAGE, trackingPage } from './page.ts';
+import { idField } from '../../http/formValues.ts';
+import { publicOrigin } from '../../http/publicOrigin.ts';
+import { loadSteps } from '../../repositories/loads.ts';
+import { trackedLoad } from '../../repositories/positions.ts';
 import {
   deleteTrackingLinks,
   insertTrackingLink,
   type SharedLoad,
   sharedLoad,
   trackingLinkCount,
-} from './repository.ts';
+} from '../../repositories/trackingLinks.ts';
+import { history } from '../../shared/loadHistory.ts';
+import { isActive, Status, STEP_TITLES } from '../../shared/loadStatus.ts';
+import { nowText, toDateTimeText } from '../../time.ts';
+import { endpoint } from '../endpoint.ts';
+import { NOT_FOUND_PAGE, sendPage, TOO_MANY_PAGE, trackingPage } from './page.ts';
 
 /** The page a shared link opens; the secret rides in the query, which no log line keeps. */
 export const TRACKING_PAGE_PATH = '/tovira/track';

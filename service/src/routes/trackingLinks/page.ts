@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyReply } from 'fastify';
 
-import type { Position } from '../../domain/positions.ts';
+import type { Position } from '../../repositories/positions.ts';
 
 /** Seconds between the page's own reloads while it is open. */
 export const REFRESH_SECONDS = 15;

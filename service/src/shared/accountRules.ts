@@ -1,5 +1,5 @@
-import { refusal } from '../../http/envelope.ts';
-import type { Form } from '../../http/form.ts';
+import { refusal } from '../http/envelope.ts';
+import type { Form } from '../http/form.ts';
 
 // Same shape as the client's check, written without nested quantifiers so that no address can
 // make the match take exponential time; it accepts exactly the same addresses.

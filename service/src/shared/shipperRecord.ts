@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 
-import type { ShipperTable } from '../../db/schema/index.ts';
+import type { ShipperTable } from '../db/schema/index.ts';
 
 export type ShipperRow = Selectable<ShipperTable>;
 

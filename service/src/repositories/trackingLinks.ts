@@ -1,5 +1,5 @@
-import type { Db } from '../../domain/db.ts';
-import { Status } from '../../domain/loadStatus.ts';
+import type { Db } from '../db/Db.ts';
+import { Status } from '../shared/loadStatus.ts';
 
 export async function insertTrackingLink(
   db: Db,

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
-import { PreparedQuery } from '../../db/PreparedQuery.ts';
-import type { Db } from '../../domain/db.ts';
+import type { Db } from '../db/Db.ts';
+import { PreparedQuery } from '../db/PreparedQuery.ts';
 
 export interface PlaceRow {
   id: number;

@@ -1,5 +1,5 @@
-import { refusal } from '../../http/envelope.ts';
-import type { Form } from '../../http/form.ts';
+import { refusal } from './envelope.ts';
+import type { Form } from './form.ts';
 
 /** A calendar day and a time of day, as the form sends them separately. */
 export interface Day {

@@ -1,6 +1,35 @@
-import { PreparedQuery } from '../../db/PreparedQuery.ts';
-import type { Db } from '../../domain/db.ts';
-import type { Position } from '../../domain/positions.ts';
+import type { Insertable } from 'kysely';
+
+import type { Db } from '../db/Db.ts';
+import { PreparedQuery } from '../db/PreparedQuery.ts';
+import type { PositionTable } from '../db/schema/index.ts';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  updated_at: string;
+}
+
+export async function insertPosition(db: Db, values: Insertable<PositionTable>): Promise<void> {
+  await db.insertInto('positions').values(values).execute();
+}
+
+export async function latestPosition(db: Db, loadId: number): Promise<Position | undefined> {
+  const row = await db
+    .selectFrom('positions')
+    .select(['latitude', 'longitude', 'recorded_at'])
+    .where('load_id', '=', loadId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return (
+    row && {
+      latitude: Number(row.latitude),
+      longitude: Number(row.longitude),
+      updated_at: row.recorded_at,
+    }
+  );
+}
 
 /**
  * A load's owner and status with its latest position, in one statement: the tracking screen

@@ -19,7 +19,7 @@ export const QuoteStatus = { pending: '0', accepted: '1', declined: '2' } as con
 /** The filter code that means "an open load with at least one quote". */
 export const QUOTED_FILTER = '21';
 
-export const ALL_STATUSES = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
+export const ALL_STATUSES: readonly string[] = Object.values(Status);
 
 export function listOf(status: string): LoadList {
   if (status === Status.open || status === Status.expired) return 'open';

@@ -1,17 +1,20 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { type Kysely, sql, type Transaction } from 'kysely';
-
-import type { Dialect } from '../../db/database.ts';
-import type { Database } from '../../db/schema/index.ts';
+import type { Db } from '../db/Db.ts';
+import {
+  deleteCodeWithHash,
+  liveCode,
+  recordRequest,
+  replaceCode,
+  requestTimesSince,
+  storedCode,
+} from '../repositories/otpCodes.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_FAILED_ATTEMPTS = 5;
 export const MIN_INTERVAL_MS = 30 * 1000;
 export const HOURLY_LIMIT = 5;
 const HOUR_MS = 60 * 60 * 1000;
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 function hashCode(code: string, salt: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex');
@@ -23,29 +26,14 @@ export function newCode(): string {
 
 export type IssueRefusal = 'too-soon' | 'hourly-limit';
 
-/**
- * Holds the phone's code requests for the rest of the transaction, so that requests sent at once
- * are counted one after the other. SQLite runs one transaction at a time already.
- */
-export async function lockPhone(trx: Transaction<Database>, dialect: Dialect, phone: string) {
-  if (dialect === 'postgres') {
-    await sql`select pg_advisory_xact_lock(hashtext(${phone}))`.execute(trx);
-  }
-}
-
 /** Why a new code cannot be issued for this phone right now, if it cannot. */
 export async function issueRefusal(
   db: Db,
   phone: string,
   now: number,
 ): Promise<IssueRefusal | null> {
-  const recent = await db
-    .selectFrom('otp_requests')
-    .select(['requested_at_ms'])
-    .where('phone', '=', phone)
-    .where('requested_at_ms', '>', now - HOUR_MS)
-    .execute();
-  if (recent.some((row) => row.requested_at_ms > now - MIN_INTERVAL_MS)) return 'too-soon';
+  const recent = await requestTimesSince(db, phone, now - HOUR_MS);
+  if (recent.some((at) => at > now - MIN_INTERVAL_MS)) return 'too-soon';
   if (recent.length >= HOURLY_LIMIT) return 'hourly-limit';
   return null;
 }
@@ -53,27 +41,14 @@ export async function issueRefusal(
 /** Stores a fresh code for the phone, replacing any earlier one. */
 export async function storeCode(db: Db, phone: string, code: string, now: number): Promise<void> {
   const salt = randomBytes(16).toString('hex');
-  await db
-    .deleteFrom('otp_requests')
-    .where('phone', '=', phone)
-    .where('requested_at_ms', '<=', now - HOUR_MS)
-    .execute();
-  await db.insertInto('otp_requests').values({ phone, requested_at_ms: now }).execute();
-  await db.deleteFrom('otp_codes').where('phone', '=', phone).execute();
-  await db
-    .insertInto('otp_codes')
-    .values({
-      phone,
-      salt,
-      code_hash: hashCode(code, salt),
-      expires_at_ms: now + CODE_LIFETIME_MS,
-      failed_attempts: 0,
-    })
-    .execute();
-}
-
-export async function removeCode(db: Db, phone: string): Promise<void> {
-  await db.deleteFrom('otp_codes').where('phone', '=', phone).execute();
+  await recordRequest(db, phone, now, now - HOUR_MS);
+  await replaceCode(db, {
+    phone,
+    salt,
+    code_hash: hashCode(code, salt),
+    expires_at_ms: now + CODE_LIFETIME_MS,
+    failed_attempts: 0,
+  });
 }
 
 export type CodeCheck = 'ok' | 'dead' | 'wrong';
@@ -97,13 +72,7 @@ export async function checkCode(
   code: string,
   now: number,
 ): Promise<CodeCheck> {
-  const row = await db
-    .selectFrom('otp_codes')
-    .select(['salt', 'code_hash'])
-    .where('phone', '=', phone)
-    .where('expires_at_ms', '>', now)
-    .where('failed_attempts', '<', MAX_FAILED_ATTEMPTS)
-    .executeTakeFirst();
+  const row = await liveCode(db, phone, now, MAX_FAILED_ATTEMPTS);
   if (!row) return 'dead';
   const key = `${phone}:${row.salt}`;
   if (!(await guesses.take(key))) return 'dead';
@@ -119,16 +88,7 @@ export async function checkCode(
  * with the same code, only one deletes a row; a new code sent meanwhile is not this one.
  */
 export async function claimCode(db: Db, phone: string, code: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('otp_codes')
-    .select(['salt', 'code_hash'])
-    .where('phone', '=', phone)
-    .executeTakeFirst();
+  const row = await storedCode(db, phone);
   if (!row || hashCode(code, row.salt) !== row.code_hash) return false;
-  const claimed = await db
-    .deleteFrom('otp_codes')
-    .where('phone', '=', phone)
-    .where('code_hash', '=', row.code_hash)
-    .executeTakeFirst();
-  return Number(claimed.numDeletedRows) === 1;
+  return deleteCodeWithHash(db, phone, row.code_hash);
 }

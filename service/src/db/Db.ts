@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import type { Database } from '../db/schema/index.ts';
+import type { Database } from './schema/index.ts';
 
 /** The database or a transaction on it; every store function takes one first. */
 export type Db = Kysely<Database> | Transaction<Database>;

@@ -1,9 +1,9 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Selectable } from 'kysely';
 
-import type { Database, PlanTable } from '../../db/schema/index.ts';
-import { addDays, toDateTimeText } from '../../time.ts';
+import type { Db } from '../db/Db.ts';
+import type { PlanTable } from '../db/schema/index.ts';
+import { addDays, toDateTimeText } from '../time.ts';
 
-type Db = Kysely<Database> | Transaction<Database>;
 type PlanRow = Selectable<PlanTable>;
 
 function planRecord(plan: PlanRow, currentPlanId: number | null) {

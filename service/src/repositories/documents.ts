@@ -1,9 +1,9 @@
 import { type Insertable, sql } from 'kysely';
 
-import type { Dialect } from '../../db/database.ts';
-import { PreparedQuery } from '../../db/PreparedQuery.ts';
-import type { DocumentTable } from '../../db/schema/index.ts';
-import type { Db } from '../../domain/db.ts';
+import type { Dialect } from '../db/database.ts';
+import type { Db } from '../db/Db.ts';
+import { PreparedQuery } from '../db/PreparedQuery.ts';
+import type { DocumentTable } from '../db/schema/index.ts';
 
 /** Path, beside the API, from which a document's owner fetches it with the bearer token. */
 export const FILES_PATH = '/tovira/public/files/';
@@ -85,4 +85,28 @@ export async function lockShipperDocuments(db: Db, dialect: Dialect, shipperId: 
   if (dialect === 'postgres') {
     await db.selectFrom('shippers').select('id').where('id', '=', shipperId).forUpdate().execute();
   }
+}
+
+/**
+ * The stored files of every document of the shipper's loads. Account deletion reads them before
+ * the rows go (they cascade with the account) and removes the files once the rows are gone.
+ */
+export async function storedNamesOfShipper(db: Db, shipperId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('documents')
+    .innerJoin('loads', 'loads.id', 'documents.load_id')
+    .select('documents.stored_name')
+    .where('loads.shipper_id', '=', shipperId)
+    .execute();
+  return rows.map((row) => row.stored_name);
+}
+
+/** Which of the stored names have a document row. */
+export async function knownStoredNames(db: Db, storedNames: string[]): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('documents')
+    .select('stored_name')
+    .where('stored_name', 'in', storedNames)
+    .execute();
+  return new Set(rows.map((row) => row.stored_name));
 }

@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Config } from '../../config.ts';
-import type { Deps } from '../../deps.ts';
+import type { Config } from '../config.ts';
+import type { Deps } from '../deps.ts';
+import { knownStoredNames } from '../repositories/documents.ts';
 import { FolderSync } from './FolderSync.ts';
 
 /** Stored names are made here and only ever look like this, so they cannot name another path. */
@@ -61,20 +62,6 @@ export async function removeStored(config: Config, storedNames: string[]): Promi
   await Promise.all(storedNames.map((name) => rm(storedPath(config, name), { force: true })));
 }
 
-/**
- * The stored files of every document of the shipper's loads. Account deletion reads them before
- * the rows go (they cascade with the account) and removes the files once the rows are gone.
- */
-export async function storedNamesOfShipper(db: Deps['db'], shipperId: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom('documents')
-    .innerJoin('loads', 'loads.id', 'documents.load_id')
-    .select('documents.stored_name')
-    .where('loads.shipper_id', '=', shipperId)
-    .execute();
-  return rows.map((row) => row.stored_name);
-}
-
 /** The name a document is shown under: the sent file name without any folder part. */
 export function displayName(filename: string): string {
   const base = filename.split(/[/\\]/).pop() ?? '';
@@ -119,12 +106,7 @@ export async function sweepStorage(
   let documents = 0;
   for (let at = 0; at < candidates.length; at += 500) {
     const batch = candidates.slice(at, at + 500);
-    const rows = await db
-      .selectFrom('documents')
-      .select('stored_name')
-      .where('stored_name', 'in', batch)
-      .execute();
-    const known = new Set(rows.map((row) => row.stored_name));
+    const known = await knownStoredNames(db, batch);
     const orphans = batch.filter((name) => !known.has(name));
     await removeStored(config, orphans);
     documents += orphans.length;

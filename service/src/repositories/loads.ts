@@ -1,25 +1,180 @@
-import { type Kysely, sql } from 'kysely';
+import { type Insertable, type Selectable, sql } from 'kysely';
 
-import { PreparedQuery } from '../../db/PreparedQuery.ts';
-import type { Database, LoadList } from '../../db/schema/index.ts';
-import type { Db } from '../../domain/db.ts';
-import { QUOTED_FILTER, QuoteStatus } from '../../domain/loadStatus.ts';
+import type { Db } from '../db/Db.ts';
+import { PreparedQuery } from '../db/PreparedQuery.ts';
+import type { LoadList, LoadTable } from '../db/schema/index.ts';
+import {
+  listOf,
+  QUOTED_FILTER,
+  QuoteStatus,
+  Status,
+  STEP_TITLES,
+  tallyColumn,
+} from '../shared/loadStatus.ts';
+import { moveTally } from './tallies.ts';
 
-export interface LookupChoices {
-  values: Map<string, Set<string>>;
-  truckIds: Set<number>;
+export type LoadRow = Selectable<LoadTable>;
+
+const loadById = new PreparedQuery({ id: 'number' }, (db, { id }) =>
+  db.selectFrom('loads').selectAll().where('id', '=', id),
+);
+
+export function findLoad(db: Db, id: number): Promise<LoadRow | undefined> {
+  return loadById.executeTakeFirst(db, { id });
 }
 
-/** Every look-up value a load may name, by kind, and the ids of the truck categories. */
-export async function lookupChoices(db: Kysely<Database>): Promise<LookupChoices> {
-  const rows = await db.selectFrom('lookups').select(['id', 'kind', 'value']).execute();
-  const values = new Map<string, Set<string>>();
-  const truckIds = new Set<number>();
-  for (const row of rows) {
-    if (row.kind === 'truck_category') truckIds.add(row.id);
-    else values.set(row.kind, (values.get(row.kind) ?? new Set()).add(row.value));
+export async function insertLoad(db: Db, values: Insertable<LoadTable>): Promise<number> {
+  const row = await db.insertInto('loads').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/**
+ * Moves a load from status `from` to `to` if it is still in `from` (a load changed by someone
+ * else meanwhile is left alone and false returned), keeps the shipper's tallies in step, and
+ * records the step on the load's timeline.
+ */
+export async function changeStatus(
+  db: Db,
+  load: { id: number; shipper_id: number },
+  from: string,
+  to: string,
+  now: string,
+  extra: Partial<Pick<LoadRow, 'won_quote_id' | 'won_carrier_id' | 'won_bid_price'>> = {},
+): Promise<boolean> {
+  const changed = await db
+    .updateTable('loads')
+    .set({ status: to, list: listOf(to), updated_at: now, ...extra })
+    .where('id', '=', load.id)
+    .where('status', '=', from)
+    .returning('quote_count')
+    .executeTakeFirst();
+  if (!changed) return false;
+  const quoted = changed.quote_count > 0;
+  await moveTally(db, load.shipper_id, tallyColumn(from, quoted), tallyColumn(to, quoted));
+  if (STEP_TITLES[to] !== undefined) {
+    await db
+      .insertInto('load_steps')
+      .values({ load_id: load.id, status: to, reached_at: now })
+      .execute();
   }
-  return { values, truckIds };
+  return true;
+}
+
+/** A load that is due to expire: open, with a cut-off before the minute. */
+export interface Expirable {
+  id: number;
+  shipper_id: number;
+}
+
+export function openLoadsPastCutoff(
+  db: Db,
+  shipperId: number,
+  minute: string,
+): Promise<Expirable[]> {
+  return db
+    .selectFrom('loads')
+    .select(['id', 'shipper_id'])
+    .where('shipper_id', '=', shipperId)
+    .where('status', '=', Status.open)
+    .where('length_of_offer', '<', minute)
+    .execute();
+}
+
+const loadPastCutoff = new PreparedQuery(
+  { loadId: 'number', minute: 'string' },
+  (db, { loadId, minute }) =>
+    db
+      .selectFrom('loads')
+      .select(['id', 'shipper_id'])
+      .where('id', '=', loadId)
+      .where('status', '=', Status.open)
+      .where('length_of_offer', '<', minute),
+);
+
+/** The load, if it is open with a cut-off before the minute: nothing or one row. */
+export function openLoadPastCutoff(db: Db, loadId: number, minute: string): Promise<Expirable[]> {
+  return loadPastCutoff.execute(db, { loadId, minute });
+}
+
+/**
+ * Counts one more quote on an open load, which also locks its row against a quote or answer
+ * racing this one. Answers the new count, or undefined when the load is no longer open.
+ */
+export async function countQuote(db: Db, loadId: number, now: string): Promise<number | undefined> {
+  const counted = await db
+    .updateTable('loads')
+    .set((eb) => ({ quote_count: eb('quote_count', '+', 1), updated_at: now }))
+    .where('id', '=', loadId)
+    .where('status', '=', Status.open)
+    .returning('quote_count')
+    .executeTakeFirst();
+  return counted?.quote_count;
+}
+
+/** Sets the load's cut-off if it is still in `status`; answers whether it was. */
+export async function setLoadCutoff(
+  db: Db,
+  load: { id: number; status: string },
+  cutoff: string,
+  now: string,
+): Promise<boolean> {
+  const updated = await db
+    .updateTable('loads')
+    .set({ length_of_offer: cutoff, updated_at: now })
+    .where('id', '=', load.id)
+    .where('status', '=', load.status)
+    .executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1;
+}
+
+/** Records the carrier's report on a load still on its way; answers whether it was. */
+export async function markReported(
+  db: Db,
+  loadId: number,
+  reason: string,
+  now: string,
+): Promise<boolean> {
+  const reported = await db
+    .updateTable('loads')
+    .set({ is_reported: '1', reported_reason: reason, updated_at: now })
+    .where('id', '=', loadId)
+    .where('list', '=', 'active')
+    .executeTakeFirst();
+  return Number(reported.numUpdatedRows) === 1;
+}
+
+/** The shipper's rating of the load, unless one was given; answers whether this one was kept. */
+export async function setShipperRating(
+  db: Db,
+  loadId: number,
+  rating: number,
+  review: string,
+  now: string,
+): Promise<boolean> {
+  const rated = await db
+    .updateTable('loads')
+    .set({ rate_by_shipper: rating, review_by_shipper: review, updated_at: now })
+    .where('id', '=', loadId)
+    .where('rate_by_shipper', 'is', null)
+    .executeTakeFirst();
+  return Number(rated.numUpdatedRows) === 1;
+}
+
+/** The carrier's rating of the load, unless one was given; answers whether this one was kept. */
+export async function setCarrierRating(
+  db: Db,
+  loadId: number,
+  rating: number,
+  review: string,
+  now: string,
+): Promise<boolean> {
+  const rated = await db
+    .updateTable('loads')
+    .set({ rate_by_carrier: rating, review_by_carrier: review, updated_at: now })
+    .where('id', '=', loadId)
+    .where('rate_by_carrier', 'is', null)
+    .executeTakeFirst();
+  return Number(rated.numUpdatedRows) === 1;
 }
 
 /** Where a page starts: after this load in the page order. */
