@@ -40,90 +40,114 @@ describe('the admin API', () => {
     }
   });
 
-  it('checks the token on every call', async () => {
-    const me = await shipper(t);
-    for (const token of ['', 'wrong', `${ADMIN_TOKEN}x`, ADMIN_TOKEN.slice(0, -1), me.token]) {
-      const reply = await admin(t, 'GET', 'carriers', {}, token);
-      assert.deepEqual([reply.statusCode, reply.body.status], [401, 0], token);
+  describe('checks the token on every call', () => {
+    let me: Awaited<ReturnType<typeof shipper>>;
+    before(async () => {
+      me = await shipper(t);
+    });
+
+    const refused: [string, () => string][] = [
+      ['no token', () => ''],
+      ['a wrong token', () => 'wrong'],
+      ['the token with a character more', () => `${ADMIN_TOKEN}x`],
+      ['the token a character short', () => ADMIN_TOKEN.slice(0, -1)],
+      ["a shipper's token", () => me.token],
+    ];
+    for (const [name, token] of refused) {
+      it(`refuses ${name} with 401`, async () => {
+        const reply = await admin(t, 'GET', 'carriers', {}, token());
+        assert.deepEqual([reply.statusCode, reply.body.status], [401, 0], token());
+      });
     }
-    const carriers = await adminOk(t, 'GET', 'carriers');
-    assert.ok(Array.isArray(carriers) && carriers.length >= 3);
+
+    it('answers the right token', async () => {
+      const carriers = await adminOk(t, 'GET', 'carriers');
+      assert.ok(Array.isArray(carriers) && carriers.length >= 3);
+    });
   });
 
-  it('refuses what the load’s state does not allow, with the reason', async () => {
-    const me = await shipper(t);
-    const open = await postLoad(t, me.token);
-    const cancelled = await postLoad(t, me.token);
-    await call(t.app, 'changeJobStatus', { job_id: String(cancelled), job_status: '8' }, me.token);
-    const delivered = await acceptedLoad(me.token, 6);
-    const cases: [string, string, Record<string, unknown>, string][] = [
-      ['loads/999999/quotes', 'a quote on no load', {}, 'This load does not exist.'],
+  describe('refuses what the load’s state does not allow, with the reason', () => {
+    type Load = 'none' | 'open' | 'cancelled' | 'delivered';
+    let me: Awaited<ReturnType<typeof shipper>>;
+    const ids: Record<Load, number> = { none: 999999, open: 0, cancelled: 0, delivered: 0 };
+    before(async () => {
+      me = await shipper(t);
+      ids.open = await postLoad(t, me.token);
+      ids.cancelled = await postLoad(t, me.token);
+      await call(
+        t.app,
+        'changeJobStatus',
+        { job_id: String(ids.cancelled), job_status: '8' },
+        me.token,
+      );
+      ids.delivered = await acceptedLoad(me.token, 6);
+    });
+
+    const cases: [Load, string, string, Record<string, unknown>, string][] = [
+      ['none', 'quotes', 'a quote on no load', {}, 'This load does not exist.'],
       [
-        `loads/${open}/quotes`,
+        'open',
+        'quotes',
         'a quote in words',
         { amount: 'lots' },
         'amount must be a positive amount such as 1500 or 1500.50.',
       ],
+      ['open', 'advance', 'advancing an open load', {}, 'This load has no accepted quote yet.'],
+      ['cancelled', 'advance', 'advancing a cancelled load', {}, 'This load has been cancelled.'],
       [
-        `loads/${open}/advance`,
-        'advancing an open load',
-        {},
-        'This load has no accepted quote yet.',
-      ],
-      [
-        `loads/${cancelled}/advance`,
-        'advancing a cancelled load',
-        {},
-        'This load has been cancelled.',
-      ],
-      [
-        `loads/${delivered}/advance`,
+        'delivered',
+        'advance',
         'advancing a delivered load',
         {},
         'This load has already been delivered.',
       ],
       [
-        `loads/${cancelled}/quotes`,
+        'cancelled',
+        'quotes',
         'a quote on a cancelled load',
         {},
         'This load is no longer open for quotes.',
       ],
       [
-        `loads/${open}/positions`,
+        'open',
+        'positions',
         'a position of an open load',
         { latitude: 1, longitude: 2 },
         'This load is not on its way.',
       ],
       [
-        `loads/${delivered}/positions`,
+        'delivered',
+        'positions',
         'a latitude off the globe',
         { latitude: 91, longitude: 2 },
         'latitude must be a number from -90 to 90.',
       ],
+      ['open', 'report', 'reporting an open load', { reason: 'x' }, 'This load is not on its way.'],
       [
-        `loads/${open}/report`,
-        'reporting an open load',
-        { reason: 'x' },
-        'This load is not on its way.',
-      ],
-      [
-        `loads/${open}/rating`,
+        'open',
+        'rating',
         'rating an open load',
         { rating: 4 },
         'A load can be rated once it has been delivered.',
       ],
       [
-        `loads/${delivered}/rating`,
+        'delivered',
+        'rating',
         'a rating of 6',
         { rating: 6 },
         'rating must be a whole number from 1 to 5.',
       ],
     ];
-    for (const [path, name, body, message] of cases) {
-      const reply = await admin(t, 'POST', path, body);
-      assert.deepEqual([reply.body.status, reply.body.message], [0, message], name);
+    for (const [load, action, name, body, message] of cases) {
+      it(`refuses ${name}`, async () => {
+        const reply = await admin(t, 'POST', `loads/${ids[load]}/${action}`, body);
+        assert.deepEqual([reply.body.status, reply.body.message], [0, message], name);
+      });
     }
-    assert.equal((await detail(t, me.token, open)).status, '0');
+
+    it('leaves the open load open after every refusal', async () => {
+      assert.equal((await detail(t, me.token, ids.open)).status, '0');
+    });
   });
 
   it('lets each carrier quote once, then no more', async () => {

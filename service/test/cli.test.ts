@@ -63,22 +63,39 @@ describe('the carrier command line', () => {
     assert.deepEqual(push.sent.at(-1)?.message, { title: 'Hi', body: 'On our way', job_id: id });
   });
 
-  it('exits non-zero with the reason when it cannot do what was asked', async () => {
-    const cases: [string[], Record<string, string>, number, RegExp][] = [
-      [['advance', '999999'], {}, 1, /^This load does not exist\.$/],
-      [['advance', '1'], { ADMIN_TOKEN: 'wrong' }, 1, /^The admin token is missing or wrong\.$/],
-      [['advance', '1'], { ADMIN_TOKEN: '' }, 2, /ADMIN_TOKEN is not set/],
-      [['fly', '1'], {}, 2, /Unknown verb "fly"/],
-      [['quote'], {}, 2, /Wrong number of arguments for quote/],
-      [['advance', 'abc'], {}, 2, /JOB_ID must be a number/],
-      [['advance', '1'], { SERVICE_URL: 'http://127.0.0.1:9' }, 3, /cannot be reached/],
+  describe('exits non-zero with the reason when it cannot do what was asked', () => {
+    const cases: [string, string[], Record<string, string>, number, RegExp][] = [
+      ['no such load', ['advance', '999999'], {}, 1, /^This load does not exist\.$/],
+      [
+        'a wrong admin token',
+        ['advance', '1'],
+        { ADMIN_TOKEN: 'wrong' },
+        1,
+        /^The admin token is missing or wrong\.$/,
+      ],
+      ['no admin token', ['advance', '1'], { ADMIN_TOKEN: '' }, 2, /ADMIN_TOKEN is not set/],
+      ['an unknown verb', ['fly', '1'], {}, 2, /Unknown verb "fly"/],
+      ['too few arguments', ['quote'], {}, 2, /Wrong number of arguments for quote/],
+      ['a load id in words', ['advance', 'abc'], {}, 2, /JOB_ID must be a number/],
+      [
+        'a service that cannot be reached',
+        ['advance', '1'],
+        { SERVICE_URL: 'http://127.0.0.1:9' },
+        3,
+        /cannot be reached/,
+      ],
     ];
-    for (const [args, env, code, message] of cases) {
-      const result = await carrier(args, env);
-      assert.equal(result.code, code, args.join(' '));
-      assert.match(result.err, message, args.join(' '));
-      assert.equal(result.out, '', args.join(' '));
+    for (const [name, args, env, code, message] of cases) {
+      it(`exits with ${code} for ${name}`, async () => {
+        const result = await carrier(args, env);
+        assert.equal(result.code, code, args.join(' '));
+        assert.match(result.err, message, args.join(' '));
+        assert.equal(result.out, '', args.join(' '));
+      });
     }
+  });
+
+  it('exits with 0 and the usage for --help', async () => {
     const help = await carrier(['--help']);
     assert.equal(help.code, 0);
     assert.match(help.out, /quote JOB_ID \[AMOUNT\]/);

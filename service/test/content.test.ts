@@ -52,15 +52,18 @@ describe('look-ups', () => {
 });
 
 describe('pages and feedback', () => {
-  it('answers the help record and the three page texts', async () => {
+  it('answers the help record', async () => {
     const help = await call(t.app, 'getHelp', {}, token);
     const [record] = help.body.data as Record<string, string>[];
     for (const key of ['title', 'text', 'email', 'phone']) assert.ok(record[key], key);
-    for (const name of ['getTermsAndConditions', 'getPrivacyPolicy', 'getCareerAboutus'] as const) {
+  });
+
+  for (const name of ['getTermsAndConditions', 'getPrivacyPolicy', 'getCareerAboutus'] as const) {
+    it(`${name} answers its page text`, async () => {
       const [page] = (await call(t.app, name, {}, token)).body.data as { text: string }[];
       assert.ok(page.text.length > 100, name);
-    }
-  });
+    });
+  }
 
   it('stores feedback as sent, with its shipper and time, and refuses an empty one', async () => {
     const text = '  Line one\nline two  ';
@@ -134,12 +137,17 @@ describe('membership', () => {
     assert.equal(again.body.status, 0);
   });
 
-  it('refuses an unknown or malformed plan id', async () => {
-    for (const id of ['999999', 'abc', '']) {
+  const badPlans: [string, string][] = [
+    ['an unknown plan id', '999999'],
+    ['a plan id in words', 'abc'],
+    ['no plan id', ''],
+  ];
+  for (const [name, id] of badPlans) {
+    it(`refuses ${name}`, async () => {
       const reply = await call(t.app, 'buyMembership', { membership_id: id }, token);
       assert.equal(reply.body.status, 0, id);
-    }
-  });
+    });
+  }
 
   it('pages the history, newest first, and keeps each shipper to their own', async () => {
     const me = await shipper(t);

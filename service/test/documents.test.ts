@@ -152,41 +152,60 @@ describe('documents of a load', () => {
     assert.deepEqual(await stored(), kept);
   });
 
-  it('refuses uploads over the limits or on loads it must not touch, storing nothing', async () => {
-    const me = await shipper(t);
-    const other = await shipper(t);
-    const id = await postLoad(t, me.token);
-    const done = await postLoad(t, me.token);
-    await call(t.app, 'changeJobStatus', { job_id: String(done), job_status: '8' }, me.token);
-    const before = await stored();
-    const cases: [string, string, number | string, FilePart[], string][] = [
-      ['three files', me.token, id, [pdf, photo, pdf], 'You can upload at most 2 files at a time.'],
+  describe('refuses uploads over the limits or on loads it must not touch, storing nothing', () => {
+    let me: Awaited<ReturnType<typeof shipper>>;
+    let other: Awaited<ReturnType<typeof shipper>>;
+    let id: number;
+    let done: number;
+    before(async () => {
+      me = await shipper(t);
+      other = await shipper(t);
+      id = await postLoad(t, me.token);
+      done = await postLoad(t, me.token);
+      await call(t.app, 'changeJobStatus', { job_id: String(done), job_status: '8' }, me.token);
+    });
+
+    const cases: [string, () => [string, number | string], FilePart[], string][] = [
+      [
+        'three files',
+        () => [me.token, id],
+        [pdf, photo, pdf],
+        'You can upload at most 2 files at a time.',
+      ],
       [
         'a file over the size',
-        me.token,
-        id,
+        () => [me.token, id],
         [pdf, { ...photo, content: Buffer.alloc(1025) }],
         'Each file must be at most 1 KB.',
       ],
-      ["another shipper's load", other.token, id, [pdf], 'This load does not exist.'],
+      ["another shipper's load", () => [other.token, id], [pdf], 'This load does not exist.'],
       [
         'a completed load',
-        me.token,
-        done,
+        () => [me.token, done],
         [pdf],
         'Documents can no longer be added to a completed load.',
       ],
-      ['no file', me.token, id, [], 'Please choose a file to upload.'],
-      ['no load', me.token, 'abc', [pdf], 'This load does not exist.'],
+      ['no file', () => [me.token, id], [], 'Please choose a file to upload.'],
+      ['no load', () => [me.token, 'abc'], [pdf], 'This load does not exist.'],
     ];
-    for (const [name, token, jobId, files, message] of cases) {
-      const reply = await upload(token, jobId, files);
-      assert.deepEqual([reply.body.status, reply.body.message], [0, message], name);
-      assert.deepEqual(await stored(), before, name);
-      assert.deepEqual(await spooled(), [], name);
+    for (const [name, target, files, message] of cases) {
+      it(`refuses ${name}`, async () => {
+        const earlier = await stored();
+        const [token, jobId] = target();
+        const reply = await upload(token, jobId, files);
+        assert.deepEqual([reply.body.status, reply.body.message], [0, message], name);
+        assert.deepEqual(await stored(), earlier, name);
+        assert.deepEqual(await spooled(), [], name);
+      });
     }
-    assert.deepEqual((await detail(t, me.token, id)).documents, []);
-    assert.equal((await upload('not-a-token', id, [pdf])).statusCode, 401);
+
+    it('leaves the load without documents', async () => {
+      assert.deepEqual((await detail(t, me.token, id)).documents, []);
+    });
+
+    it('refuses an upload without a valid token with 401', async () => {
+      assert.equal((await upload('not-a-token', id, [pdf])).statusCode, 401);
+    });
   });
 });
 

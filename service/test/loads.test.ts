@@ -154,15 +154,24 @@ describe('posting a load', () => {
     ],
   ];
 
-  it('refuses each wrong field with a message to show, and stores nothing', async () => {
-    const me = await shipper(t);
-    const before = await loadCount();
+  describe('refuses each wrong field with a message to show, and stores nothing', () => {
+    let me: Awaited<ReturnType<typeof shipper>>;
+    before(async () => {
+      me = await shipper(t);
+    });
+
     for (const [name, change, message] of refusals) {
-      const reply = await call(t.app, 'createJob', loadFields(t, change(t)), me.token);
-      assert.deepEqual([reply.body.status, reply.body.message], [0, message], name);
+      it(`refuses ${name}`, async () => {
+        const earlier = await loadCount();
+        const reply = await call(t.app, 'createJob', loadFields(t, change(t)), me.token);
+        assert.deepEqual([reply.body.status, reply.body.message], [0, message], name);
+        assert.equal(await loadCount(), earlier);
+      });
     }
-    assert.equal(await loadCount(), before);
-    assert.equal((await call(t.app, 'createJob', loadFields(t), 'nobody')).statusCode, 401);
+
+    it('refuses a load without a valid token with 401', async () => {
+      assert.equal((await call(t.app, 'createJob', loadFields(t), 'nobody')).statusCode, 401);
+    });
   });
 
   it('keeps the coordinates of picked places, and 0 for places typed without a pick', async () => {
@@ -273,113 +282,133 @@ describe('posting a load', () => {
 });
 
 describe('the board', () => {
-  it('lists, counts, filters and sorts only the shipper’s own loads', async () => {
-    const me = await shipper(t);
-    const other = await shipper(t);
-    await postLoad(t, other.token);
-    const post = (days: number, extra: Fields = {}) =>
-      postLoad(t, me.token, {
-        pickup_date: dayText(t, days),
-        drop_date: dayText(t, days + 1),
-        ...extra,
-      });
-    const quote = (id: number) => adminOk(t, 'POST', `loads/${id}/quotes`);
-    const accept = async (id: number) => {
-      const { quote_id } = await quote(id);
-      const reply = await call(t.app, 'acceptQuote', { id: String(quote_id) }, me.token);
-      assert.equal(reply.body.status, 1);
-    };
-    const l1 = await post(5);
-    const l2 = await post(1);
-    await quote(l2);
-    const l3 = await post(3);
-    await accept(l3);
-    const l4 = await post(2);
-    await accept(l4);
-    await adminOk(t, 'POST', `loads/${l4}/advance`);
-    const l5 = await post(4);
-    await call(t.app, 'changeJobStatus', { job_id: String(l5), job_status: '8' }, me.token);
-    const l6 = await post(6, { length_of_offer: dateTimeText(t, 30) });
-    const l7 = await post(2);
-    await quote(l7);
-    const l8 = await post(7);
-    await accept(l8);
-    for (let i = 0; i < 6; i += 1) await adminOk(t, 'POST', `loads/${l8}/advance`);
+  describe('lists, counts, filters and sorts only the shipper’s own loads', () => {
+    let me: Awaited<ReturnType<typeof shipper>>;
+    let other: Awaited<ReturnType<typeof shipper>>;
+    /** The loads by their number below: l[1] to l[8]. */
+    const l: number[] = [];
+    before(async () => {
+      me = await shipper(t);
+      other = await shipper(t);
+      await postLoad(t, other.token);
+      const post = (days: number, extra: Fields = {}) =>
+        postLoad(t, me.token, {
+          pickup_date: dayText(t, days),
+          drop_date: dayText(t, days + 1),
+          ...extra,
+        });
+      const quote = (id: number) => adminOk(t, 'POST', `loads/${id}/quotes`);
+      const accept = async (id: number) => {
+        const { quote_id } = await quote(id);
+        const reply = await call(t.app, 'acceptQuote', { id: String(quote_id) }, me.token);
+        assert.equal(reply.body.status, 1);
+      };
+      l[1] = await post(5);
+      l[2] = await post(1);
+      await quote(l[2]);
+      l[3] = await post(3);
+      await accept(l[3]);
+      l[4] = await post(2);
+      await accept(l[4]);
+      await adminOk(t, 'POST', `loads/${l[4]}/advance`);
+      l[5] = await post(4);
+      await call(t.app, 'changeJobStatus', { job_id: String(l[5]), job_status: '8' }, me.token);
+      l[6] = await post(6, { length_of_offer: dateTimeText(t, 30) });
+      l[7] = await post(2);
+      await quote(l[7]);
+      l[8] = await post(7);
+      await accept(l[8]);
+      for (let i = 0; i < 6; i += 1) await adminOk(t, 'POST', `loads/${l[8]}/advance`);
+    });
 
+    /** The fields asked for, the numbers of the loads answered in order, the last page. */
     const cases: [Fields, number[], number][] = [
-      [{ job_type: 'open' }, [l7, l6, l2], 2],
-      [{ job_type: 'open', page: '2' }, [l1], 2],
+      [{ job_type: 'open' }, [7, 6, 2], 2],
+      [{ job_type: 'open', page: '2' }, [1], 2],
       [{ job_type: 'open', page: '3' }, [], 2],
-      [{ job_type: 'open', sort: '1' }, [l2, l7, l1], 2],
-      [{ job_type: 'open', sort: '1', page: '2' }, [l6], 2],
-      [{ job_type: 'open', filter: '21' }, [l7, l2], 1],
-      [{ job_type: 'open', filter: '0,21' }, [l7, l6, l2], 2],
-      [{ job_type: 'active' }, [l4, l3], 1],
-      [{ job_type: 'active', filter: '1' }, [l3], 1],
-      [{ job_type: 'active', filter: '2' }, [l4], 1],
-      [{ job_type: 'active', filter: '1,2,4,6' }, [l4, l3], 1],
+      [{ job_type: 'open', sort: '1' }, [2, 7, 1], 2],
+      [{ job_type: 'open', sort: '1', page: '2' }, [6], 2],
+      [{ job_type: 'open', filter: '21' }, [7, 2], 1],
+      [{ job_type: 'open', filter: '0,21' }, [7, 6, 2], 2],
+      [{ job_type: 'active' }, [4, 3], 1],
+      [{ job_type: 'active', filter: '1' }, [3], 1],
+      [{ job_type: 'active', filter: '2' }, [4], 1],
+      [{ job_type: 'active', filter: '1,2,4,6' }, [4, 3], 1],
       [{ job_type: 'active', filter: '4' }, [], 1],
-      [{ job_type: 'completed' }, [l8, l5], 1],
-      [{ job_type: 'completed', filter: '0,21' }, [l8, l5], 1],
+      [{ job_type: 'completed' }, [8, 5], 1],
+      [{ job_type: 'completed', filter: '0,21' }, [8, 5], 1],
     ];
-    for (const [fields, ids, lastPage] of cases) {
-      const result = await jobs(t, me.token, { page: '1', filter: '', sort: '0', ...fields });
+    for (const [fields, numbers, lastPage] of cases) {
       const label = JSON.stringify(fields);
-      assert.deepEqual(result.ids, ids, label);
-      assert.equal(result.page.last_page, lastPage, label);
-      if (lastPage === 1) assert.equal(result.page.total, ids.length, `${label} total`);
-      assert.deepEqual(result.counts, [4, 2, 2], label);
+      it(`answers ${label} with ${numbers.length ? `loads ${numbers.join(', ')}` : 'no load'} and the counts`, async () => {
+        const ids = numbers.map((n) => l[n]);
+        const result = await jobs(t, me.token, { page: '1', filter: '', sort: '0', ...fields });
+        assert.deepEqual(result.ids, ids, label);
+        assert.equal(result.page.last_page, lastPage, label);
+        if (lastPage === 1) assert.equal(result.page.total, ids.length, `${label} total`);
+        assert.deepEqual(result.counts, [4, 2, 2], label);
+      });
     }
-    const completed = await jobs(t, me.token, { page: '1', job_type: 'completed' });
-    assert.deepEqual(
-      completed.page.data.map((job) => [job.status, job.quote_recieved]),
-      [
-        ['9', '1'],
-        ['8', '0'],
-      ],
-    );
 
-    // Past its cut-off, a load without an accepted quote is expired wherever it is read.
-    t.advance(31 * 60 * 1000);
-    assert.deepEqual((await jobs(t, me.token, { page: '1', job_type: 'open', filter: '0' })).ids, [
-      l7,
-      l2,
-      l1,
-    ]);
-    const expired = await jobs(t, me.token, { page: '1', job_type: 'open', filter: '7' });
-    assert.deepEqual([expired.ids, expired.page.total], [[l6], 1]);
-    assert.equal(expired.page.data[0].status, '7');
-    assert.deepEqual(expired.counts, [4, 2, 2]);
-    assert.equal((await detail(t, me.token, l6)).status, '7');
+    it('answers the status and the quotes of each completed load', async () => {
+      const completed = await jobs(t, me.token, { page: '1', job_type: 'completed' });
+      assert.deepEqual(
+        completed.page.data.map((job) => [job.status, job.quote_recieved]),
+        [
+          ['9', '1'],
+          ['8', '0'],
+        ],
+      );
+    });
 
-    const strangers = await jobs(t, other.token, { page: '1', job_type: 'open' });
-    assert.equal(strangers.ids.length, 1);
-    assert.deepEqual(strangers.counts, [1, 0, 0]);
+    it('expires a load without an accepted quote past its cut-off wherever it is read', async () => {
+      t.advance(31 * 60 * 1000);
+      assert.deepEqual(
+        (await jobs(t, me.token, { page: '1', job_type: 'open', filter: '0' })).ids,
+        [l[7], l[2], l[1]],
+      );
+      const expired = await jobs(t, me.token, { page: '1', job_type: 'open', filter: '7' });
+      assert.deepEqual([expired.ids, expired.page.total], [[l[6]], 1]);
+      assert.equal(expired.page.data[0].status, '7');
+      assert.deepEqual(expired.counts, [4, 2, 2]);
+      assert.equal((await detail(t, me.token, l[6])).status, '7');
+    });
 
-    for (const [fields, message] of [
+    it('answers another shipper their own load only', async () => {
+      const strangers = await jobs(t, other.token, { page: '1', job_type: 'open' });
+      assert.equal(strangers.ids.length, 1);
+      assert.deepEqual(strangers.counts, [1, 0, 0]);
+    });
+
+    const refused: [Fields, string][] = [
       [{ job_type: 'all' }, 'Please choose open, active or completed loads.'],
       [{ job_type: 'open', filter: '1;DROP' }, 'The filter is not valid.'],
       [{ job_type: 'open', sort: '2' }, 'The sort order is not valid.'],
       [{ job_type: 'open', page: '0' }, 'The page number is not valid.'],
-    ] as const) {
-      const reply = await call(t.app, 'getJobs', fields, me.token);
-      assert.deepEqual([reply.body.status, reply.body.message], [0, message]);
+    ];
+    for (const [fields, message] of refused) {
+      it(`refuses ${JSON.stringify(fields)}`, async () => {
+        const reply = await call(t.app, 'getJobs', fields, me.token);
+        assert.deepEqual([reply.body.status, reply.body.message], [0, message]);
+      });
     }
   });
 
-  it('pages through every order the same way, deep pages and changes included', async () => {
-    const me = await shipper(t);
-    const days = [3, 1, 4, 1, 5, 9, 2, 6, 5, 3];
+  describe('pages through every order the same way, deep pages and changes included', () => {
+    let me: Awaited<ReturnType<typeof shipper>>;
     const posted: { id: number; day: number }[] = [];
-    for (const day of days) {
-      posted.push({
-        id: await postLoad(t, me.token, {
-          pickup_date: dayText(t, day),
-          drop_date: dayText(t, day),
-        }),
-        day,
-      });
-    }
+    before(async () => {
+      me = await shipper(t);
+      for (const day of [3, 1, 4, 1, 5, 9, 2, 6, 5, 3]) {
+        posted.push({
+          id: await postLoad(t, me.token, {
+            pickup_date: dayText(t, day),
+            drop_date: dayText(t, day),
+          }),
+          day,
+        });
+      }
+    });
     const expected = (sort: string) =>
       (sort === '1'
         ? [...posted].sort((a, b) => a.day - b.day || a.id - b.id)
@@ -387,83 +416,139 @@ describe('the board', () => {
       ).map((load) => load.id);
     const page = async (sort: string, n: number) =>
       (await jobs(t, me.token, { page: String(n), job_type: 'open', sort })).ids;
-    for (const sort of ['0', '1']) {
-      const want = expected(sort);
-      // A deep page asked for first, then every page in turn, then the deep page again.
-      assert.deepEqual(await page(sort, 4), want.slice(9), `sort ${sort} page 4 cold`);
-      const walked: number[] = [];
-      for (let n = 1; n <= 4; n += 1) walked.push(...(await page(sort, n)));
-      assert.deepEqual(walked, want, `sort ${sort} walk`);
-      assert.deepEqual(await page(sort, 3), want.slice(6, 9), `sort ${sort} page 3 again`);
+    const orders: [string, string][] = [
+      ['0', 'newest first'],
+      ['1', 'by pick-up day'],
+    ];
+
+    for (const [sort, order] of orders) {
+      it(`pages ${order}: a deep page first, every page in turn, the deep page again`, async () => {
+        const want = expected(sort);
+        assert.deepEqual(await page(sort, 4), want.slice(9), `sort ${sort} page 4 cold`);
+        const walked: number[] = [];
+        for (let n = 1; n <= 4; n += 1) walked.push(...(await page(sort, n)));
+        assert.deepEqual(walked, want, `sort ${sort} walk`);
+        assert.deepEqual(await page(sort, 3), want.slice(6, 9), `sort ${sort} page 3 again`);
+      });
     }
-    posted.push({
-      id: await postLoad(t, me.token, { pickup_date: dayText(t, 1), drop_date: dayText(t, 1) }),
-      day: 1,
+
+    describe('after a new load', () => {
+      before(async () => {
+        posted.push({
+          id: await postLoad(t, me.token, {
+            pickup_date: dayText(t, 1),
+            drop_date: dayText(t, 1),
+          }),
+          day: 1,
+        });
+      });
+
+      for (const [sort, order] of orders) {
+        it(`pages ${order} with it in its place`, async () => {
+          assert.deepEqual(
+            await page(sort, 3),
+            expected(sort).slice(6, 9),
+            `sort ${sort} after a new load`,
+          );
+        });
+      }
+
+      it('counts it on the last page', async () => {
+        const last = await jobs(t, me.token, { page: '4', job_type: 'open' });
+        assert.deepEqual([last.page.last_page, last.page.total, last.ids.length], [4, 11, 2]);
+      });
     });
-    for (const sort of ['0', '1']) {
-      assert.deepEqual(
-        await page(sort, 3),
-        expected(sort).slice(6, 9),
-        `sort ${sort} after a new load`,
-      );
-    }
-    const last = await jobs(t, me.token, { page: '4', job_type: 'open' });
-    assert.deepEqual([last.page.last_page, last.page.total, last.ids.length], [4, 11, 2]);
   });
 });
 
 describe('changing a load', () => {
-  it('cancels only an own open or expired load and declines its quotes', async () => {
-    const me = await shipper(t);
-    const other = await shipper(t);
-    const open = await postLoad(t, me.token);
-    const { quote_id } = await adminOk(t, 'POST', `loads/${open}/quotes`);
-    const active = await postLoad(t, me.token);
-    const won = await adminOk(t, 'POST', `loads/${active}/quotes`);
-    await call(t.app, 'acceptQuote', { id: String(won.quote_id) }, me.token);
-    const expiring = await postLoad(t, me.token, { length_of_offer: dateTimeText(t, 5) });
+  describe('cancels only an own open or expired load and declines its quotes', () => {
+    let me: Awaited<ReturnType<typeof shipper>>;
+    let other: Awaited<ReturnType<typeof shipper>>;
+    let open: number;
+    let quoteId: number;
+    let active: number;
+    let expiring: number;
+    before(async () => {
+      me = await shipper(t);
+      other = await shipper(t);
+      open = await postLoad(t, me.token);
+      quoteId = (await adminOk(t, 'POST', `loads/${open}/quotes`)).quote_id as number;
+      active = await postLoad(t, me.token);
+      const won = await adminOk(t, 'POST', `loads/${active}/quotes`);
+      await call(t.app, 'acceptQuote', { id: String(won.quote_id) }, me.token);
+      expiring = await postLoad(t, me.token, { length_of_offer: dateTimeText(t, 5) });
+    });
 
-    const cases: [string, string, string, string, string][] = [
-      ["another shipper's load", other.token, String(open), '8', 'This load does not exist.'],
-      ['an active load', me.token, String(active), '8', 'Only an open load can be cancelled.'],
-      ['another status', me.token, String(open), '9', 'A load can only be cancelled here.'],
-      ['no load', me.token, '', '8', 'This load does not exist.'],
+    const cases: [string, () => [string, string], string, string][] = [
+      [
+        "another shipper's load",
+        () => [other.token, String(open)],
+        '8',
+        'This load does not exist.',
+      ],
+      [
+        'an active load',
+        () => [me.token, String(active)],
+        '8',
+        'Only an open load can be cancelled.',
+      ],
+      ['another status', () => [me.token, String(open)], '9', 'A load can only be cancelled here.'],
+      ['no load', () => [me.token, ''], '8', 'This load does not exist.'],
     ];
-    for (const [name, token, id, status, message] of cases) {
-      const reply = await call(t.app, 'changeJobStatus', { job_id: id, job_status: status }, token);
-      assert.deepEqual([reply.body.status, reply.body.message], [0, message], name);
+    for (const [name, target, status, message] of cases) {
+      it(`refuses ${name}`, async () => {
+        const [token, id] = target();
+        const reply = await call(
+          t.app,
+          'changeJobStatus',
+          { job_id: id, job_status: status },
+          token,
+        );
+        assert.deepEqual([reply.body.status, reply.body.message], [0, message], name);
+      });
     }
-    assert.equal((await detail(t, me.token, active)).status, '1');
 
-    const cancelled = await call(
-      t.app,
-      'changeJobStatus',
-      { job_id: String(open), job_status: '8' },
-      me.token,
-    );
-    assert.equal(cancelled.body.status, 1);
-    const record = await detail(t, me.token, open);
-    assert.equal(record.status, '8');
-    assert.deepEqual(
-      (record.bids as { id: number; status: string }[]).map((b) => [b.id, b.status]),
-      [[quote_id, '2']],
-    );
-    assert.equal((record.history as { title: string; value: string }[]).at(-1)?.title, 'Cancelled');
+    it('leaves the active load active', async () => {
+      assert.equal((await detail(t, me.token, active)).status, '1');
+    });
 
-    t.advance(6 * 60 * 1000);
-    const again = await call(
-      t.app,
-      'changeJobStatus',
-      { job_id: String(expiring), job_status: '8' },
-      me.token,
-    );
-    assert.equal(again.body.status, 1, 'an expired load can be cancelled');
+    it('cancels an own open load, declining its quote', async () => {
+      const cancelled = await call(
+        t.app,
+        'changeJobStatus',
+        { job_id: String(open), job_status: '8' },
+        me.token,
+      );
+      assert.equal(cancelled.body.status, 1);
+      const record = await detail(t, me.token, open);
+      assert.equal(record.status, '8');
+      assert.deepEqual(
+        (record.bids as { id: number; status: string }[]).map((b) => [b.id, b.status]),
+        [[quoteId, '2']],
+      );
+      assert.equal(
+        (record.history as { title: string; value: string }[]).at(-1)?.title,
+        'Cancelled',
+      );
+    });
+
+    it('cancels an own expired load', async () => {
+      t.advance(6 * 60 * 1000);
+      const again = await call(
+        t.app,
+        'changeJobStatus',
+        { job_id: String(expiring), job_status: '8' },
+        me.token,
+      );
+      assert.equal(again.body.status, 1, 'an expired load can be cancelled');
+    });
   });
 
-  it('moves the cut-off of an own open or expired load to a time not past', async () => {
-    const me = await shipper(t);
-    const other = await shipper(t);
-    const id = await postLoad(t, me.token, { length_of_offer: dateTimeText(t, 10) });
+  describe('moves the cut-off of an own open or expired load to a time not past', () => {
+    let me: Awaited<ReturnType<typeof shipper>>;
+    let other: Awaited<ReturnType<typeof shipper>>;
+    let id: number;
     const move = (token: string, jobId: number, minutes: number | string) =>
       call(
         t.app,
@@ -474,57 +559,83 @@ describe('changing a load', () => {
         },
         token,
       );
-    t.advance(11 * 60 * 1000);
-    assert.equal((await detail(t, me.token, id)).status, '7');
-    for (const [name, token, minutes, message] of [
+    before(async () => {
+      me = await shipper(t);
+      other = await shipper(t);
+      id = await postLoad(t, me.token, { length_of_offer: dateTimeText(t, 10) });
+      t.advance(11 * 60 * 1000);
+    });
+
+    it('shows the load expired once its cut-off has passed', async () => {
+      assert.equal((await detail(t, me.token, id)).status, '7');
+    });
+
+    const refused: [string, () => string, number | string, string][] = [
       [
         'a time past',
-        me.token,
+        () => me.token,
         -1,
         'Please choose a cut-off date and time that is not in the past.',
       ],
       [
         'another form',
-        me.token,
+        () => me.token,
         '2031-01-01 10:00',
         'The cut-off date must be a date and time in the form DD/MM/YYYY hh:mm AM.',
       ],
-      ["another shipper's load", other.token, 60, 'This load does not exist.'],
-    ] as const) {
-      const reply = await move(token, id, minutes);
-      assert.deepEqual([reply.body.status, reply.body.message], [0, message], name);
+      ["another shipper's load", () => other.token, 60, 'This load does not exist.'],
+    ];
+    for (const [name, token, minutes, message] of refused) {
+      it(`refuses ${name}`, async () => {
+        const reply = await move(token(), id, minutes);
+        assert.deepEqual([reply.body.status, reply.body.message], [0, message], name);
+      });
     }
-    assert.equal((await move(me.token, id, 0)).body.status, 1);
-    const reopened = await detail(t, me.token, id);
-    assert.equal(reopened.status, '0');
-    assert.deepEqual((await jobs(t, me.token, { page: '1', job_type: 'open', filter: '0' })).ids, [
-      id,
-    ]);
 
-    const { quote_id } = await adminOk(t, 'POST', `loads/${id}/quotes`);
-    await call(t.app, 'acceptQuote', { id: String(quote_id) }, me.token);
-    const refused = await move(me.token, id, 60);
-    assert.equal(
-      refused.body.message,
-      'The cut-off date can only be changed while the load is open.',
-    );
+    it('moves it to the current minute, which opens the load again', async () => {
+      assert.equal((await move(me.token, id, 0)).body.status, 1);
+      const reopened = await detail(t, me.token, id);
+      assert.equal(reopened.status, '0');
+      assert.deepEqual(
+        (await jobs(t, me.token, { page: '1', job_type: 'open', filter: '0' })).ids,
+        [id],
+      );
+    });
+
+    it('refuses to move it once a quote is accepted', async () => {
+      const { quote_id } = await adminOk(t, 'POST', `loads/${id}/quotes`);
+      await call(t.app, 'acceptQuote', { id: String(quote_id) }, me.token);
+      const refused = await move(me.token, id, 60);
+      assert.equal(
+        refused.body.message,
+        'The cut-off date can only be changed while the load is open.',
+      );
+    });
   });
 
-  it("shows no one another shipper's load", async () => {
-    const me = await shipper(t);
-    const other = await shipper(t);
-    const id = await postLoad(t, me.token);
-    for (const [endpoint, fields] of [
-      ['getJobDetail', { id: String(id) }],
-      ['getLocation', { job_id: String(id) }],
-      ['reviewAndRateJob', { job_id: String(id), rating: '5', review: 'x' }],
-    ] as const) {
-      const reply = await call(t.app, endpoint, fields, other.token);
-      assert.deepEqual(
-        [reply.body.status, reply.body.message],
-        [0, 'This load does not exist.'],
-        endpoint,
-      );
+  describe("shows no one another shipper's load", () => {
+    let other: Awaited<ReturnType<typeof shipper>>;
+    let id: number;
+    before(async () => {
+      const me = await shipper(t);
+      other = await shipper(t);
+      id = await postLoad(t, me.token);
+    });
+
+    const endpoints: [Parameters<typeof call>[1], (id: string) => Fields][] = [
+      ['getJobDetail', (id) => ({ id })],
+      ['getLocation', (id) => ({ job_id: id })],
+      ['reviewAndRateJob', (id) => ({ job_id: id, rating: '5', review: 'x' })],
+    ];
+    for (const [endpoint, fields] of endpoints) {
+      it(`${endpoint} says it does not exist`, async () => {
+        const reply = await call(t.app, endpoint, fields(String(id)), other.token);
+        assert.deepEqual(
+          [reply.body.status, reply.body.message],
+          [0, 'This load does not exist.'],
+          endpoint,
+        );
+      });
     }
   });
 });

@@ -169,13 +169,16 @@ describe('gazetteer', () => {
     assert.equal(Number(n), 22);
   });
 
-  it('serves land, borders and the larger towns as GeoJSON without a sign-in', async () => {
-    for (const name of ['land.json', 'borders.json']) {
+  for (const name of ['land.json', 'borders.json']) {
+    it(`serves ${name} as GeoJSON without a sign-in`, async () => {
       const reply = await t.app.inject({ url: `${BASEMAP_PATH}${name}` });
       assert.equal(reply.statusCode, 200, name);
       const geo = reply.json() as { type: string };
       assert.ok(['Feature', 'FeatureCollection'].includes(geo.type), name);
-    }
+    });
+  }
+
+  it('serves the larger towns as GeoJSON without a sign-in', async () => {
     const towns = await t.app.inject({
       url: `${BASEMAP_PATH}towns.json`,
       headers: { 'accept-encoding': 'gzip' },

@@ -52,23 +52,43 @@ describe('profile', () => {
     assert.equal(fetched.first_name, 'Ravi');
   });
 
-  it('refuses an empty name or a phone another shipper holds, and changes nothing', async () => {
-    const [me, other] = [await shipper(t), await shipper(t)];
-    for (const [change, message] of [
-      [{ first_name: '' }, 'Please enter first name'],
-      [{ phone: other.phone }, 'This phone number is already registered.'],
-      [{ phone: '12345678' }, 'Please enter minimum 9 digit'],
-    ] as const) {
-      const reply = await call(t.app, 'shipperProfileUpdate', { ...update, ...change }, me.token);
-      assert.equal(reply.body.status, 0);
-      assert.equal(reply.body.message, message);
+  describe('refuses an empty name or a phone another shipper holds, and changes nothing', () => {
+    let me: Awaited<ReturnType<typeof shipper>>;
+    let other: Awaited<ReturnType<typeof shipper>>;
+    before(async () => {
+      [me, other] = [await shipper(t), await shipper(t)];
+    });
+
+    const cases: [string, () => Record<string, string>, string][] = [
+      ['an empty first name', () => ({ first_name: '' }), 'Please enter first name'],
+      [
+        "another shipper's phone",
+        () => ({ phone: other.phone }),
+        'This phone number is already registered.',
+      ],
+      ['an 8-character phone', () => ({ phone: '12345678' }), 'Please enter minimum 9 digit'],
+    ];
+    for (const [name, change, message] of cases) {
+      it(`refuses ${name}`, async () => {
+        const reply = await call(
+          t.app,
+          'shipperProfileUpdate',
+          { ...update, ...change() },
+          me.token,
+        );
+        assert.equal(reply.body.status, 0);
+        assert.equal(reply.body.message, message);
+      });
     }
-    const [record] = (await call(t.app, 'getShipperProfile', {}, me.token)).body.data as Record<
-      string,
-      string
-    >[];
-    assert.equal(record.first_name, me.first_name);
-    assert.equal(record.phone, me.phone);
+
+    it('keeps the name and the phone as they were', async () => {
+      const [record] = (await call(t.app, 'getShipperProfile', {}, me.token)).body.data as Record<
+        string,
+        string
+      >[];
+      assert.equal(record.first_name, me.first_name);
+      assert.equal(record.phone, me.phone);
+    });
   });
 
   it('refuses without a token', async () => {
@@ -79,53 +99,70 @@ describe('profile', () => {
 });
 
 describe('change password', () => {
-  it('checks the current password and the new pair, then keeps the shipper signed in', async () => {
-    const me = await shipper(t);
-    const cases: [Record<string, string>, string][] = [
+  describe('checks the current password and the new pair, then keeps the shipper signed in', () => {
+    let me: Awaited<ReturnType<typeof shipper>>;
+    before(async () => {
+      me = await shipper(t);
+    });
+
+    const cases: [string, () => Record<string, string>, string][] = [
       [
-        {
+        'a wrong current password',
+        () => ({
           current_password: 'wrong-password',
           new_password: 'new-secret',
           new_confirm_password: 'new-secret',
-        },
+        }),
         'The current password is not correct.',
       ],
       [
-        {
+        'a confirmation that differs in case',
+        () => ({
           current_password: me.password,
           new_password: 'new-secret',
           new_confirm_password: 'New-secret',
-        },
+        }),
         'New password and confirm password must be matched',
       ],
       [
-        { current_password: me.password, new_password: 'short', new_confirm_password: 'short' },
+        'a new password too short',
+        () => ({
+          current_password: me.password,
+          new_password: 'short',
+          new_confirm_password: 'short',
+        }),
         'The new password must have at least 8 characters.',
       ],
       [
-        { current_password: me.password, new_password: 'new-secret' },
+        'no confirmation',
+        () => ({ current_password: me.password, new_password: 'new-secret' }),
         'Please enter confirm password',
       ],
     ];
-    for (const [fields, message] of cases) {
-      const reply = await call(t.app, 'shipperChangePassword', fields, me.token);
-      assert.equal(reply.body.status, 0);
-      assert.equal(reply.body.message, message);
+    for (const [name, fields, message] of cases) {
+      it(`refuses ${name}`, async () => {
+        const reply = await call(t.app, 'shipperChangePassword', fields(), me.token);
+        assert.equal(reply.body.status, 0);
+        assert.equal(reply.body.message, message);
+      });
     }
-    const changed = await call(
-      t.app,
-      'shipperChangePassword',
-      {
-        current_password: me.password,
-        new_password: 'new-secret',
-        new_confirm_password: 'new-secret',
-      },
-      me.token,
-    );
-    assert.equal(changed.body.status, 1);
-    assert.equal((await call(t.app, 'getShipperProfile', {}, me.token)).body.status, 1);
-    const old = await call(t.app, 'loginShipper', { username: me.email, password: me.password });
-    assert.equal(old.body.status, 0);
-    await signIn(t, { email: me.email, password: 'new-secret' });
+
+    it('changes it, keeps the session, and signs in with the new one only', async () => {
+      const changed = await call(
+        t.app,
+        'shipperChangePassword',
+        {
+          current_password: me.password,
+          new_password: 'new-secret',
+          new_confirm_password: 'new-secret',
+        },
+        me.token,
+      );
+      assert.equal(changed.body.status, 1);
+      assert.equal((await call(t.app, 'getShipperProfile', {}, me.token)).body.status, 1);
+      const old = await call(t.app, 'loginShipper', { username: me.email, password: me.password });
+      assert.equal(old.body.status, 0);
+      await signIn(t, { email: me.email, password: 'new-secret' });
+    });
   });
 });

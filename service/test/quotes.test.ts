@@ -199,43 +199,70 @@ describe('answering quotes', () => {
     assert.deepEqual(await statuses(me.token, load.id), ['0', '0', '2']);
   });
 
-  it('refuses what guards ownership and state, and changes nothing', async () => {
-    const me = await shipper(t);
-    const other = await shipper(t);
-    const load = await quotedLoad(me.token, 3);
-    const cases: [string, 'acceptQuote' | 'declineQuote', string, string][] = [
-      ["another shipper's quote", 'acceptQuote', other.token, String(load.quotes[0])],
-      ["declining another shipper's quote", 'declineQuote', other.token, String(load.quotes[0])],
-      ['a quote that does not exist', 'acceptQuote', me.token, '999999'],
-      ['an id that is not a number', 'acceptQuote', me.token, '1 OR 1=1'],
-    ];
-    for (const [name, endpoint, token, id] of cases) {
-      const reply = await call(t.app, endpoint, { id }, token);
-      assert.equal(reply.body.status, 0, name);
-      assert.equal(reply.body.message, 'This quote does not exist.', name);
-    }
-    assert.deepEqual(await statuses(me.token, load.id), ['0', '0', '0', '0']);
+  describe('refuses what guards ownership and state, and changes nothing', () => {
+    let me: Awaited<ReturnType<typeof shipper>>;
+    let other: Awaited<ReturnType<typeof shipper>>;
+    let load: Awaited<ReturnType<typeof quotedLoad>>;
+    before(async () => {
+      me = await shipper(t);
+      other = await shipper(t);
+      load = await quotedLoad(me.token, 3);
+    });
 
-    assert.equal(
-      (await call(t.app, 'declineQuote', { id: String(load.quotes[2]) }, me.token)).body.status,
-      1,
-    );
-    assert.equal(
-      (await call(t.app, 'acceptQuote', { id: String(load.quotes[0]) }, me.token)).body.status,
-      1,
-    );
-    for (const [name, endpoint, quoteId] of [
-      ['accepting twice', 'acceptQuote', load.quotes[0]],
-      ['accepting a second quote', 'acceptQuote', load.quotes[1]],
-      ['accepting a declined quote', 'acceptQuote', load.quotes[2]],
-      ['declining the accepted quote', 'declineQuote', load.quotes[0]],
-    ] as const) {
-      const reply = await call(t.app, endpoint, { id: String(quoteId) }, me.token);
-      assert.equal(reply.body.status, 0, name);
+    const strangers: [string, 'acceptQuote' | 'declineQuote', () => [string, string]][] = [
+      ["another shipper's quote", 'acceptQuote', () => [other.token, String(load.quotes[0])]],
+      [
+        "declining another shipper's quote",
+        'declineQuote',
+        () => [other.token, String(load.quotes[0])],
+      ],
+      ['a quote that does not exist', 'acceptQuote', () => [me.token, '999999']],
+      ['an id that is not a number', 'acceptQuote', () => [me.token, '1 OR 1=1']],
+    ];
+    for (const [name, endpoint, target] of strangers) {
+      it(`answers ${name} with "This quote does not exist."`, async () => {
+        const [token, id] = target();
+        const reply = await call(t.app, endpoint, { id }, token);
+        assert.equal(reply.body.status, 0, name);
+        assert.equal(reply.body.message, 'This quote does not exist.', name);
+      });
     }
-    assert.deepEqual(await statuses(me.token, load.id), ['1', '1', '2', '2']);
-    const won = await detail(t, me.token, load.id);
-    assert.equal(won.won_bid_price, (won.bids as Quote[])[0].bid_amount);
+
+    it('leaves the load and its quotes open', async () => {
+      assert.deepEqual(await statuses(me.token, load.id), ['0', '0', '0', '0']);
+    });
+
+    describe('once one quote is declined and another accepted', () => {
+      before(async () => {
+        assert.equal(
+          (await call(t.app, 'declineQuote', { id: String(load.quotes[2]) }, me.token)).body.status,
+          1,
+        );
+        assert.equal(
+          (await call(t.app, 'acceptQuote', { id: String(load.quotes[0]) }, me.token)).body.status,
+          1,
+        );
+      });
+
+      const refused: [string, 'acceptQuote' | 'declineQuote', number][] = [
+        ['accepting twice', 'acceptQuote', 0],
+        ['accepting a second quote', 'acceptQuote', 1],
+        ['accepting a declined quote', 'acceptQuote', 2],
+        ['declining the accepted quote', 'declineQuote', 0],
+      ];
+      for (const [name, endpoint, index] of refused) {
+        it(`refuses ${name}`, async () => {
+          const reply = await call(t.app, endpoint, { id: String(load.quotes[index]) }, me.token);
+          assert.equal(reply.body.status, 0, name);
+        });
+      }
+
+      it('keeps the accepted quote as the won price, the others declined', async () => {
+        assert.deepEqual(await statuses(me.token, load.id), ['1', '1', '2', '2']);
+        const won = await detail(t, me.token, load.id);
+        assert.equal(won.won_bid_price, (won.bids as Quote[])[0].bid_amount);
+      });
+    });
   });
 
   it('lets only one of two accepts racing on a load win', async () => {

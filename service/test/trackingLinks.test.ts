@@ -91,30 +91,50 @@ describe('a tracking link', () => {
     assert.equal(record.tracking_shared, '1');
   });
 
-  it('gives a guessed, malformed, revoked or expired link the page of one that never was', async () => {
-    const { me, id, query } = await sharedActiveLoad(t);
-    const missing = await page(t, `?link=${'A'.repeat(43)}`);
-    assert.equal(missing.status, 404);
-    assert.equal(missing.body, NOT_FOUND_PAGE);
-    const cases = ['', '?link=', '?link=short', `${query}x`, `${query}&link=${'B'.repeat(43)}`];
-    for (const bad of cases) {
-      const reply = await page(t, bad);
-      assert.deepEqual([reply.status, reply.body], [404, NOT_FOUND_PAGE], bad);
-      assert.equal(reply.headers['x-robots-tag'], missing.headers['x-robots-tag']);
-      assert.equal(
-        reply.headers['content-security-policy'],
-        missing.headers['content-security-policy'],
-      );
+  describe('gives a guessed, malformed, revoked or expired link the page of one that never was', () => {
+    let shared: Awaited<ReturnType<typeof sharedActiveLoad>>;
+    let missing: Page;
+    before(async () => {
+      shared = await sharedActiveLoad(t);
+      missing = await page(t, `?link=${'A'.repeat(43)}`);
+    });
+
+    it('answers a guessed link with the page of one that never was', () => {
+      assert.equal(missing.status, 404);
+      assert.equal(missing.body, NOT_FOUND_PAGE);
+    });
+
+    const cases: [string, () => string][] = [
+      ['no link', () => ''],
+      ['an empty link', () => '?link='],
+      ['a short link', () => '?link=short'],
+      ['the link with a character more', () => `${shared.query}x`],
+      ['the link beside a second one', () => `${shared.query}&link=${'B'.repeat(43)}`],
+    ];
+    for (const [name, query] of cases) {
+      it(`answers ${name} as a guessed link`, async () => {
+        const bad = query();
+        const reply = await page(t, bad);
+        assert.deepEqual([reply.status, reply.body], [404, NOT_FOUND_PAGE], bad);
+        assert.equal(reply.headers['x-robots-tag'], missing.headers['x-robots-tag']);
+        assert.equal(
+          reply.headers['content-security-policy'],
+          missing.headers['content-security-policy'],
+        );
+      });
     }
 
-    assert.equal((await page(t, query)).status, 200);
-    const stopped = await call(t.app, 'stopSharingTracking', { job_id: String(id) }, me.token);
-    assert.equal(stopped.body.status, 1, stopped.body.message);
-    assert.deepEqual(
-      [(await page(t, query)).status, (await page(t, query)).body],
-      [404, NOT_FOUND_PAGE],
-    );
-    assert.equal((await detail(t, me.token, id)).tracking_shared, '0');
+    it('answers a revoked link as a guessed one', async () => {
+      const { me, id, query } = shared;
+      assert.equal((await page(t, query)).status, 200);
+      const stopped = await call(t.app, 'stopSharingTracking', { job_id: String(id) }, me.token);
+      assert.equal(stopped.body.status, 1, stopped.body.message);
+      assert.deepEqual(
+        [(await page(t, query)).status, (await page(t, query)).body],
+        [404, NOT_FOUND_PAGE],
+      );
+      assert.equal((await detail(t, me.token, id)).tracking_shared, '0');
+    });
   });
 
   it('works until the set time after delivery, then stops', async () => {
@@ -161,12 +181,12 @@ describe('a tracking link', () => {
     });
   }
 
-  it('needs a sign-in to share or to stop sharing', async () => {
-    for (const name of ['shareTracking', 'stopSharingTracking'] as const) {
+  for (const name of ['shareTracking', 'stopSharingTracking'] as const) {
+    it(`needs a sign-in for ${name}`, async () => {
       const reply = await call(t.app, name, { job_id: '1' });
       assert.equal(reply.statusCode, 401);
-    }
-  });
+    });
+  }
 
   it('limits guesses per address, while a link that opens costs nothing', async () => {
     const { query } = await sharedActiveLoad(t);
