@@ -1,9 +1,9 @@
 import * as Notifications from 'expo-notifications';
 
-import { navigationRef } from '../src/app/navigationRef';
 import { LocalNotifications } from '../src/platform/localNotifications';
 import type { NotificationEvent } from '../src/platform/notificationTypes';
 import { onNotificationEvent } from '../src/screens/loads/notificationHandling';
+import { navigationRef } from '../src/shared/navigation/navigationRef';
 
 jest.mock('expo-notifications', () => {
   const listeners: Record<string, ((event: unknown) => void)[]> = { received: [], response: [] };

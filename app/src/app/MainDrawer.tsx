@@ -17,13 +17,13 @@ import { DrawerMenu } from '../screens/profile/DrawerMenu';
 import { LanguageScreen } from '../screens/profile/LanguageScreen';
 import { MembershipScreen } from '../screens/profile/MembershipScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
-import { DrawerPanel } from './DrawerPanel';
 import type {
   DashboardStackParamList,
   LoadBoardStackParamList,
   MainDrawerParamList,
   MemberShipStackParamList,
-} from './navigationTypes';
+} from '../shared/navigation/navigationTypes';
+import { DrawerPanel } from './DrawerPanel';
 import { renewingDrawerRouter } from './renewingDrawerRouter';
 
 const Drawer = createDrawerNavigator<MainDrawerParamList>();

@@ -6,8 +6,8 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { OtpScreen } from '../screens/account/OtpScreen';
 import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
 import { SignupScreen } from '../screens/account/SignupScreen';
+import type { RootStackParamList } from '../shared/navigation/navigationTypes';
 import { MainDrawer } from './drawerRoute';
-import type { RootStackParamList } from './navigationTypes';
 import { SplashScreen } from './SplashScreen';
 
 const Root = createNativeStackNavigator<RootStackParamList>();

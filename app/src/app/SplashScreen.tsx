@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Images } from '../Images';
+import type { SplashScreenProps } from '../shared/navigation/navigationTypes';
 import { LocalStore } from '../store/LocalStore';
-import type { SplashScreenProps } from './navigationTypes';
 import { PHONE_MAX_WIDTH } from './phoneFrame';
 
 export const SPLASH_MS = 2000;

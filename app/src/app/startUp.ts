@@ -1,9 +1,9 @@
 import { LogBox } from 'react-native';
 
 import { LocalNotifications } from '../platform/localNotifications';
+import { NOTIFICATION_CHANNEL } from '../platform/notificationChannel';
 import { Push } from '../platform/push';
-import { Log } from './Log';
-import { NOTIFICATION_CHANNEL } from './notificationChannel';
+import { Log } from '../shared/Log';
 
 /** Runs once per process, before any view exists. */
 export function startUp(): void {

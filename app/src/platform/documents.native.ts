@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { errorText, Log } from '../app/Log';
+import { errorText, Log } from '../shared/Log';
 import type { DocumentOpening, FileRequest } from './documentTypes';
 
 export type { DocumentPick } from './documentPicker';

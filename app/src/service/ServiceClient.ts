@@ -1,5 +1,5 @@
-import { errorText, Log } from '../app/Log';
 import { Alerts } from '../platform/alerts';
+import { errorText, Log } from '../shared/Log';
 import { LocalStore } from '../store/LocalStore';
 import { Base_Url } from './baseUrl';
 import type { EndpointFields, FieldText, FilePart } from './EndpointFields';

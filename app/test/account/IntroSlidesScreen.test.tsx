@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { navigationRef } from '../../src/app/navigationRef';
+import { navigationRef } from '../../src/shared/navigation/navigationRef';
 import { ColorUtil } from '../../src/ui/ColorUtil';
 import { renderApp, rootRoutes } from '../renderApp';
 

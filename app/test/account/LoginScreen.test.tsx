@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 
-import { navigationRef } from '../../src/app/navigationRef';
 import { Push } from '../../src/platform/push';
 import { serviceTexts } from '../../src/service/serviceTexts';
+import { navigationRef } from '../../src/shared/navigation/navigationRef';
 import type { StoreKey } from '../../src/store/LocalStore';
 import { LocalStore } from '../../src/store/LocalStore';
 import { installFakeService } from '../fakeService';

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../../src/app/navigationRef';
-import type { SignupValues } from '../../src/app/navigationTypes';
 import { serviceTexts } from '../../src/service/serviceTexts';
+import { navigationRef } from '../../src/shared/navigation/navigationRef';
+import type { SignupValues } from '../../src/shared/navigation/navigationTypes';
 import { installFakeService } from '../fakeService';
 import { renderApp, rootRoutes } from '../renderApp';
 

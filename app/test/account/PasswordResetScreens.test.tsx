@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../../src/app/navigationRef';
+import { navigationRef } from '../../src/shared/navigation/navigationRef';
 import { installFakeService } from '../fakeService';
 import { renderApp, rootRoutes } from '../renderApp';
 

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, TextInput } from 'react-native';
 
-import { navigationRef } from '../../src/app/navigationRef';
 import type { SignupForm } from '../../src/screens/account/signupCheck';
 import { signupCheck } from '../../src/screens/account/signupCheck';
 import { serviceTexts } from '../../src/service/serviceTexts';
+import { navigationRef } from '../../src/shared/navigation/navigationRef';
 import { installFakeService } from '../fakeService';
 import { renderApp, rootRoutes } from '../renderApp';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../src/app/navigationRef';
 import { serviceTexts } from '../../src/service/serviceTexts';
+import { navigationRef } from '../../src/shared/navigation/navigationRef';
 import { openDrawerItem, settle, signedInDevice } from '../drawerItem';
 import type { installFakeService } from '../fakeService';
 

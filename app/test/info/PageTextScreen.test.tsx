@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import type { MainDrawerParamList } from '../../src/app/navigationTypes';
+import type { MainDrawerParamList } from '../../src/shared/navigation/navigationTypes';
 import { openDrawerItem, settle, signedInDevice } from '../drawerItem';
 import type { installFakeService } from '../fakeService';
 

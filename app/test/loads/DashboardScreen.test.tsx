@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../src/app/navigationRef';
 import { LocalNotifications } from '../../src/platform/localNotifications';
 import type { NotificationEvent } from '../../src/platform/notificationTypes';
 import { Pickers } from '../../src/platform/pickers';
 import { Push } from '../../src/platform/push';
+import { navigationRef } from '../../src/shared/navigation/navigationRef';
 import type { installFakeService } from '../fakeService';
 import { rootRoutes } from '../renderApp';
 import {

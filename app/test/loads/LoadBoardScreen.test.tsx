@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../src/app/navigationRef';
 import { announceLoadUpdate } from '../../src/screens/loads/loadUpdates';
 import { serviceTexts } from '../../src/service/serviceTexts';
+import { navigationRef } from '../../src/shared/navigation/navigationRef';
 import type { installFakeService } from '../fakeService';
 import {
   chipTexts,

@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { AlertButton } from 'react-native';
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../../src/app/navigationRef';
-import type { LoadDetailTab } from '../../src/app/navigationTypes';
 import { openDocument, pickDocuments } from '../../src/platform/documents';
 import { openLink } from '../../src/platform/links';
 import { announceLoadUpdate } from '../../src/screens/loads/loadUpdates';
 import { documentType } from '../../src/screens/loads/uploadBody';
+import { navigationRef } from '../../src/shared/navigation/navigationRef';
+import type { LoadDetailTab } from '../../src/shared/navigation/navigationTypes';
 import { LocalStore } from '../../src/store/LocalStore';
 import { ColorUtil } from '../../src/ui/ColorUtil';
 import { installFakeService } from '../fakeService';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { LoadDetailTab } from '../../src/app/navigationTypes';
+import type { LoadDetailTab } from '../../src/shared/navigation/navigationTypes';
 import { installFakeService } from '../fakeService';
 import { currentRoute, openLoadScreen } from './openLoadScreen';
 

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../../src/app/navigationRef';
 import { getCurrentPosition, requestLocationPermission } from '../../src/platform/location';
 import { announceLoadUpdate } from '../../src/screens/loads/loadUpdates';
+import { navigationRef } from '../../src/shared/navigation/navigationRef';
 import { installFakeService } from '../fakeService';
 import { openLoadScreen } from './openLoadScreen';
 

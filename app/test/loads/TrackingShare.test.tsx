@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AlertButton } from 'react-native';
 import { Alert } from 'react-native';
 
-import type { LoadDetailTab } from '../../src/app/navigationTypes';
 import { shareLink } from '../../src/platform/share';
+import type { LoadDetailTab } from '../../src/shared/navigation/navigationTypes';
 import { installFakeService } from '../fakeService';
 import { openLoadScreen } from './openLoadScreen';
 

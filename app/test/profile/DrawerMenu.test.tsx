@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Alert } from 'react-native';
 
-import { navigationRef } from '../../src/app/navigationRef';
 import { Push } from '../../src/platform/push';
 import { serviceTexts } from '../../src/service/serviceTexts';
+import { navigationRef } from '../../src/shared/navigation/navigationRef';
 import { LocalStore } from '../../src/store/LocalStore';
 import {
   chooseFromMenu,

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../src/app/navigationRef';
-import type { ProfileScreenProps } from '../../src/app/navigationTypes';
 import { ProfileScreen } from '../../src/screens/profile/ProfileScreen';
 import { serviceTexts } from '../../src/service/serviceTexts';
+import { navigationRef } from '../../src/shared/navigation/navigationRef';
+import type { ProfileScreenProps } from '../../src/shared/navigation/navigationTypes';
 import { LocalStore } from '../../src/store/LocalStore';
 import { chooseFromMenu, openDrawerItem, settle, signedInDevice } from '../drawerItem';
 import type { installFakeService } from '../fakeService';

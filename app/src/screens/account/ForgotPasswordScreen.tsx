@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ForgotPasswordScreenProps } from '../../app/navigationTypes';
+import type { ForgotPasswordScreenProps } from '../../shared/navigation/navigationTypes';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { AppButton } from '../../ui/components/AppButton';

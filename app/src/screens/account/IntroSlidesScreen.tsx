@@ -13,8 +13,8 @@ import {
   View,
 } from 'react-native';
 
-import type { IntroSlidesScreenProps } from '../../app/navigationTypes';
 import { Images } from '../../Images';
+import type { IntroSlidesScreenProps } from '../../shared/navigation/navigationTypes';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { FontFamily } from '../../ui/FontFamily';
 import { str } from '../../ui/Strings';

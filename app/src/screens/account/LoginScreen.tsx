@@ -2,8 +2,8 @@ import type { ComponentRef } from 'react';
 import { useCallback, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { LoginScreenProps } from '../../app/navigationTypes';
 import { Images } from '../../Images';
+import type { LoginScreenProps } from '../../shared/navigation/navigationTypes';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { AppButton } from '../../ui/components/AppButton';

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { TextInput } from 'react-native';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { OtpScreenProps } from '../../app/navigationTypes';
+import type { OtpScreenProps } from '../../shared/navigation/navigationTypes';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { AppButton } from '../../ui/components/AppButton';

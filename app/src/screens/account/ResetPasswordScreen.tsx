@@ -2,7 +2,7 @@ import type { ComponentRef } from 'react';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import type { ResetPasswordScreenProps } from '../../app/navigationTypes';
+import type { ResetPasswordScreenProps } from '../../shared/navigation/navigationTypes';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { AppButton } from '../../ui/components/AppButton';

@@ -13,9 +13,9 @@ import {
   View,
 } from 'react-native';
 
-import type { SignupScreenProps } from '../../app/navigationTypes';
 import { Images } from '../../Images';
 import { useSpaceToggle } from '../../platform/useSpaceToggle';
+import type { SignupScreenProps } from '../../shared/navigation/navigationTypes';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { AppButton } from '../../ui/components/AppButton';

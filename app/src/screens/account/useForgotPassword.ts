@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
-import { Loader } from '../../app/Loader';
-import { Log } from '../../app/Log';
 import { Alerts } from '../../platform/alerts';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCall } from '../../service/ServiceClient';
+import { useMountedRef } from '../../shared/hooks/useMountedRef';
+import { Loader } from '../../shared/Loader';
+import { Log } from '../../shared/Log';
 import { forgotPasswordProblem } from './passwordResetChecks';
-import { useMountedRef } from './useMountedRef';
 
 /** The forgotten-password screen: the address, and the request for a code to its phone. */
 export function useForgotPassword(initialEmail: string, onCodeAsked: (email: string) => void) {

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { Loader } from '../../app/Loader';
-import { errorText, Log } from '../../app/Log';
 import { Alerts } from '../../platform/alerts';
 import { Push } from '../../platform/push';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCall } from '../../service/ServiceClient';
 import { isUnanswered } from '../../service/ServiceResult';
+import { Loader } from '../../shared/Loader';
+import { errorText, Log } from '../../shared/Log';
 import { LocalStore } from '../../store/LocalStore';
 import { addressOf, loginProblem } from './loginChecks';
 

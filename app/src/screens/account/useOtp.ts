@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
-import { Loader } from '../../app/Loader';
-import type { SignupValues } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCall } from '../../service/ServiceClient';
 import { isUnanswered } from '../../service/ServiceResult';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '../../shared/hooks/useMountedRef';
+import { Loader } from '../../shared/Loader';
+import type { SignupValues } from '../../shared/navigation/navigationTypes';
 
 /**
  * The code screen's one state, the typed code, and its two requests. The registration values

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 
-import { Loader } from '../../app/Loader';
-import type { SignupValues } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCall } from '../../service/ServiceClient';
 import { isUnanswered } from '../../service/ServiceResult';
+import { useMountedRef } from '../../shared/hooks/useMountedRef';
+import { Loader } from '../../shared/Loader';
+import type { SignupValues } from '../../shared/navigation/navigationTypes';
 import { addressOf } from './loginChecks';
 import type { SignupForm } from './signupCheck';
 import { signupCheck } from './signupCheck';
-import { useMountedRef } from './useMountedRef';
 
 export type SignupTextField = Exclude<keyof SignupForm, 'selectedGender' | 'termsAccepted'>;
 

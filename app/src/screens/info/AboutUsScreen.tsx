@@ -1,5 +1,5 @@
-import type { AboutUsScreenProps } from '../../app/navigationTypes';
 import { Endpoints } from '../../service/Endpoints';
+import type { AboutUsScreenProps } from '../../shared/navigation/navigationTypes';
 import { str } from '../../ui/Strings';
 import { PageTextScreen } from './PageTextScreen';
 

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import type { FeedBackScreenProps } from '../../app/navigationTypes';
+import type { FeedBackScreenProps } from '../../shared/navigation/navigationTypes';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { AppButton } from '../../ui/components/AppButton';
 import { Card } from '../../ui/components/Card';
+import { DrawerPage } from '../../ui/components/DrawerPage';
 import { FontFamily } from '../../ui/FontFamily';
 import { Spacing } from '../../ui/Spacing';
 import { str } from '../../ui/Strings';
-import { DrawerPage } from '../DrawerPage';
 import { useFeedback } from './useFeedback';
 
 /** Free text about the client, sent to the service. */

@@ -1,13 +1,13 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { textOf } from '../../shared/replyRecord';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { Card } from '../../ui/components/Card';
+import { DrawerPage } from '../../ui/components/DrawerPage';
 import type { HeaderNavigation } from '../../ui/components/HeaderBar';
 import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { Spacing } from '../../ui/Spacing';
-import { DrawerPage } from '../DrawerPage';
-import { textOf } from '../replyRecord';
 import { usePageRecord } from './usePageRecord';
 
 type PagePath = Parameters<typeof usePageRecord>[0];

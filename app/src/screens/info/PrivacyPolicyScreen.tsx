@@ -1,5 +1,5 @@
-import type { PrivacyPolicyScreenProps } from '../../app/navigationTypes';
 import { Endpoints } from '../../service/Endpoints';
+import type { PrivacyPolicyScreenProps } from '../../shared/navigation/navigationTypes';
 import { str } from '../../ui/Strings';
 import { PageTextScreen } from './PageTextScreen';
 

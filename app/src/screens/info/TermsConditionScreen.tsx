@@ -1,5 +1,5 @@
-import type { TermsConditionScreenProps } from '../../app/navigationTypes';
 import { Endpoints } from '../../service/Endpoints';
+import type { TermsConditionScreenProps } from '../../shared/navigation/navigationTypes';
 import { str } from '../../ui/Strings';
 import { PageTextScreen } from './PageTextScreen';
 

@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 
-import { Loader } from '../../app/Loader';
 import { Alerts } from '../../platform/alerts';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCallWithHeader } from '../../service/ServiceClient';
+import { useMountedRef } from '../../shared/hooks/useMountedRef';
+import { Loader } from '../../shared/Loader';
 import { str } from '../../ui/Strings';
-import { useMountedRef } from '../account/useMountedRef';
 
 export interface Feedback {
   text: string;

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { Loader } from '../../app/Loader';
-import { errorText, Log } from '../../app/Log';
 import type { PathsOf } from '../../service/Endpoints';
 import { ApiCall_GetMethod } from '../../service/ServiceClient';
-import { useMountedRef } from '../account/useMountedRef';
-import type { ReplyRecord } from '../replyRecord';
-import { firstRecord } from '../replyRecord';
+import { useMountedRef } from '../../shared/hooks/useMountedRef';
+import { Loader } from '../../shared/Loader';
+import { errorText, Log } from '../../shared/Log';
+import type { ReplyRecord } from '../../shared/replyRecord';
+import { firstRecord } from '../../shared/replyRecord';
 
 type PagePath = Extract<
   PathsOf<'ApiCall_GetMethod'>,

@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AddLoadScreenProps } from '../../app/navigationTypes';
 import { Images } from '../../Images';
+import type { AddLoadScreenProps } from '../../shared/navigation/navigationTypes';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { AppButton } from '../../ui/components/AppButton';
 import type { BottomSheetHandle } from '../../ui/components/BottomSheet';

@@ -2,10 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { DashboardScreenProps } from '../../app/navigationTypes';
-import type { DrawerNavigation } from '../../app/openLoadBoard';
-import { openLoadBoard } from '../../app/openLoadBoard';
 import { Images } from '../../Images';
+import type { DashboardScreenProps } from '../../shared/navigation/navigationTypes';
+import type { DrawerNavigation } from '../../shared/navigation/openLoadBoard';
+import { openLoadBoard } from '../../shared/navigation/openLoadBoard';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { AppButton } from '../../ui/components/AppButton';
 import { EmptyView } from '../../ui/components/EmptyView';

@@ -1,5 +1,5 @@
-import type { JobId } from '../../app/navigationTypes';
 import type { ReplyEnvelope } from '../../service/ServiceResult';
+import type { JobId } from '../../shared/navigation/navigationTypes';
 
 /** One load as the list screens read it; codes are held as text of decimal digits. */
 export interface Job {

@@ -12,10 +12,10 @@ import {
   View,
 } from 'react-native';
 
-import type { LoadBoardScreenProps } from '../../app/navigationTypes';
 import { Images } from '../../Images';
 import { useSpaceToggle } from '../../platform/useSpaceToggle';
 import { useTabKeys } from '../../platform/useTabKeys';
+import type { LoadBoardScreenProps } from '../../shared/navigation/navigationTypes';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { AppButton } from '../../ui/components/AppButton';
 import type { BottomSheetHandle } from '../../ui/components/BottomSheet';

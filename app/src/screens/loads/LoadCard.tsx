@@ -3,6 +3,7 @@ import type { AccessibilityActionEvent } from 'react-native';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../../Images';
+import { listDate } from '../../shared/serviceDate';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { Card } from '../../ui/components/Card';
 import { FontFamily } from '../../ui/FontFamily';
@@ -13,7 +14,6 @@ import { focusRing } from './focusRing';
 import type { Job } from './Job';
 import { loadTypeText } from './loadTypeText';
 import { quoteSummaryText } from './quoteComparison';
-import { listDate } from './serviceDate';
 import { useFadeIn } from './useFadeIn';
 
 const FADE_MS = 250;

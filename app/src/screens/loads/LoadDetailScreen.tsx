@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { LoadDetailScreenProps } from '../../app/navigationTypes';
-import type { DrawerNavigation } from '../../app/openLoadBoard';
-import { openLoadBoard } from '../../app/openLoadBoard';
 import { Images } from '../../Images';
+import type { LoadDetailScreenProps } from '../../shared/navigation/navigationTypes';
+import type { DrawerNavigation } from '../../shared/navigation/openLoadBoard';
+import { openLoadBoard } from '../../shared/navigation/openLoadBoard';
+import { formatServiceDate } from '../../shared/serviceDate';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { AppButton } from '../../ui/components/AppButton';
 import { HeaderBar } from '../../ui/components/HeaderBar';
@@ -22,7 +23,6 @@ import { loadTypeText } from './loadTypeText';
 import { QuoteCard } from './QuoteCard';
 import { budgetDifference, orderQuotes, quoteMarks } from './quoteComparison';
 import { QuoteOrderSwitch } from './QuoteOrderSwitch';
-import { formatServiceDate } from './serviceDate';
 import { Timeline } from './Timeline';
 import { etaLine, truckLine } from './trackingText';
 import { useLoadDetail } from './useLoadDetail';

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../../Images';
 import { openLink } from '../../platform/links';
+import { formatServiceDate } from '../../shared/serviceDate';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { FontFamily } from '../../ui/FontFamily';
 import { str } from '../../ui/Strings';
@@ -9,7 +10,6 @@ import { JOIN_DATE } from './DetailParts';
 import { focusRing } from './focusRing';
 import type { Quote } from './loadDetail';
 import { ACCEPTED_QUOTE_BACKGROUND, QuoteStatus } from './QuoteStatus';
-import { formatServiceDate } from './serviceDate';
 
 // The join date may come as a date-time or as a day; either is shown as the day.
 function joinDay(value: string): string {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { RateReviewScreenProps } from '../../app/navigationTypes';
-import type { DrawerNavigation } from '../../app/openLoadBoard';
-import { openLoadBoard } from '../../app/openLoadBoard';
 import { Images } from '../../Images';
+import type { RateReviewScreenProps } from '../../shared/navigation/navigationTypes';
+import type { DrawerNavigation } from '../../shared/navigation/openLoadBoard';
+import { openLoadBoard } from '../../shared/navigation/openLoadBoard';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { AppButton } from '../../ui/components/AppButton';
 import { Card } from '../../ui/components/Card';

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatServiceDate } from '../../shared/serviceDate';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { FontFamily } from '../../ui/FontFamily';
 import { DETAIL_DATE_TIME } from './DetailParts';
 import type { TimelineStep } from './loadDetail';
-import { formatServiceDate } from './serviceDate';
 
 const reachedColour = (step: TimelineStep) =>
   step.value !== '' ? ColorUtil.lightBlue : ColorUtil.grey;

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { TrackingProps } from '../../app/navigationTypes';
 import type { MapFocus, MapPoint, MapRegion } from '../../platform/map';
 import { MapView } from '../../platform/map';
 import type { MapCoordinate, MapFit } from '../../platform/mapTypes';
+import type { TrackingProps } from '../../shared/navigation/navigationTypes';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { HeaderBar } from '../../ui/components/HeaderBar';
 import { FontFamily } from '../../ui/FontFamily';

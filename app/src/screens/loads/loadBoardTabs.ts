@@ -1,4 +1,4 @@
-import type { LoadDetailTab } from '../../app/navigationTypes';
+import type { LoadDetailTab } from '../../shared/navigation/navigationTypes';
 import type { StringKey } from '../../ui/Strings';
 import { JobStatus, QUOTE_RECEIVED_FILTER } from './JobStatus';
 

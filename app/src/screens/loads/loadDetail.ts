@@ -1,4 +1,4 @@
-import type { JobId, LoadDetailTab } from '../../app/navigationTypes';
+import type { JobId, LoadDetailTab } from '../../shared/navigation/navigationTypes';
 import type { Job } from './Job';
 import { readJob } from './Job';
 import { JobStatus } from './JobStatus';

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
-import { formatDate } from './serviceDate';
+import { formatDate } from '../../shared/serviceDate';
 
 dayjs.extend(customParseFormat);
 

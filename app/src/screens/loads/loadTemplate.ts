@@ -1,4 +1,4 @@
-import type { LoadTemplate } from '../../app/navigationTypes';
+import type { LoadTemplate } from '../../shared/navigation/navigationTypes';
 import type { LoadDetail } from './loadDetail';
 
 function loadTypeOf(code: string): LoadTemplate['loadType'] {

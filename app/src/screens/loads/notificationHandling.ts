@@ -1,9 +1,9 @@
-import { Log } from '../../app/Log';
-import { navigationRef } from '../../app/navigationRef';
-import { NOTIFICATION_CHANNEL } from '../../app/notificationChannel';
 import { LocalNotifications } from '../../platform/localNotifications';
+import { NOTIFICATION_CHANNEL } from '../../platform/notificationChannel';
 import type { NotificationEvent, PushData } from '../../platform/notificationTypes';
 import { Push } from '../../platform/push';
+import { Log } from '../../shared/Log';
+import { navigationRef } from '../../shared/navigation/navigationRef';
 import { announceLoadUpdate } from './loadUpdates';
 
 let removeForeground: (() => void) | null = null;

@@ -1,4 +1,4 @@
-import type { JobId } from '../../app/navigationTypes';
+import type { JobId } from '../../shared/navigation/navigationTypes';
 import { str } from '../../ui/Strings';
 import type { Quote } from './loadDetail';
 import { QuoteStatus } from './QuoteStatus';

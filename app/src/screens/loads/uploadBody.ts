@@ -1,5 +1,5 @@
-import type { JobId } from '../../app/navigationTypes';
 import type { EndpointFields, FilePart } from '../../service/EndpointFields';
+import type { JobId } from '../../shared/navigation/navigationTypes';
 
 // A plain substring search, case counting: "PPT" does not match "vnd.ms-powerpoint".
 const DOCUMENT_MARKS = ['pdf', 'text/plain', 'doc', 'docx', 'PPT', 'PPTX'];

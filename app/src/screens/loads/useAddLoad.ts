@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { Loader } from '../../app/Loader';
-import type { LoadTemplate } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
 import { Pickers } from '../../platform/pickers';
 import type { EndpointFields } from '../../service/EndpointFields';
@@ -9,12 +7,14 @@ import { Endpoints } from '../../service/Endpoints';
 import { ApiCall_GetMethod, ApiCallWithHeader } from '../../service/ServiceClient';
 import type { ServiceResult } from '../../service/ServiceResult';
 import { serviceTexts } from '../../service/serviceTexts';
-import { useMountedRef } from '../account/useMountedRef';
+import { useMountedRef } from '../../shared/hooks/useMountedRef';
+import { Loader } from '../../shared/Loader';
+import type { LoadTemplate } from '../../shared/navigation/navigationTypes';
+import { formatDate, SENT_DATE_TIME } from '../../shared/serviceDate';
 import type { AddLoadChecked } from './addLoadCheck';
 import { addLoadCheck } from './addLoadCheck';
 import { calendarDayAsSent, oneHourAfter, sentDay, sentTime } from './loadFormDates';
 import type { PlaceSuggestion } from './placeSearch';
-import { formatDate, SENT_DATE_TIME } from './serviceDate';
 
 const LOOK_UP_PATHS = [
   Endpoints.getWeightUOM,

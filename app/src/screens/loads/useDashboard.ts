@@ -1,16 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { Loader } from '../../app/Loader';
-import type { JobId } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
 import { Pickers } from '../../platform/pickers';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCallWithHeader } from '../../service/ServiceClient';
+import { useMountedRef } from '../../shared/hooks/useMountedRef';
+import { Loader } from '../../shared/Loader';
+import type { JobId } from '../../shared/navigation/navigationTypes';
+import { formatDate, SENT_DATE_TIME } from '../../shared/serviceDate';
 import { LocalStore } from '../../store/LocalStore';
-import { useMountedRef } from '../account/useMountedRef';
 import type { Job, JobCounts } from './Job';
 import { readJobCounts, readJobPage } from './Job';
-import { formatDate, SENT_DATE_TIME } from './serviceDate';
 import { useLoadPush } from './useLoadPush';
 
 export interface Dashboard {

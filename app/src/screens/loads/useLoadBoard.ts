@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Loader } from '../../app/Loader';
-import { Log } from '../../app/Log';
-import type { JobId } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCallWithHeader } from '../../service/ServiceClient';
+import { useMountedRef } from '../../shared/hooks/useMountedRef';
+import { Loader } from '../../shared/Loader';
+import { Log } from '../../shared/Log';
+import type { JobId } from '../../shared/navigation/navigationTypes';
 import { LocalStore } from '../../store/LocalStore';
-import { useMountedRef } from '../account/useMountedRef';
 import type { Job } from './Job';
 import { readJobPage, sameJob } from './Job';
 import { JobStatus } from './JobStatus';

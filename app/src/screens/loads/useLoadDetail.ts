@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { Loader } from '../../app/Loader';
-import type { JobId } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
 import { openDocument, pickDocuments } from '../../platform/documents';
 import { Endpoints } from '../../service/Endpoints';
 import { fileRequest } from '../../service/fileRequest';
 import { ApiCallForMultiPart, ApiCallWithHeader } from '../../service/ServiceClient';
+import { useMountedRef } from '../../shared/hooks/useMountedRef';
+import { Loader } from '../../shared/Loader';
+import type { JobId } from '../../shared/navigation/navigationTypes';
 import { LocalStore } from '../../store/LocalStore';
 import { str } from '../../ui/Strings';
-import { useMountedRef } from '../account/useMountedRef';
 import type { LoadDetail, LoadDocument, Quote, TimelineStep } from './loadDetail';
 import {
   EMPTY_DETAIL,

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
-import { Loader } from '../../app/Loader';
-import type { JobId } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCallWithHeader } from '../../service/ServiceClient';
+import { useMountedRef } from '../../shared/hooks/useMountedRef';
+import { Loader } from '../../shared/Loader';
+import type { JobId } from '../../shared/navigation/navigationTypes';
 import { str } from '../../ui/Strings';
-import { useMountedRef } from '../account/useMountedRef';
 
 /** A fixed text of this screen, not in the strings table. */
 export const NO_RATING_MESSAGE = 'Please select rating';

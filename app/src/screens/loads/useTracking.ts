@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { Log } from '../../app/Log';
-import type { JobId } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
 import {
   getCurrentPosition,
@@ -11,6 +9,9 @@ import {
 import type { MapPoint } from '../../platform/mapTypes';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCallWithHeader } from '../../service/ServiceClient';
+import { Log } from '../../shared/Log';
+import type { JobId } from '../../shared/navigation/navigationTypes';
+import { parseServiceDate } from '../../shared/serviceDate';
 import type { Fix } from './eta';
 import {
   coordinate,
@@ -20,7 +21,6 @@ import {
   placeMarkers,
   roadFromDetail,
 } from './loadRoad';
-import { parseServiceDate } from './serviceDate';
 import { useLoadPush } from './useLoadPush';
 
 export const POLL_MS = 3000;

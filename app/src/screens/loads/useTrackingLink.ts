@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { Loader } from '../../app/Loader';
-import type { JobId } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
 import { shareLink } from '../../platform/share';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCallWithHeader } from '../../service/ServiceClient';
+import { useMountedRef } from '../../shared/hooks/useMountedRef';
+import { Loader } from '../../shared/Loader';
+import type { JobId } from '../../shared/navigation/navigationTypes';
 import { str } from '../../ui/Strings';
-import { useMountedRef } from '../account/useMountedRef';
 
 function linkOf(data: unknown): string | null {
   const first: unknown = Array.isArray(data) ? data[0] : undefined;

@@ -1,12 +1,12 @@
 import { StyleSheet } from 'react-native';
 
-import type { ChangePasswordScreenProps } from '../../app/navigationTypes';
+import type { ChangePasswordScreenProps } from '../../shared/navigation/navigationTypes';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { AppButton } from '../../ui/components/AppButton';
 import { Card } from '../../ui/components/Card';
+import { DrawerPage } from '../../ui/components/DrawerPage';
 import { Spacing } from '../../ui/Spacing';
 import { str } from '../../ui/Strings';
-import { DrawerPage } from '../DrawerPage';
 import { LabelledField } from './LabelledField';
 import { useChangePassword } from './useChangePassword';
 

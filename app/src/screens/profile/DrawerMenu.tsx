@@ -6,10 +6,13 @@ import { useCallback } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MainDrawerParamList, RootStackParamList } from '../../app/navigationTypes';
-import type { DrawerNavigation } from '../../app/openLoadBoard';
-import { openLoadBoard } from '../../app/openLoadBoard';
 import { Images } from '../../Images';
+import type {
+  MainDrawerParamList,
+  RootStackParamList,
+} from '../../shared/navigation/navigationTypes';
+import type { DrawerNavigation } from '../../shared/navigation/openLoadBoard';
+import { openLoadBoard } from '../../shared/navigation/openLoadBoard';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { AppButton } from '../../ui/components/AppButton';
 import { FontFamily } from '../../ui/FontFamily';

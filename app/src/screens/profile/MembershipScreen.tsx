@@ -8,20 +8,20 @@ import {
   View,
 } from 'react-native';
 
-import type { MembershipScreenProps } from '../../app/navigationTypes';
 import { Images } from '../../Images';
+import type { MembershipScreenProps } from '../../shared/navigation/navigationTypes';
+import type { ReplyRecord } from '../../shared/replyRecord';
+import { textOf } from '../../shared/replyRecord';
+import { listDate } from '../../shared/serviceDate';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { Card } from '../../ui/components/Card';
+import { DrawerPage } from '../../ui/components/DrawerPage';
 import { EmptyView } from '../../ui/components/EmptyView';
 import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { Spacing } from '../../ui/Spacing';
 import type { StringKey } from '../../ui/Strings';
 import { str } from '../../ui/Strings';
-import { DrawerPage } from '../DrawerPage';
-import { listDate } from '../loads/serviceDate';
-import type { ReplyRecord } from '../replyRecord';
-import { textOf } from '../replyRecord';
 import { isHeldPlan, useMembership } from './useMembership';
 
 const PLAN_CARD_WIDTH = 260;

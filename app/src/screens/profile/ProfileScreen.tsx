@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ProfileScreenProps } from '../../app/navigationTypes';
+import type { ProfileScreenProps } from '../../shared/navigation/navigationTypes';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { AppButton } from '../../ui/components/AppButton';
 import { Card } from '../../ui/components/Card';
+import { DrawerPage } from '../../ui/components/DrawerPage';
 import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { Spacing } from '../../ui/Spacing';
 import { str } from '../../ui/Strings';
-import { DrawerPage } from '../DrawerPage';
 import { LabelledField } from './LabelledField';
 import { useProfile } from './useProfile';
 

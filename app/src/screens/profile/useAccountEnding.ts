@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 
-import { Loader } from '../../app/Loader';
-import { errorText, Log } from '../../app/Log';
 import { Alerts } from '../../platform/alerts';
 import { Push } from '../../platform/push';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCallWithOnlyHeader } from '../../service/ServiceClient';
+import { Loader } from '../../shared/Loader';
+import { errorText, Log } from '../../shared/Log';
 import { LocalStore } from '../../store/LocalStore';
 import { str } from '../../ui/Strings';
 

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 
-import { Loader } from '../../app/Loader';
 import { Alerts } from '../../platform/alerts';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCallWithHeader } from '../../service/ServiceClient';
-import { useMountedRef } from '../account/useMountedRef';
+import { useMountedRef } from '../../shared/hooks/useMountedRef';
+import { Loader } from '../../shared/Loader';
 import { changePasswordProblem } from './changePasswordProblem';
 
 export interface ChangePassword {

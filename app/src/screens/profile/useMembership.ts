@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Loader } from '../../app/Loader';
 import { Alerts } from '../../platform/alerts';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCallWithHeader, ApiCallWithOnlyHeader } from '../../service/ServiceClient';
-import { useMountedRef } from '../account/useMountedRef';
-import type { ReplyRecord } from '../replyRecord';
-import { firstRecord, listOf, textOf } from '../replyRecord';
+import { useMountedRef } from '../../shared/hooks/useMountedRef';
+import { Loader } from '../../shared/Loader';
+import type { ReplyRecord } from '../../shared/replyRecord';
+import { firstRecord, listOf, textOf } from '../../shared/replyRecord';
 
 export interface Membership {
   plans: readonly ReplyRecord[];

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { Loader } from '../../app/Loader';
-import { errorText, Log } from '../../app/Log';
 import { Alerts } from '../../platform/alerts';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCall_GetMethod, ApiCallWithHeader } from '../../service/ServiceClient';
+import { useMountedRef } from '../../shared/hooks/useMountedRef';
+import { Loader } from '../../shared/Loader';
+import { errorText, Log } from '../../shared/Log';
+import type { ReplyRecord } from '../../shared/replyRecord';
+import { firstRecord, textOf } from '../../shared/replyRecord';
 import { LocalStore } from '../../store/LocalStore';
-import { useMountedRef } from '../account/useMountedRef';
-import type { ReplyRecord } from '../replyRecord';
-import { firstRecord, textOf } from '../replyRecord';
 
 /** The shipper record's members that the profile shows, in the order of its fields. */
 export const PROFILE_KEYS = [

@@ -1,10 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { errorText, Log } from '../../app/Log';
+import { useMountedRef } from '../../shared/hooks/useMountedRef';
+import { errorText, Log } from '../../shared/Log';
+import { firstRecord, textOf } from '../../shared/replyRecord';
 import { LocalStore } from '../../store/LocalStore';
-import { useMountedRef } from '../account/useMountedRef';
-import { firstRecord, textOf } from '../replyRecord';
 
 /** The name in the stored shipper record, or null when no record is stored or it is unreadable. */
 export function storedShipperName(stored: string | null): string | null {

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Images } from '../Images';
-import { ColorUtil } from '../ui/ColorUtil';
-import type { HeaderNavigation } from '../ui/components/HeaderBar';
-import { HeaderBar } from '../ui/components/HeaderBar';
-import { Spacing } from '../ui/Spacing';
+import { Images } from '../../Images';
+import { ColorUtil } from '../ColorUtil';
+import { Spacing } from '../Spacing';
+import type { HeaderNavigation } from './HeaderBar';
+import { HeaderBar } from './HeaderBar';
 
 /** Width of the content column: a phone's width, centred in a wider window. */
 export const CONTENT_MAX_WIDTH = 430;

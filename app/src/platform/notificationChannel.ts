@@ -1,4 +1,4 @@
-import type { ChannelSettings } from '../platform/notificationTypes';
+import type { ChannelSettings } from './notificationTypes';
 
 /** The client's one notification channel, named after the application. */
 export const NOTIFICATION_CHANNEL: ChannelSettings = {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { Loader } from '../src/app/Loader';
+import { Loader } from '../../src/shared/Loader';
 
 const overlayShown = () => screen.queryByTestId('loader') !== null;
 

@@ -1,4 +1,4 @@
-import { listDate } from '../../src/screens/loads/serviceDate';
+import { listDate } from '../../src/shared/serviceDate';
 
 test.each([
   ['a morning', '2026-12-01 09:05:00', '01/12/26 09:05 AM'],

@@ -3,7 +3,7 @@ import {
   formatServiceDate,
   listDate,
   parseServiceDate,
-} from '../../src/screens/loads/serviceDate';
+} from '../../src/shared/serviceDate';
 
 describe('a service date-time in the list form', () => {
   test.each([
