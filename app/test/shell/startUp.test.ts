@@ -1,14 +1,14 @@
 import { LogBox } from 'react-native';
 
-import { startUp } from '../src/app/startUp';
-import { LocalNotifications } from '../src/platform/localNotifications';
-import type { PushMessage } from '../src/platform/notificationTypes';
-import { Push } from '../src/platform/push';
+import { LocalNotifications } from '../../src/platform/localNotifications';
+import type { PushMessage } from '../../src/platform/notificationTypes';
+import { Push } from '../../src/platform/push';
+import { startUp } from '../../src/shell/startUp';
 
-jest.mock('../src/platform/push', () => ({
+jest.mock('../../src/platform/push', () => ({
   Push: { onForegroundMessage: jest.fn(), setBackgroundHandler: jest.fn() },
 }));
-jest.mock('../src/platform/localNotifications', () => ({
+jest.mock('../../src/platform/localNotifications', () => ({
   LocalNotifications: { createChannel: jest.fn(async () => true), post: jest.fn(async () => {}) },
 }));
 

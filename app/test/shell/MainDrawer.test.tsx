@@ -3,10 +3,10 @@ import type { NavigationAction, NavigationState, PartialState } from '@react-nav
 import { CommonActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../src/shared/navigation/navigationRef';
-import { openLoadBoard } from '../src/shared/navigation/openLoadBoard';
-import { chooseFromMenu, openDrawerItem, settle } from './drawerItem';
-import { installFakeService } from './fakeService';
+import { navigationRef } from '../../src/shared/navigation/navigationRef';
+import { openLoadBoard } from '../../src/shared/navigation/openLoadBoard';
+import { chooseFromMenu, openDrawerItem, settle } from '../drawerItem';
+import { installFakeService } from '../fakeService';
 
 let fake: ReturnType<typeof installFakeService>;
 

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
-import { SPLASH_MS } from '../src/app/SplashScreen';
-import { LocalStore } from '../src/store/LocalStore';
-import { renderApp, rootRoutes } from './renderApp';
+import { SPLASH_MS } from '../../src/shell/SplashScreen';
+import { LocalStore } from '../../src/store/LocalStore';
+import { renderApp, rootRoutes } from '../renderApp';
 
 beforeEach(async () => {
   await LocalStore.remove('userToken');
