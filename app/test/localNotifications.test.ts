@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import { LocalNotifications } from '../src/platform/localNotifications';
 import type { NotificationEvent } from '../src/platform/notificationTypes';
-import { onNotificationEvent } from '../src/screens/loads/notificationHandling';
+import { onNotificationEvent } from '../src/screens/loads/dashboard/notificationHandling';
 import { navigationRef } from '../src/shared/navigation/navigationRef';
 
 jest.mock('expo-notifications', () => {
