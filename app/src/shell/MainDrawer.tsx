@@ -1,22 +1,22 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AboutUsScreen } from '../screens/info/AboutUsScreen';
-import { FeedBackScreen } from '../screens/info/FeedBackScreen';
+import { FeedBackScreen } from '../screens/info/feedback/FeedBackScreen';
 import { HelpScreen } from '../screens/info/HelpScreen';
-import { PrivacyPolicyScreen } from '../screens/info/PrivacyPolicyScreen';
-import { TermsConditionScreen } from '../screens/info/TermsConditionScreen';
+import { AboutUsScreen } from '../screens/info/pages/AboutUsScreen';
+import { PrivacyPolicyScreen } from '../screens/info/pages/PrivacyPolicyScreen';
+import { TermsConditionScreen } from '../screens/info/pages/TermsConditionScreen';
 import { DashboardScreen } from '../screens/loads/dashboard/DashboardScreen';
 import { LoadBoardScreen } from '../screens/loads/loadBoard/LoadBoardScreen';
 import { LoadDetailScreen } from '../screens/loads/loadDetail/LoadDetailScreen';
 import { AddLoadScreen } from '../screens/loads/loadForm/AddLoadScreen';
 import { RateReviewScreen } from '../screens/loads/rateReview/RateReviewScreen';
 import { Tracking } from '../screens/loads/tracking/Tracking';
-import { ChangePasswordScreen } from '../screens/profile/ChangePasswordScreen';
-import { DrawerMenu } from '../screens/profile/DrawerMenu';
+import { ChangePasswordScreen } from '../screens/profile/changePassword/ChangePasswordScreen';
+import { DrawerMenu } from '../screens/profile/drawerMenu/DrawerMenu';
 import { LanguageScreen } from '../screens/profile/LanguageScreen';
-import { MembershipScreen } from '../screens/profile/MembershipScreen';
-import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { MembershipScreen } from '../screens/profile/membership/MembershipScreen';
+import { ProfileScreen } from '../screens/profile/shipperProfile/ProfileScreen';
 import type {
   DashboardStackParamList,
   LoadBoardStackParamList,

@@ -1,11 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
-import { IntroSlidesScreen } from '../screens/account/IntroSlidesScreen';
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { OtpScreen } from '../screens/account/OtpScreen';
-import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
-import { SignupScreen } from '../screens/account/SignupScreen';
+import { IntroSlidesScreen } from '../screens/account/intro/IntroSlidesScreen';
+import { LoginScreen } from '../screens/account/login/LoginScreen';
+import { ForgotPasswordScreen } from '../screens/account/passwordReset/ForgotPasswordScreen';
+import { ResetPasswordScreen } from '../screens/account/passwordReset/ResetPasswordScreen';
+import { OtpScreen } from '../screens/account/signup/OtpScreen';
+import { SignupScreen } from '../screens/account/signup/SignupScreen';
 import type { RootStackParamList } from '../shared/navigation/navigationTypes';
 import { MainDrawer } from './drawerRoute';
 import { SplashScreen } from './SplashScreen';

@@ -17,8 +17,8 @@ const stages: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Animated'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
-  () => require('../screens/account/LoginScreen'),
-  () => require('../screens/account/SignupScreen'),
+  () => require('../screens/account/login/LoginScreen'),
+  () => require('../screens/account/signup/SignupScreen'),
   () => require('./Navigators'),
   () => require('./RootView'),
 ];

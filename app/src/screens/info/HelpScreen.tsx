@@ -12,7 +12,7 @@ import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { Spacing } from '../../ui/Spacing';
 import { str } from '../../ui/Strings';
-import { usePageRecord } from './usePageRecord';
+import { usePageRecord } from './pages/usePageRecord';
 
 function ContactLine({ text, url }: { text: string; url: string }) {
   return (
