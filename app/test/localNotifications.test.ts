@@ -150,7 +150,7 @@ describe('the data of a tapped notification, however it reached the phone', () =
     );
     expect(navigate).toHaveBeenCalledWith('DrawerNavigatorRoutes', {
       screen: 'LoadBoardScreenStack',
-      params: { screen: 'LoadDetailScreen', params: { tab: 'New', id: '42' } },
+      params: { screen: 'LoadDetailScreen', params: { tab: 'New', job_id: '42' } },
     });
     expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
   });

@@ -58,7 +58,7 @@ async function chooseFromMenuAfterStart(label: string) {
 
 test('leaving a drawer item destroys it, and coming back builds it afresh at its first route', async () => {
   await openDrawerItem();
-  await navigateFromScreen(CommonActions.navigate('LoadDetailScreen', { tab: 'New', id: '1' }));
+  await navigateFromScreen(CommonActions.navigate('LoadDetailScreen', { tab: 'New', job_id: '1' }));
   expect(stackOf('DashboardScreenStack')).toEqual(['DashboardScreen', 'LoadDetailScreen']);
 
   await chooseFromMenu('Help');
@@ -115,7 +115,9 @@ test('the load board from the menu closes an open detail and starts on its "new"
   await chooseFromMenuAfterStart('Load Board');
   expect(current()?.params).toEqual({ tabName: 'new' });
   const board = current()?.key;
-  await navigateFromScreen(CommonActions.navigate('LoadDetailScreen', { tab: 'Active', id: '9' }));
+  await navigateFromScreen(
+    CommonActions.navigate('LoadDetailScreen', { tab: 'Active', job_id: '9' }),
+  );
   expect(stackOf('LoadBoardScreenStack')).toEqual(['LoadBoardScreen', 'LoadDetailScreen']);
 
   await chooseFromMenu('Load Board');
@@ -136,7 +138,7 @@ test('a counter on the dashboard resets the drawer to the load board on the aske
 test('from the dashboard copy of the load detail, rating finds no route and nothing happens', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await openDrawerItem();
-  await navigateFromScreen(CommonActions.navigate('LoadDetailScreen', { tab: 'New', id: '1' }));
+  await navigateFromScreen(CommonActions.navigate('LoadDetailScreen', { tab: 'New', job_id: '1' }));
   await navigateFromScreen(CommonActions.navigate('RateReviewScreen', { job_id: '1' }));
   expect(current()?.name).toBe('LoadDetailScreen');
   expect(stackOf('DashboardScreenStack')).toEqual(['DashboardScreen', 'LoadDetailScreen']);

@@ -50,14 +50,14 @@ export interface LoadTemplate {
 export type DashboardStackParamList = {
   DashboardScreen: undefined;
   AddLoadScreen: { isFromDashboard?: boolean; template?: LoadTemplate } | undefined;
-  LoadDetailScreen: { tab?: LoadDetailTab; id?: JobId } | undefined;
+  LoadDetailScreen: { tab: LoadDetailTab; job_id: JobId };
 };
 
 export type LoadBoardStackParamList = {
   LoadBoardScreen: { tabName?: LoadBoardTabName } | undefined;
-  LoadDetailScreen: { tab?: LoadDetailTab; id?: JobId } | undefined;
-  RateReviewScreen: { job_id?: JobId } | undefined;
-  Tracking: { job_id?: JobId } | undefined;
+  LoadDetailScreen: { tab: LoadDetailTab; job_id: JobId };
+  RateReviewScreen: { job_id: JobId };
+  Tracking: { job_id: JobId };
 };
 
 export type MemberShipStackParamList = {

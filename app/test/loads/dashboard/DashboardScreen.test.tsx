@@ -173,7 +173,7 @@ test('each gain of focus loads again; a refusal then keeps the list and the coun
   fake.reply('POST', 'getJobs', jobsReply([job(42)], { counts: [1, 2, 3] }));
   await openDashboard();
   fireEvent.press(screen.getByTestId('load-card-42'));
-  expect(await screen.findByText('LoadDetailScreen {"tab":"New","id":42}')).toBeTruthy();
+  expect(await screen.findByText('LoadDetailScreen {"tab":"New","job_id":42}')).toBeTruthy();
 
   fake.reply('POST', 'getJobs', { status: 0, message: 'Not now', data: [] });
   await act(async () => navigationRef.goBack());
@@ -318,7 +318,7 @@ describe('notifications', () => {
     await act(async () => onEvent({ data: quote, userInteraction: true }));
     await settle();
     expect(LocalNotifications.post).not.toHaveBeenCalled();
-    expect(screen.getByText('LoadDetailScreen {"tab":"New","id":"42"}')).toBeTruthy();
+    expect(screen.getByText('LoadDetailScreen {"tab":"New","job_id":"42"}')).toBeTruthy();
     const drawer = navigationRef.getRootState()?.routes[0]?.state;
     const item = drawer?.routes[drawer.index ?? 0];
     expect(item?.name).toBe('LoadBoardScreenStack');

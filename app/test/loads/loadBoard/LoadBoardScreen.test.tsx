@@ -211,7 +211,7 @@ test.each([
   fake.reply('POST', 'getJobs', jobsReply([job('42')]));
   await openBoard(tabName);
   await press('load-card-42');
-  expect(screen.getByText(`LoadDetailScreen {"tab":"${detailTab}","id":"42"}`)).toBeTruthy();
+  expect(screen.getByText(`LoadDetailScreen {"tab":"${detailTab}","job_id":"42"}`)).toBeTruthy();
 });
 
 test('the plus icon opens the load form in the dashboard stack, not from the dashboard', async () => {

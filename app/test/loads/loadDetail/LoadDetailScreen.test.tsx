@@ -96,7 +96,7 @@ function record(overrides: Record<string, unknown> = {}) {
 
 async function openDetail(tab: LoadDetailTab, overrides: Record<string, unknown> = {}) {
   fake.reply('POST', 'getJobDetail', { status: 1, message: 'Detail', data: [record(overrides)] });
-  await openLoadScreen('LoadBoardScreenStack', 'LoadDetailScreen', { tab, id: 42 });
+  await openLoadScreen('LoadBoardScreenStack', 'LoadDetailScreen', { tab, job_id: 42 });
   await screen.findByTestId('load-detail-screen');
   await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
   await screen.findByText('Portland cement');

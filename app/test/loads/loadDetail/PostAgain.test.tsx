@@ -67,7 +67,7 @@ async function openDetail(tab: LoadDetailTab, status: string) {
     message: 'Detail',
     data: [{ ...finished, status }],
   });
-  await openLoadScreen('LoadBoardScreenStack', 'LoadDetailScreen', { tab, id: 42 });
+  await openLoadScreen('LoadBoardScreenStack', 'LoadDetailScreen', { tab, job_id: 42 });
   await screen.findByText('Portland cement');
 }
 

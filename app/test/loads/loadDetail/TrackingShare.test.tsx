@@ -51,7 +51,7 @@ async function openDetail(tab: LoadDetailTab, overrides: Record<string, unknown>
       },
     ],
   });
-  await openLoadScreen('LoadBoardScreenStack', 'LoadDetailScreen', { tab, id: 42 });
+  await openLoadScreen('LoadBoardScreenStack', 'LoadDetailScreen', { tab, job_id: 42 });
   await screen.findByText('Portland cement');
   await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
 }

@@ -94,7 +94,7 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
                   numberColor={ColorUtil.lightBlue}
                   chips={dashboardChips(job, () => void editCutOff(job.id))}
                   onPress={() =>
-                    navigation.navigate('LoadDetailScreen', { tab: 'New', id: job.id })
+                    navigation.navigate('LoadDetailScreen', { tab: 'New', job_id: job.id })
                   }
                 />
               </View>

@@ -26,7 +26,7 @@ export function openNotifiedLoad(data: PushData): void {
   }
   navigationRef.navigate('DrawerNavigatorRoutes', {
     screen: 'LoadBoardScreenStack',
-    params: { screen: 'LoadDetailScreen', params: { tab: 'New', id: jobId } },
+    params: { screen: 'LoadDetailScreen', params: { tab: 'New', job_id: jobId } },
   });
 }
 

@@ -193,7 +193,7 @@ export interface DetailSections {
 }
 
 export function detailSections(
-  tab: LoadDetailTab | string,
+  tab: LoadDetailTab,
   detail: LoadDetail,
   quoteCount: number,
 ): DetailSections {

@@ -71,7 +71,7 @@ export function LoadBoardScreen({ navigation, route }: LoadBoardScreenProps) {
           onRate: () => navigation.navigate('RateReviewScreen', { job_id: item.id }),
         })}
         onPress={() =>
-          navigation.navigate('LoadDetailScreen', { tab: info.detailTab, id: item.id })
+          navigation.navigate('LoadDetailScreen', { tab: info.detailTab, job_id: item.id })
         }
       />
     </View>

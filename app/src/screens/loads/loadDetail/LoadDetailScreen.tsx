@@ -66,8 +66,8 @@ function PlaceBox({
 export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
   // Both are read once, when the screen is created.
   const [{ tab, id }] = useState(() => ({
-    tab: route.params?.tab ?? '',
-    id: route.params?.id ?? '',
+    tab: route.params.tab,
+    id: route.params.job_id,
   }));
   const {
     detail,

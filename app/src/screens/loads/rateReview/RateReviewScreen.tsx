@@ -16,7 +16,7 @@ import { useRateReview } from './useRateReview';
 
 export function RateReviewScreen({ navigation, route }: RateReviewScreenProps) {
   // Read once, when the screen is created.
-  const [jobId] = useState(route.params?.job_id ?? '');
+  const [jobId] = useState(route.params.job_id);
   // The board is built afresh on its Completed tab, where the new rating shows.
   const { rating, setRating, review, setReview, submit } = useRateReview(jobId, () =>
     openLoadBoard(navigation.getParent<DrawerNavigation>(), 'completed'),

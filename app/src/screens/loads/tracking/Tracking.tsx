@@ -54,7 +54,7 @@ function MapButton({
 }
 
 export function Tracking({ navigation, route }: TrackingProps) {
-  const [jobId] = useState(route.params?.job_id ?? '');
+  const [jobId] = useState(route.params.job_id);
   const { road, truck, fixes, me, now, problem } = useTracking(jobId);
   const [focus, setFocus] = useState<MapFocus | undefined>(undefined);
   const [fit, setFit] = useState<MapFit | undefined>(undefined);
