@@ -3,7 +3,6 @@ import { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAppFonts } from '../fonts';
 import { installBackKey } from '../platform/backKey';
 import { installFocusStyle } from '../platform/focusStyle';
 import { Overlays } from '../platform/overlays';
@@ -11,6 +10,7 @@ import { PlatformHost } from '../platform/PlatformHost';
 import { Loader } from '../shared/Loader';
 import { navigationRef } from '../shared/navigation/navigationRef';
 import { ColorUtil } from '../ui/ColorUtil';
+import { useAppFonts } from '../ui/fonts';
 import { prefetchDrawer } from './drawerRoute';
 import { GestureRoot } from './GestureRoot';
 import { RootStack } from './Navigators';
