@@ -1,3 +1,3 @@
-import { startClient } from './src/app/startClient';
+import { startClient } from './src/shell/startClient';
 
 startClient();

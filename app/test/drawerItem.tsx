@@ -3,8 +3,8 @@ import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../src/app/navigationRef';
-import type { MainDrawerParamList } from '../src/app/navigationTypes';
+import { navigationRef } from '../src/shared/navigation/navigationRef';
+import type { MainDrawerParamList } from '../src/shared/navigation/navigationTypes';
 import { LocalStore } from '../src/store/LocalStore';
 import { installFakeService } from './fakeService';
 import { renderApp } from './renderApp';

@@ -1,9 +1,9 @@
 import * as Notifications from 'expo-notifications';
 
-import { navigationRef } from '../src/app/navigationRef';
 import { LocalNotifications } from '../src/platform/localNotifications';
 import type { NotificationEvent } from '../src/platform/notificationTypes';
-import { onNotificationEvent } from '../src/screens/loads/notificationHandling';
+import { onNotificationEvent } from '../src/screens/loads/dashboard/notificationHandling';
+import { navigationRef } from '../src/shared/navigation/navigationRef';
 
 jest.mock('expo-notifications', () => {
   const listeners: Record<string, ((event: unknown) => void)[]> = { received: [], response: [] };
@@ -150,7 +150,7 @@ describe('the data of a tapped notification, however it reached the phone', () =
     );
     expect(navigate).toHaveBeenCalledWith('DrawerNavigatorRoutes', {
       screen: 'LoadBoardScreenStack',
-      params: { screen: 'LoadDetailScreen', params: { tab: 'New', id: '42' } },
+      params: { screen: 'LoadDetailScreen', params: { tab: 'New', job_id: '42' } },
     });
     expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
   });

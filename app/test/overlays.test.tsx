@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { documentTitle } from '../src/app/screenTitles';
 import { AlertHost, Alerts } from '../src/platform/alerts.web';
 import { Overlays } from '../src/platform/overlays';
+import { documentTitle } from '../src/shell/screenTitles';
 import type { BottomSheetHandle } from '../src/ui/components/BottomSheet';
 import { BottomSheet } from '../src/ui/components/BottomSheet';
 import { ModalDialog } from '../src/ui/components/ModalDialog';

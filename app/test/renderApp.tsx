@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import { Loader } from '../src/app/Loader';
-import { navigationRef } from '../src/app/navigationRef';
-import { RootStack } from '../src/app/Navigators';
+import { Loader } from '../src/shared/Loader';
+import { navigationRef } from '../src/shared/navigation/navigationRef';
+import { RootStack } from '../src/shell/Navigators';
 
 /** The root view's navigation tree (without the font loading), as the client starts it. */
 export function renderApp() {

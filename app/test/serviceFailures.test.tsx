@@ -135,7 +135,7 @@ describe.each(FAILURES)('a form whose request is %s', (how) => {
 describe.each(FAILURES)('a detail whose request is %s', (how) => {
   test('the load detail draws no empty load, says why, and recovers', async () => {
     const message = failing('POST', 'getJobDetail', how);
-    await openLoadScreen('LoadBoardScreenStack', 'LoadDetailScreen', { tab: 'New', id: 42 });
+    await openLoadScreen('LoadBoardScreenStack', 'LoadDetailScreen', { tab: 'New', job_id: 42 });
     await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
     await loaderGone();
     expect(screen.queryByText('Supporting Documents')).toBeNull();

@@ -1,7 +1,1 @@
-/** What it takes to fetch a stored document: its address and the headers that sign it in. */
-export interface FileRequest {
-  url: string;
-  headers: Record<string, string>;
-}
-
 export type DocumentOpening = { kind: 'opened' } | { kind: 'failed'; message: string };

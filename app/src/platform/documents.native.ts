@@ -1,8 +1,9 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { errorText, Log } from '../app/Log';
-import type { DocumentOpening, FileRequest } from './documentTypes';
+import type { FileRequest } from '../shared/FileRequest';
+import { errorText, Log } from '../shared/Log';
+import type { DocumentOpening } from './documentTypes';
 
 export type { DocumentPick } from './documentPicker';
 export { pickDocuments } from './documentPicker';

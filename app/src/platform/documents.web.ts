@@ -1,4 +1,5 @@
-import type { DocumentOpening, FileRequest } from './documentTypes';
+import type { FileRequest } from '../shared/FileRequest';
+import type { DocumentOpening } from './documentTypes';
 
 export type { DocumentPick } from './documentPicker';
 export { pickDocuments } from './documentPicker';

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { Log } from '../app/Log';
+import { Log } from '../shared/Log';
 
 /** Hands a "tel:" or "mailto:" address to the phone's dialler or mail application. */
 export function openLink(url: string): void {

@@ -2,9 +2,9 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
-import { errorText, Log } from '../app/Log';
-import { NOTIFICATION_CHANNEL } from '../app/notificationChannel';
+import { errorText, Log } from '../shared/Log';
 import { LocalNotifications } from './localNotifications';
+import { NOTIFICATION_CHANNEL } from './notificationChannel';
 import { backgroundData, notificationData } from './notificationData';
 import type { PushApi, PushMessage } from './notificationTypes';
 

@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import { errorText, Log } from '../app/Log';
+import { errorText, Log } from '../shared/Log';
 import type { ShareOutcome } from './shareTypes';
 
 /** Offers a link through the phone's share sheet (messages, mail, copy and the rest). */

@@ -1,4 +1,4 @@
-import { errorText, Log } from '../app/Log';
+import { errorText, Log } from '../shared/Log';
 import { Alerts } from './alerts';
 import type { ShareOutcome } from './shareTypes';
 

@@ -1,7 +1,7 @@
 import type { ExtraOf, PathsWithFields, ReplyOf } from '@tovira/contract';
 
-import { errorText, Log } from '../app/Log';
 import { Alerts } from '../platform/alerts';
+import { errorText, Log } from '../shared/Log';
 import { LocalStore } from '../store/LocalStore';
 import { Base_Url } from './baseUrl';
 import type { EndpointFields, FieldText, FilePart } from './EndpointFields';

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { Log } from '../app/Log';
+import { Log } from '../shared/Log';
 
 /**
  * The service's address on a phone, as the build's configuration wrote it into `extra`.

@@ -1,4 +1,4 @@
-import type { FileRequest } from '../platform/documentTypes';
+import type { FileRequest } from '../shared/FileRequest';
 import { LocalStore } from '../store/LocalStore';
 import { Base_Url } from './baseUrl';
 

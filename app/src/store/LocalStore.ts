@@ -1,5 +1,5 @@
 import { secretStorage } from './secretStorage';
-import { textStorage } from './textStorage';
+import { type TextStorage, textStorage } from './textStorage';
 
 /** The four values the client keeps between runs; every value is a text. */
 export type StoreKey = 'userToken' | 'userLanguage' | 'userData' | 'quoteAccepted';
@@ -10,13 +10,6 @@ export const StoreKeys = {
   userData: 'userData',
   quoteAccepted: 'quoteAccepted',
 } as const satisfies Record<StoreKey, StoreKey>;
-
-/** A key-value medium; `null` means the key holds no value. */
-export interface TextStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
 
 // The access token is a secret and lives in the platform's secure storage where there is one.
 const SECRET_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['userToken']);

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { TextStorage } from './LocalStore';
+import type { TextStorage } from './textStorage';
 
 // Keychain / Keystore; readable only after the first unlock so a background task can still
 // send the token, and never copied to another device.

@@ -1,5 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { TextStorage } from './LocalStore';
+/** A key-value medium; `null` means the key holds no value. */
+export interface TextStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
 
 export const textStorage: TextStorage = AsyncStorage;

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, within } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
-import { navigationRef } from '../../src/app/navigationRef';
-import type { MainDrawerParamList } from '../../src/app/navigationTypes';
+import { navigationRef } from '../../src/shared/navigation/navigationRef';
+import type { MainDrawerParamList } from '../../src/shared/navigation/navigationTypes';
 import type { StoreKey } from '../../src/store/LocalStore';
 import { LocalStore } from '../../src/store/LocalStore';
 import { installFakeService, type RecordedRequest } from '../fakeService';

@@ -1,11 +1,11 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../src/app/navigationRef';
+import { navigationRef } from '../../src/shared/navigation/navigationRef';
 import type {
   DashboardStackParamList,
   LoadBoardStackParamList,
   MainDrawerParamList,
-} from '../../src/app/navigationTypes';
+} from '../../src/shared/navigation/navigationTypes';
 import { renderApp } from '../renderApp';
 
 type Stacks = {

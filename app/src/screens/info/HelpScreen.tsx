@@ -1,18 +1,18 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import type { HelpScreenProps } from '../../app/navigationTypes';
 import { Images } from '../../Images';
 import { openLink } from '../../platform/links';
 import { Endpoints } from '../../service/Endpoints';
+import type { HelpScreenProps } from '../../shared/navigation/navigationTypes';
+import { textOf } from '../../shared/replyRecord';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { Card } from '../../ui/components/Card';
+import { DrawerPage } from '../../ui/components/DrawerPage';
 import { ServiceNotice } from '../../ui/components/ServiceNotice';
 import { FontFamily } from '../../ui/FontFamily';
 import { Spacing } from '../../ui/Spacing';
 import { str } from '../../ui/Strings';
-import { DrawerPage } from '../DrawerPage';
-import { textOf } from '../replyRecord';
-import { usePageRecord } from './usePageRecord';
+import { usePageRecord } from './pages/usePageRecord';
 
 function ContactLine({ text, url }: { text: string; url: string }) {
   return (

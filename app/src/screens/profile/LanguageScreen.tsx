@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { LanguageScreenProps } from '../../app/navigationTypes';
 import { Images } from '../../Images';
+import type { LanguageScreenProps } from '../../shared/navigation/navigationTypes';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { AppButton } from '../../ui/components/AppButton';
 import { Card } from '../../ui/components/Card';
+import { DrawerPage } from '../../ui/components/DrawerPage';
 import { FontFamily } from '../../ui/FontFamily';
 import { Spacing } from '../../ui/Spacing';
 import { str } from '../../ui/Strings';
-import { DrawerPage } from '../DrawerPage';
 
 /** Placeholder entries: no other language exists yet, so choosing one changes nothing. */
 const LANGUAGES = [

@@ -1,0 +1,48 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { Endpoints } from '../../../service/Endpoints';
+import { ApiCallWithHeader } from '../../../service/ServiceClient';
+import {
+  MIN_QUERY,
+  placesFromReply,
+  type PlaceSuggestion,
+  SEARCH_DELAY_MS,
+  SUGGESTION_LIMIT,
+} from './placeSearch';
+
+/**
+ * Towns that start with what the shipper types, asked for once the typing pauses. Only the
+ * reply to the latest text is shown, so a slow reply to an earlier text never replaces it.
+ * `active` false (the field left, or a place just picked) clears the list and asks nothing.
+ */
+export function usePlaceSuggestions(text: string, active: boolean) {
+  const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
+  const latest = useRef(0);
+
+  useEffect(() => {
+    const asked = ++latest.current;
+    if (!active || text.trim().length < MIN_QUERY) {
+      setSuggestions([]);
+      return undefined;
+    }
+    const timer = setTimeout(() => {
+      void ApiCallWithHeader({ query: text, limit: SUGGESTION_LIMIT }, Endpoints.searchPlaces).then(
+        (result) => {
+          if (asked !== latest.current) return;
+          setSuggestions(result?.status ? placesFromReply(result.data) : []);
+        },
+      );
+    }, SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [text, active]);
+
+  useEffect(
+    () => () => {
+      // Leaving the form: a reply still on its way is dropped.
+      latest.current += 1;
+    },
+    [],
+  );
+
+  return suggestions;
+}

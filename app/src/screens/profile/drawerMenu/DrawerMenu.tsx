@@ -1,0 +1,198 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerContentScrollView } from '@react-navigation/drawer';
+import type { NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../../../Images';
+import type {
+  MainDrawerParamList,
+  RootStackParamList,
+} from '../../../shared/navigation/navigationTypes';
+import type { DrawerNavigation } from '../../../shared/navigation/openLoadBoard';
+import { openLoadBoard } from '../../../shared/navigation/openLoadBoard';
+import { ColorUtil } from '../../../ui/ColorUtil';
+import { AppButton } from '../../../ui/components/AppButton';
+import { FontFamily } from '../../../ui/FontFamily';
+import { Spacing } from '../../../ui/Spacing';
+import type { StringKey } from '../../../ui/Strings';
+import { str } from '../../../ui/Strings';
+import { useAccountEnding } from './useAccountEnding';
+import { useShipperName } from './useShipperName';
+
+type MenuAction = keyof MainDrawerParamList | 'deleteAccount';
+
+interface MenuRow {
+  icon: ImageSourcePropType;
+  label: StringKey;
+  action: MenuAction;
+}
+
+const ROWS: readonly MenuRow[] = [
+  {
+    icon: Images.img_menu_dashboard,
+    label: 'drawerMenuScreen.dashboard',
+    action: 'DashboardScreenStack',
+  },
+  { icon: Images.img_menu_load, label: 'drawerMenuScreen.myLoad', action: 'LoadBoardScreenStack' },
+  { icon: Images.img_menu_help, label: 'drawerMenuScreen.help', action: 'HelpScreen' },
+  { icon: Images.img_menu_chat, label: 'drawerMenuScreen.feedback', action: 'FeedBackScreen' },
+  {
+    icon: Images.img_menu_terms,
+    label: 'drawerMenuScreen.termsCondition',
+    action: 'TermsConditionScreen',
+  },
+  {
+    icon: Images.img_menu_privacy,
+    label: 'drawerMenuScreen.privacyPolicy',
+    action: 'PrivacyPolicyScreen',
+  },
+  { icon: Images.img_menu_about, label: 'drawerMenuScreen.aboutUs', action: 'AboutUsScreen' },
+  {
+    icon: Images.img_menu_membership,
+    label: 'drawerMenuScreen.membership',
+    action: 'MemberShipScreenStack',
+  },
+  { icon: Images.img_menu_user, label: 'drawerMenuScreen.profile', action: 'ProfileScreen' },
+  {
+    icon: Images.img_menu_password,
+    label: 'drawerMenuScreen.changePassword',
+    action: 'ChangePasswordScreen',
+  },
+  { icon: Images.img_menu_language, label: 'drawerMenuScreen.language', action: 'LanguageScreen' },
+  {
+    icon: Images.img_menu_remove_user,
+    label: 'drawerMenuScreen.deleteAccount',
+    action: 'deleteAccount',
+  },
+];
+
+/**
+ * The drawer's panel: who is signed in, a row for every drawer route, account deletion and
+ * sign-out. No row marks the route on show.
+ */
+export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+  const drawer = navigation as unknown as NavigationProp<MainDrawerParamList>;
+  // The panel is drawn by the drawer itself, so this is the root stack's handle of its route.
+  const root = useNavigation<NavigationProp<RootStackParamList>>();
+  const name = useShipperName();
+  const toLogin = useCallback(
+    () => root.reset({ index: 0, routes: [{ name: 'LoginScreen' }] }),
+    [root],
+  );
+  const { confirmLogout, confirmDelete } = useAccountEnding(toLogin);
+
+  const run = (action: MenuAction) => {
+    if (action === 'deleteAccount') confirmDelete();
+    else if (action === 'LoadBoardScreenStack') openLoadBoard(drawer as DrawerNavigation, 'new');
+    else drawer.navigate(action);
+  };
+  const profile = str('drawerMenuScreen.profile');
+
+  return (
+    <DrawerContentScrollView
+      style={styles.panel}
+      contentContainerStyle={styles.content}
+      testID="drawer-menu"
+    >
+      <View style={styles.header}>
+        <Image source={Images.img_menu_header_decor} style={styles.headerDecor} aria-hidden />
+        <Pressable
+          role="button"
+          aria-label={name.trim() === '' ? profile : `${name}, ${profile}`}
+          style={({ pressed }) => [styles.headerRow, pressed && styles.pressed]}
+          onPress={() => drawer.navigate('ProfileScreen')}
+        >
+          <View style={styles.badge}>
+            <Image source={Images.img_menu_avatar} style={styles.avatar} aria-hidden />
+          </View>
+          <Text style={styles.name} numberOfLines={3} ellipsizeMode="tail" testID="drawer-name">
+            {name}
+          </Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.menu} role="menu">
+        {ROWS.map((row) => (
+          <Pressable
+            key={row.label}
+            role="menuitem"
+            aria-label={str(row.label)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            onPress={() => run(row.action)}
+          >
+            <Image
+              source={row.icon}
+              style={[styles.icon, row.action === 'deleteAccount' && styles.whiteIcon]}
+              aria-hidden
+            />
+            <Text style={styles.label}>{str(row.label)}</Text>
+          </Pressable>
+        ))}
+      </View>
+
+      <AppButton
+        buttonText={str('drawerMenuScreen.logout')}
+        textStyle={styles.logoutText}
+        inputStyle={styles.logout}
+        onButtonPress={confirmLogout}
+      />
+      <Image source={Images.img_menu_bottom_decor} style={styles.bottomDecor} aria-hidden />
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: ColorUtil.navyBlue },
+  // The drawer's own padding would leave a strip of the panel colour above the header.
+  content: { paddingTop: 0, paddingStart: 0, paddingEnd: 0, flexGrow: 1 },
+  header: {
+    backgroundColor: ColorUtil.lightBlue,
+    paddingTop: Spacing.xxl,
+    paddingBottom: Spacing.l,
+    paddingHorizontal: Spacing.l,
+  },
+  headerDecor: { position: 'absolute', top: 0, right: 0, width: 120, height: 80 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', minHeight: 64 },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: ColorUtil.black,
+    borderWidth: 3,
+    borderColor: ColorUtil.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatar: { width: 44, height: 44, resizeMode: 'contain' },
+  name: {
+    flex: 1,
+    marginLeft: Spacing.m,
+    color: ColorUtil.white,
+    fontSize: 18,
+    fontFamily: FontFamily.bold,
+  },
+  menu: { backgroundColor: ColorUtil.navyBlue, paddingVertical: Spacing.s },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: Spacing.l,
+    paddingVertical: Spacing.s,
+  },
+  pressed: { opacity: 0.6 },
+  icon: { width: 22, height: 22, resizeMode: 'contain', marginRight: Spacing.l },
+  whiteIcon: { tintColor: ColorUtil.white },
+  label: { color: ColorUtil.white, fontSize: 16, fontFamily: FontFamily.regular },
+  logout: {
+    width: '50%',
+    alignSelf: 'center',
+    marginVertical: Spacing.l,
+    backgroundColor: ColorUtil.lightBlue,
+  },
+  logoutText: { color: ColorUtil.white },
+  bottomDecor: { width: 160, height: 100, resizeMode: 'contain', marginTop: 'auto' },
+});

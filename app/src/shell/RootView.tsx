@@ -1,0 +1,97 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { startTransition, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { installBackKey } from '../platform/backKey';
+import { installFocusStyle } from '../platform/focusStyle';
+import { Overlays } from '../platform/overlays';
+import { PlatformHost } from '../platform/PlatformHost';
+import { Loader } from '../shared/Loader';
+import { navigationRef } from '../shared/navigation/navigationRef';
+import { ColorUtil } from '../ui/ColorUtil';
+import { useAppFonts } from '../ui/fonts';
+import { prefetchDrawer } from './drawerRoute';
+import { GestureRoot } from './GestureRoot';
+import { RootStack } from './Navigators';
+import { PAGE_SPLASH_ID, PHONE_MAX_WIDTH } from './phoneFrame';
+import { documentTitle } from './screenTitles';
+
+/** What the back key does: the topmost overlay closes, else the focused navigator goes back. */
+export function goBack(): boolean {
+  if (Overlays.closeTop()) return true;
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
+
+// The browser tab's title follows the innermost screen on show. It is set on every change of
+// the navigation state, which also comes when a nested navigator (the drawer, loaded later in a
+// browser) first shows its screen; the navigation root's own titles wait for option changes.
+const showTitle = () => {
+  if (Platform.OS === 'web' && navigationRef.isReady()) {
+    const shown = navigationRef.getCurrentRoute()?.name;
+    document.title = documentTitle(shown);
+    // The drawer is what comes next: its script is fetched while the shipper types.
+    if (shown === 'LoginScreen') prefetchDrawer();
+  }
+};
+const ownTitles = { enabled: false };
+
+/**
+ * The registered root: the navigation root with the root stack, the busy overlay above every
+ * screen, and the platform's in-app dialogs above that. On a phone nothing draws before the fonts
+ * are in; a browser draws at once and swaps the fonts in when they arrive. There is no linking
+ * configuration: route parameters (sign-up values among them) never reach the address bar.
+ */
+export function RootView() {
+  const { loaded } = useAppFonts();
+  useEffect(() => installBackKey(goBack), []);
+  useEffect(() => installFocusStyle(ColorUtil.lightBlue), []);
+  // In a browser the page already shows its own splash (scripts/buildWeb.mjs): the tree is first
+  // drawn as a transition, which React splits into short stretches that leave the page free to
+  // answer, and the page's splash goes once the client's own is in place under it.
+  const [started, setStarted] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!started) startTransition(() => setStarted(true));
+    else if (Platform.OS === 'web') document.getElementById(PAGE_SPLASH_ID)?.remove();
+  }, [started]);
+  if (!loaded || !started) return null;
+  return (
+    // In a browser the whole client is the page's main landmark: every screen, sheet and
+    // dialog drawn inside it is then part of one.
+    <View style={styles.window} role={Platform.OS === 'web' ? 'main' : undefined}>
+      <GestureRoot style={styles.root}>
+        <SafeAreaProvider>
+          <NavigationContainer
+            ref={navigationRef}
+            documentTitle={ownTitles}
+            onReady={showTitle}
+            onStateChange={showTitle}
+          >
+            <RootStack />
+            <Loader />
+          </NavigationContainer>
+          <PlatformHost />
+        </SafeAreaProvider>
+      </GestureRoot>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The client is shaped for a phone: in a wide browser window it keeps a phone's width.
+  window: Platform.select({
+    web: { flex: 1, backgroundColor: '#e9ecef' },
+    default: { flex: 1 },
+  }),
+  root: Platform.select({
+    web: {
+      flex: 1,
+      width: '100%' as const,
+      maxWidth: PHONE_MAX_WIDTH,
+      marginHorizontal: 'auto' as const,
+    },
+    default: { flex: 1 },
+  }),
+});
