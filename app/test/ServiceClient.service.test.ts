@@ -22,7 +22,7 @@ jest.mock('../src/service/multipartHeader', () =>
   jest.requireActual('../src/service/multipartHeader.web'),
 );
 let mockBaseUrl = '';
-jest.mock('../src/service/baseUrl', () => ({
+jest.mock('../src/shared/baseUrl', () => ({
   get Base_Url() {
     return mockBaseUrl;
   },

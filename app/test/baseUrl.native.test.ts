@@ -1,7 +1,7 @@
-import { Base_Url, phoneBaseUrl } from '../src/service/baseUrl.native';
+import { Base_Url, phoneBaseUrl } from '../src/shared/baseUrl.native';
 
 // The set-up stands in a fixed address for the rest of the client; this is the real module.
-jest.unmock('../src/service/baseUrl');
+jest.unmock('../src/shared/baseUrl');
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {

@@ -30,7 +30,7 @@ jest.mock('expo-secure-store', () => {
 });
 
 // Requests go to the fake service of test/fakeService.ts.
-jest.mock('../src/service/baseUrl', () => ({
+jest.mock('../src/shared/baseUrl', () => ({
   Base_Url: 'https://service.test/tovira/public/api/',
 }));
 

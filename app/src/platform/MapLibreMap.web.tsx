@@ -4,7 +4,7 @@ import type { ComponentRef } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Base_Url } from '../service/baseUrl';
+import { Base_Url } from '../shared/baseUrl';
 import { ATTRIBUTION, basemapUrl, chooseStyle } from './basemapStyle';
 import type { MapPoint, MapViewProps } from './mapTypes';
 

@@ -1,6 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import type { FilePart } from '../service/EndpointFields';
+import type { FilePart } from '../shared/FilePart';
 
 export type DocumentPick =
   | { kind: 'picked'; files: FilePart[] }

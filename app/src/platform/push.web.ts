@@ -1,4 +1,4 @@
-import { Base_Url } from '../service/baseUrl';
+import { Base_Url } from '../shared/baseUrl';
 import { LocalStore } from '../store/LocalStore';
 import { deliverPushArrival, withdrawPushArrivals } from './localNotifications';
 import { askNotificationPermission } from './notificationPermission.web';

@@ -1,18 +1,11 @@
 import type { FieldsOf, FileUpload, PathsWithFields } from '@tovira/contract';
 
+import type { FilePart } from '../shared/FilePart';
+
+export type { FilePart };
+
 /** A field value; numbers are sent as their decimal text. */
 export type FieldText = string | number;
-
-/**
- * A picked file. On a phone the HTTP layer reads it from `uri`; in a browser `file` holds the
- * picked file itself, since a browser cannot upload from an address.
- */
-export interface FilePart {
-  uri: string;
-  name: string;
-  mimeType: string;
-  file?: Blob;
-}
 
 /** A contract field as the client gives it: text or a number, and files as picked. */
 type ClientValue<V> = V extends readonly FileUpload[]

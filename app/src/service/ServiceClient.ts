@@ -1,9 +1,9 @@
 import type { ExtraOf, PathsWithFields, ReplyOf } from '@tovira/contract';
 
 import { Alerts } from '../platform/alerts';
+import { Base_Url } from '../shared/baseUrl';
 import { errorText, Log } from '../shared/Log';
 import { LocalStore } from '../store/LocalStore';
-import { Base_Url } from './baseUrl';
 import type { EndpointFields, FieldText, FilePart } from './EndpointFields';
 import type { PathsOf } from './Endpoints';
 import { sendsBareMultipartType } from './multipartHeader';

@@ -1,6 +1,6 @@
+import { Base_Url } from '../shared/baseUrl';
 import type { FileRequest } from '../shared/FileRequest';
 import { LocalStore } from '../store/LocalStore';
-import { Base_Url } from './baseUrl';
 
 function originOf(url: string): string | null {
   try {

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { Log } from '../shared/Log';
+import { Log } from './Log';
 
 /**
  * The service's address on a phone, as the build's configuration wrote it into `extra`.
