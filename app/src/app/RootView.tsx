@@ -9,6 +9,7 @@ import { installFocusStyle } from '../platform/focusStyle';
 import { Overlays } from '../platform/overlays';
 import { PlatformHost } from '../platform/PlatformHost';
 import { ColorUtil } from '../ui/ColorUtil';
+import { DateTimePickHost } from '../ui/components/DateTimePickHost';
 import { prefetchDrawer } from './drawerRoute';
 import { GestureRoot } from './GestureRoot';
 import { Loader } from './Loader';
@@ -72,6 +73,7 @@ export function RootView() {
             <RootStack />
             <Loader />
           </NavigationContainer>
+          <DateTimePickHost />
           <PlatformHost />
         </SafeAreaProvider>
       </GestureRoot>
