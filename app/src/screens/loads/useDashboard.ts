@@ -3,10 +3,10 @@ import { useCallback, useRef, useState } from 'react';
 import { Loader } from '../../app/Loader';
 import type { JobId } from '../../app/navigationTypes';
 import { Alerts } from '../../platform/alerts';
-import { Pickers } from '../../platform/pickers';
 import { Endpoints } from '../../service/Endpoints';
 import { ApiCallWithHeader } from '../../service/ServiceClient';
 import { LocalStore } from '../../store/LocalStore';
+import { DateTimePicks } from '../../ui/components/dateTimePicks';
 import { useMountedRef } from '../account/useMountedRef';
 import type { Job, JobCounts } from './Job';
 import { readJobCounts, readJobPage } from './Job';
@@ -89,7 +89,7 @@ export function useDashboard(): Dashboard {
       cutOffLoad.current = jobId;
       // Nothing before the instant the picker opens can be chosen; that instant itself can.
       const opened = new Date();
-      const picked = await Pickers.pick({
+      const picked = await DateTimePicks.pick({
         mode: 'datetime',
         value: opened,
         minimumDate: opened,
