@@ -46,15 +46,15 @@ afterEach(() => {
 
 describe('the calendar', () => {
   test.each<[string, Date | undefined, string, boolean]>([
-    ['the day before the earliest is refused', at(2, 18, 15), 'Tuesday 17/02/2026', false],
+    ['the day before the earliest is refused', at(2, 18, 15), '17, Tuesday 17/02/2026', false],
     [
       'the earliest day itself is offered, whatever its hour',
       at(2, 18, 15),
-      'Wednesday 18/02/2026',
+      '18, Wednesday 18/02/2026',
       true,
     ],
-    ['a day after the earliest is offered', at(2, 18, 15), 'Saturday 28/02/2026', true],
-    ['with no earliest, a past day is offered', undefined, 'Sunday 01/02/2026', true],
+    ['a day after the earliest is offered', at(2, 18, 15), '28, Saturday 28/02/2026', true],
+    ['with no earliest, a past day is offered', undefined, '1, Sunday 01/02/2026', true],
   ])('%s', (_case, minimumDate, day, offered) => {
     openPick({ mode: 'date', value: NOW, minimumDate });
     if (offered) expect(button(day)).toBeEnabled();
@@ -69,16 +69,16 @@ describe('the calendar', () => {
   test('a start before the earliest day opens on the earliest day, in its month', () => {
     openPick({ mode: 'date', value: NOW, minimumDate: at(3, 5, 0) });
     expect(screen.getByText('March 2026')).toBeTruthy();
-    expect(button('Thursday 05/03/2026')).toBeSelected();
+    expect(button('5, Thursday 05/03/2026')).toBeSelected();
     expect(chosen()).toBe('05/03/2026');
   });
 
   test('a refused day pressed changes nothing; the day taken keeps the start time of day', async () => {
     const pick = openPick({ mode: 'date', value: NOW, minimumDate: NOW });
-    await press('Thursday 19/02/2026');
+    await press('19, Thursday 19/02/2026');
     expect(chosen()).toBe('20/02/2026');
     await press('Next month');
-    await press('Thursday 05/03/2026');
+    await press('5, Thursday 05/03/2026');
     expect(chosen()).toBe('05/03/2026');
     await press('Confirm');
     expect(pick.answer()).toEqual(at(3, 5, 9, 30));
@@ -88,10 +88,10 @@ describe('the calendar', () => {
   test('every day is named in the DD/MM/YYYY form, each month under its own name', async () => {
     openPick({ mode: 'date', value: at(12, 31, 8) });
     expect(screen.getByText('December 2026')).toBeTruthy();
-    expect(button('Thursday 31/12/2026')).toBeSelected();
+    expect(button('31, Thursday 31/12/2026')).toBeSelected();
     await press('Next month');
     expect(screen.getByText('January 2027')).toBeTruthy();
-    expect(button('Friday 01/01/2027')).toBeEnabled();
+    expect(button('1, Friday 01/01/2027')).toBeEnabled();
   });
 });
 
@@ -181,7 +181,7 @@ describe('a day and a time together', () => {
     const pick = openPick({ mode: 'datetime', value: NOW, minimumDate: NOW });
     expect(screen.getByText('Select Date and Time')).toBeTruthy();
     expect(chosen()).toBe('20/02/2026 09:30 AM');
-    await press('Saturday 21/02/2026');
+    await press('21, Saturday 21/02/2026');
     await press('Earlier hour');
     await press('PM');
     expect(chosen()).toBe('21/02/2026 08:30 PM');
@@ -191,7 +191,7 @@ describe('a day and a time together', () => {
 
   test('an earlier time on a later day is not raised', async () => {
     const pick = openPick({ mode: 'datetime', value: NOW, minimumDate: NOW });
-    await press('Saturday 21/02/2026');
+    await press('21, Saturday 21/02/2026');
     await press('Earlier hour');
     expect(chosen()).toBe('21/02/2026 08:30 AM');
     await press('Confirm');
@@ -212,7 +212,7 @@ describe('closing without a choice', () => {
     ],
   ])('%s answers null and closes', async (_case, close) => {
     const pick = openPick({ mode: 'date', value: NOW });
-    await press('Saturday 21/02/2026');
+    await press('21, Saturday 21/02/2026');
     await close();
     expect(pick.answer()).toBeNull();
     expect(screen.queryByText('Select Date')).toBeNull();

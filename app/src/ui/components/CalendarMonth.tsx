@@ -5,7 +5,15 @@ import { ColorUtil } from '../ColorUtil';
 import { FontFamily } from '../FontFamily';
 import { Spacing } from '../Spacing';
 import type { CalendarDay } from './calendarDays';
-import { dayOf, dayRank, dayWording, isDayRefused, MONTH_NAMES, monthWeeks } from './calendarDays';
+import {
+  dayOf,
+  dayRank,
+  daySpoken,
+  dayWording,
+  isDayRefused,
+  MONTH_NAMES,
+  monthWeeks,
+} from './calendarDays';
 import { pressedOnWeb } from './pressedOnWeb';
 
 type Props = {
@@ -16,15 +24,6 @@ type Props = {
 };
 
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
-const WEEKDAY_NAMES = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-];
 
 /**
  * One month of days at a time, drawn with plain views so that it looks and works the same on
@@ -85,8 +84,7 @@ export function CalendarMonth({ picked, onPick, earliest }: Props) {
               <Pressable
                 key={index}
                 role="button"
-                // The day in the client's own wording, so that what is heard is what is sent.
-                aria-label={`${WEEKDAY_NAMES[index]} ${dayWording(day)}`}
+                aria-label={daySpoken(day)}
                 accessibilityState={{ disabled: refused, selected }}
                 {...pressedOnWeb(selected)}
                 disabled={refused}

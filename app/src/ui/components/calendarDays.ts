@@ -36,6 +36,25 @@ export function dayWording({ year, month, day }: CalendarDay): string {
   return `${pad(day)}/${pad(month + 1)}/${String(year).padStart(4, '0')}`;
 }
 
+const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+];
+
+/**
+ * A day's spoken name on the calendar: the number it shows first (a name must hold what is
+ * shown), then the weekday and the day in the client's own wording, "5, Thursday 05/03/2026".
+ */
+export function daySpoken(day: CalendarDay): string {
+  const weekday = WEEKDAY_NAMES[new Date(day.year, day.month, day.day).getDay()];
+  return `${day.day}, ${weekday} ${dayWording(day)}`;
+}
+
 /** A day before the earliest one allowed cannot be chosen; with no earliest, none is refused. */
 export function isDayRefused(day: CalendarDay, earliest: Date | undefined): boolean {
   return earliest !== undefined && dayRank(day) < dayRank(dayOf(earliest));
