@@ -50,7 +50,7 @@ export function CalendarMonth({ picked, onPick, earliest }: Props) {
           style={styles.arrowBox}
           onPress={() => moveMonth(-1)}
         >
-          <Text style={[styles.arrow, !earlierOpen && styles.refusedText]}>‹</Text>
+          <Text style={[styles.arrow, !earlierOpen && styles.closedArrow]}>‹</Text>
         </Pressable>
         <Text role="heading" aria-level={3} style={styles.monthLabel}>
           {`${MONTH_NAMES[month]} ${year}`}
@@ -119,6 +119,7 @@ const styles = StyleSheet.create({
   },
   arrowBox: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   arrow: { fontSize: 28, lineHeight: 32, color: ColorUtil.lightBlue },
+  closedArrow: { color: ColorUtil.darkGreyLabel },
   monthLabel: { fontFamily: FontFamily.bold, fontSize: 16, color: ColorUtil.black },
   week: { flexDirection: 'row' },
   cell: {
