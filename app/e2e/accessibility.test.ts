@@ -129,6 +129,26 @@ test('axe finds nothing serious on any screen, sheet or dialog', async () => {
   await page.getByRole('dialog', { name: 'Gender' }).waitFor();
   await check(page, 'gender sheet');
   await page.keyboard.press('Escape');
+  // The code screen that a filled sign-up leads to.
+  for (const [label, value] of [
+    ['First Name*', 'Meera'],
+    ['Last name*', 'Iyer'],
+    ['Email Address*', 'meera.iyer@iyer-cargo.in'],
+    ['Phone No.*', '+91 98400 22399'],
+    ['Company*', 'Iyer Cargo'],
+    ['RTA number*', '66199'],
+    ['Password*', 'Code#e2e-2026'],
+    ['Confirm Password*', 'Code#e2e-2026'],
+  ]) {
+    await signup.getByLabel(label, { exact: true }).fill(value);
+  }
+  await signup.getByTestId('gender-box').click();
+  await page.getByTestId('bottom-sheet').getByText('Female', { exact: true }).click();
+  await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
+  await signup.getByRole('checkbox').click();
+  await signup.getByRole('button', { name: 'SIGN UP' }).click();
+  await shown(page, 'otp-screen').waitFor();
+  await check(page, 'code screen');
   await guest.close();
 
   // Signed in: every screen of the drawer and what opens over them.
@@ -158,14 +178,19 @@ test('axe finds nothing serious on any screen, sheet or dialog', async () => {
   await app.getByRole('dialog').last().waitFor();
   await check(app, 'load form sheet');
   await app.keyboard.press('Escape');
-  await form.getByTestId('drop-date').click();
-  await app.getByText('Select Date').waitFor();
-  await check(app, 'calendar');
-  await app.getByRole('button', { name: 'Cancel' }).click();
-  await form.getByTestId('pickup-date').click();
-  await app.getByRole('dialog').last().waitFor();
-  await check(app, 'date picker');
-  await app.getByRole('button', { name: 'Cancel' }).click();
+  // The one date and time dialog, as each of its three kinds.
+  for (const [field, kind] of [
+    ['drop-date', 'Select Date'],
+    ['pickup-time', 'Select Time'],
+    ['cut-off', 'Select Date and Time'],
+  ]) {
+    await form.getByTestId(field).click();
+    const dialog = app.getByRole('dialog', { name: kind, exact: true });
+    await dialog.waitFor();
+    await check(app, kind);
+    await app.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  }
   await back(app);
 
   await chooseRow(app, 'Load Board');

@@ -45,17 +45,74 @@ export async function chooseFromSheet(page: Page, form: Locator, field: string, 
   await sheet.waitFor({ state: 'detached' });
 }
 
-/** Picks `day` in the drop-off calendar that the form's `drop-date` opens, and confirms it. */
-export async function pickDropDay(page: Page, form: Locator, day: Date) {
-  await form.getByTestId('drop-date').click();
-  if (day.getMonth() !== new Date().getMonth()) {
-    await page.getByRole('button', { name: 'Next month' }).click();
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** A day as the client writes it, DD/MM/YYYY. */
+export const dayText = (day: Date) =>
+  `${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`;
+
+/** A time of day as the client writes it, hh:mm A. */
+export const clockText = (time: Date) =>
+  `${pad(time.getHours() % 12 || 12)}:${pad(time.getMinutes())} ${time.getHours() < 12 ? 'AM' : 'PM'}`;
+
+/** The client's date and time dialog on show. */
+export const dateTimeDialog = (page: Page) =>
+  page.getByRole('dialog', { name: /^Select (Date|Time|Date and Time)$/ });
+
+/**
+ * Presses `day` on the open dialog's calendar, first going to its month by the month buttons
+ * (the calendar opens on the month of the day it starts at, which need not be this one).
+ */
+export async function pressDay(page: Page, day: Date) {
+  const dialog = dateTimeDialog(page);
+  const month = `${day.toLocaleString('en', { month: 'long' })} ${day.getFullYear()}`;
+  const heading = dialog.getByRole('heading', { level: 3 });
+  for (let step = 0; step < 24 && (await heading.textContent()) !== month; step += 1) {
+    const shown = new Date(`1 ${(await heading.textContent()) ?? ''}`);
+    const later = shown.getTime() < new Date(day.getFullYear(), day.getMonth(), 1).getTime();
+    await dialog.getByRole('button', { name: later ? 'Next month' : 'Previous month' }).click();
   }
-  await page
+  await dialog
     .getByRole('button', {
-      name: `${day.getDate()} ${day.toLocaleString('en', { month: 'long' })} ${day.getFullYear()}`,
+      name: `${day.getDate()}, ${day.toLocaleString('en', { weekday: 'long' })} ${dayText(day)}`,
       exact: true,
     })
     .click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
+}
+
+/** Sets the open dialog's time of day to `hours`:`minutes` (a multiple of five) by its buttons. */
+export async function setTime(page: Page, hours: number, minutes: number) {
+  const dialog = dateTimeDialog(page);
+  const hour = pad(hours % 12 || 12);
+  const minute = pad(minutes);
+  for (
+    let step = 0;
+    step < 12 && (await dialog.getByTestId('time-hour').textContent()) !== hour;
+    step += 1
+  ) {
+    await dialog.getByRole('button', { name: 'Later hour' }).click();
+  }
+  for (
+    let step = 0;
+    step < 13 && (await dialog.getByTestId('time-minute').textContent()) !== minute;
+    step += 1
+  ) {
+    await dialog.getByRole('button', { name: 'Later minute' }).click();
+  }
+  await dialog.getByRole('button', { name: hours < 12 ? 'AM' : 'PM', exact: true }).click();
+  assert.equal(await dialog.getByTestId('time-hour').textContent(), hour);
+  assert.equal(await dialog.getByTestId('time-minute').textContent(), minute);
+}
+
+/** Picks `day` on the calendar that the form's `field` opens, and confirms it. */
+export async function pickDay(page: Page, form: Locator, field: string, day: Date) {
+  await form.getByTestId(field).click();
+  await pressDay(page, day);
+  await dateTimeDialog(page).getByRole('button', { name: 'Confirm' }).click();
+  await dateTimeDialog(page).waitFor({ state: 'detached' });
+}
+
+/** Picks `day` in the drop-off calendar that the form's `drop-date` opens, and confirms it. */
+export async function pickDropDay(page: Page, form: Locator, day: Date) {
+  await pickDay(page, form, 'drop-date', day);
 }

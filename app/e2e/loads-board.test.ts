@@ -3,7 +3,15 @@ import { test } from 'node:test';
 
 import { type Browser, type Page } from 'playwright-core';
 
-import { shown, signInFromStart } from './browserShipper';
+import {
+  clockText,
+  dateTimeDialog,
+  dayText,
+  pressDay,
+  setTime,
+  shown,
+  signInFromStart,
+} from './browserShipper';
 import { type RunningService } from './runningSystem';
 import { shipperApi, type ShipperRecord, until } from './shipperApi';
 import { systemAndBrowserAround } from './systemAndBrowser';
@@ -89,20 +97,38 @@ test('a shipper sees the loads on the dashboard, opens one from its quote, and w
     .waitFor();
   assert.equal(await dashboard.locator('[data-testid^="load-card-"]').count(), 5);
 
-  // Its cut-off moved through the browser's date-and-time picker, from the card's Edit chip.
+  // Its cut-off moved through the client's date-and-time dialog, from the card's Edit chip.
+  const opening = new Date();
   await dashboard
     .locator(`[data-testid="load-card-${newest}"]`)
     .getByRole('button', { name: `Edit cut-off date of load ${newest}` })
     .click();
-  const picker = page.getByRole('dialog');
-  const input = picker.locator('input[type="datetime-local"]');
-  const opened = await input.inputValue();
-  // It opens at the present, which is also the earliest it offers.
-  assert.equal(await input.getAttribute('min'), opened);
+  const picker = dateTimeDialog(page);
+  const opened = await picker.getByTestId('date-time-chosen').textContent();
+  const closed = new Date();
+  // It opens at the present, which is also the earliest it offers: no day before today.
+  assert.ok(
+    [opening, closed].some((instant) => opened === `${dayText(instant)} ${clockText(instant)}`),
+    `opened at ${opened}`,
+  );
+  const yesterday = new Date(opening.getTime() - 86_400_000);
+  const earlier =
+    yesterday.getMonth() === opening.getMonth()
+      ? picker.getByRole('button', {
+          name: `${yesterday.getDate()}, ${yesterday.toLocaleString('en', { weekday: 'long' })} ${dayText(yesterday)}`,
+          exact: true,
+        })
+      : picker.getByRole('button', { name: 'Previous month' });
+  assert.equal(await earlier.getAttribute('aria-disabled'), 'true');
   const tomorrow = new Date(Date.now() + 86_400_000);
   const pad = (n: number) => String(n).padStart(2, '0');
   const day = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
-  await input.fill(`${day}T18:45`);
+  await pressDay(page, tomorrow);
+  await setTime(page, 18, 45);
+  assert.equal(
+    await picker.getByTestId('date-time-chosen').textContent(),
+    `${dayText(tomorrow)} 06:45 PM`,
+  );
   await picker.getByRole('button', { name: 'Confirm' }).click();
   await dismissAlert(page, 'The cut-off date has been updated.');
   const moved = await call('getJobDetail', { id: String(newest) }, token);

@@ -3,7 +3,14 @@ import { test } from 'node:test';
 
 import { type Browser, type Locator } from 'playwright-core';
 
-import { chooseFromSheet, closeAlert, pickDropDay, shown, signInFromStart } from './browserShipper';
+import {
+  chooseFromSheet,
+  closeAlert,
+  pickDay,
+  pickDropDay,
+  shown,
+  signInFromStart,
+} from './browserShipper';
 import { type RunningService } from './runningSystem';
 import { shipperApi, until } from './shipperApi';
 import { systemAndBrowserAround } from './systemAndBrowser';
@@ -36,7 +43,6 @@ const shipper = {
   password: 'Map#e2e-2026',
 };
 const LOAD_NAME = 'Tiles on pallets';
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Where the truck's marker is drawn on the page. */
 async function truckAt(tracking: Locator): Promise<string> {
@@ -80,12 +86,7 @@ test('a load between two picked towns is followed on the map, and its detail fol
   assert.equal(await pickupCity.inputValue(), 'Pune');
 
   const tomorrow = new Date(Date.now() + 86_400_000);
-  await form.getByTestId('pickup-date').click();
-  const picker = page.getByRole('dialog');
-  await picker
-    .locator('input[type="date"]')
-    .fill(`${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`);
-  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await pickDay(page, form, 'pickup-date', tomorrow);
 
   // The drop-off town by pointer, its accents and case typed loosely.
   await form

@@ -3,7 +3,14 @@ import { test } from 'node:test';
 
 import { type Browser, type Locator, type Page } from 'playwright-core';
 
-import { chooseFromSheet, closeAlert, pickDropDay, shown, signInFromStart } from './browserShipper';
+import {
+  chooseFromSheet,
+  closeAlert,
+  pickDay,
+  pickDropDay,
+  shown,
+  signInFromStart,
+} from './browserShipper';
 import { type RunningService } from './runningSystem';
 import { shipperApi, until } from './shipperApi';
 import { systemAndBrowserAround } from './systemAndBrowser';
@@ -91,12 +98,7 @@ test('a load goes its whole road: posted, quoted, accepted, documented, tracked,
   await form.getByLabel('Pickup address', { exact: true }).fill('Plot 7, Chakan MIDC');
 
   const pickup = inDays(1);
-  await form.getByTestId('pickup-date').click();
-  const picker = page.getByRole('dialog');
-  await picker
-    .locator('input[type="date"]')
-    .fill(`${pickup.getFullYear()}-${pad(pickup.getMonth() + 1)}-${pad(pickup.getDate())}`);
-  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await pickDay(page, form, 'pickup-date', pickup);
   const pickupDay = `${pad(pickup.getDate())}/${pad(pickup.getMonth() + 1)}/${pickup.getFullYear()}`;
   await form.getByTestId('pickup-date').filter({ hasText: pickupDay }).waitFor();
 

@@ -4,13 +4,18 @@ import { render } from '@testing-library/react-native';
 import { Loader } from '../src/shared/Loader';
 import { navigationRef } from '../src/shared/navigation/navigationRef';
 import { RootStack } from '../src/shell/Navigators';
+import { DateTimePickHost } from '../src/ui/components/DateTimePickHost';
 
-/** The root view's navigation tree (without the font loading), as the client starts it. */
+/**
+ * The root view's navigation tree (without the font loading), as the client starts it, with the
+ * client's own date and time dialog above it.
+ */
 export function renderApp() {
   return render(
     <NavigationContainer ref={navigationRef}>
       <RootStack />
       <Loader />
+      <DateTimePickHost />
     </NavigationContainer>,
   );
 }

@@ -10,6 +10,7 @@ import { PlatformHost } from '../platform/PlatformHost';
 import { Loader } from '../shared/Loader';
 import { navigationRef } from '../shared/navigation/navigationRef';
 import { ColorUtil } from '../ui/ColorUtil';
+import { DateTimePickHost } from '../ui/components/DateTimePickHost';
 import { useAppFonts } from '../ui/fonts';
 import { prefetchDrawer } from './drawerRoute';
 import { GestureRoot } from './GestureRoot';
@@ -72,6 +73,7 @@ export function RootView() {
             <RootStack />
             <Loader />
           </NavigationContainer>
+          <DateTimePickHost />
           <PlatformHost />
         </SafeAreaProvider>
       </GestureRoot>

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LocalNotifications } from '../../../src/platform/localNotifications';
 import type { NotificationEvent } from '../../../src/platform/notificationTypes';
-import { Pickers } from '../../../src/platform/pickers';
 import { Push } from '../../../src/platform/push';
 import { navigationRef } from '../../../src/shared/navigation/navigationRef';
+import { DateTimePicks } from '../../../src/ui/components/dateTimePicks';
 import type { installFakeService } from '../../fakeService';
 import { rootRoutes } from '../../renderApp';
 import {
@@ -56,7 +56,7 @@ let pickSpy: jest.SpyInstance;
 freshServiceEachTest((started, spy) => {
   fake = started;
   alertSpy = spy;
-  pickSpy = jest.spyOn(Pickers, 'pick').mockResolvedValue(null);
+  pickSpy = jest.spyOn(DateTimePicks, 'pick').mockResolvedValue(null);
 });
 
 const loaderShown = () => screen.queryByTestId('loader', { includeHiddenElements: true }) !== null;

@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, TextInput } from 'react-native';
 
-import { Pickers } from '../../../src/platform/pickers';
 import type { PickerOptions } from '../../../src/platform/pickerTypes';
 import type { AddLoadChecked } from '../../../src/screens/loads/loadForm/addLoadCheck';
 import { addLoadCheck } from '../../../src/screens/loads/loadForm/addLoadCheck';
 import { serviceTexts } from '../../../src/service/serviceTexts';
 import { navigationRef } from '../../../src/shared/navigation/navigationRef';
+import { DateTimePicks } from '../../../src/ui/components/dateTimePicks';
 import { installFakeService } from '../../fakeService';
 import { currentRoute, openLoadScreen } from '../openLoadScreen';
 
@@ -28,7 +28,9 @@ let fake: ReturnType<typeof installFakeService>;
 let alertSpy: jest.SpyInstance;
 /** What each picker was opened with, and the answers it gives, in order. */
 let picks: PickerOptions[];
-let answers: (Date | null)[];
+/** 'dialog': this pick is made on the client's own dialog, as the shipper would. */
+let answers: (Date | null | 'dialog')[];
+const dialogPick = DateTimePicks.pick.bind(DateTimePicks);
 
 beforeEach(async () => {
   jest.useFakeTimers({
@@ -56,9 +58,10 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   picks = [];
   answers = [];
-  jest.spyOn(Pickers, 'pick').mockImplementation(async (options) => {
+  jest.spyOn(DateTimePicks, 'pick').mockImplementation(async (options) => {
     picks.push(options);
-    return answers.shift() ?? null;
+    const answer = answers.shift() ?? null;
+    return answer === 'dialog' ? dialogPick(options) : answer;
   });
 });
 
@@ -109,9 +112,14 @@ async function press(field: string, answer: Date | null) {
 
 /** The calendar of the drop-off day, which opens on the current month. */
 async function pickDropDay(day: number) {
-  fireEvent.press(screen.getByTestId('drop-date'));
-  fireEvent.press(screen.getByLabelText(`${day} December 2026`));
-  fireEvent.press(screen.getByText('Confirm'));
+  answers.push('dialog');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('drop-date'));
+  });
+  fireEvent.press(screen.getByTestId(`calendar-day-${day}/12/2026`));
+  await act(async () => {
+    fireEvent.press(screen.getByText('Confirm'));
+  });
   await waitFor(() => expect(screen.queryByText('Select Date')).toBeNull());
 }
 
@@ -871,13 +879,25 @@ describe('the amounts', () => {
 });
 
 describe('the drop-off calendar offers no day the service would refuse', () => {
-  const dayButton = (day: number) => screen.getByLabelText(`${day} December 2026`);
+  const dayButton = (day: number) => screen.getByTestId(`calendar-day-${day}/12/2026`);
   const offered = (day: number) => dayButton(day).props.accessibilityState?.disabled !== true;
+  const openDropCalendar = async () => {
+    answers.push('dialog');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('drop-date'));
+    });
+  };
+  // The dialogs wait in one queue for the whole run: none may be left open for the next test.
+  afterEach(async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByText('Cancel'));
+    });
+  });
 
   test('before a pick-up day is chosen, no day before today', async () => {
     replyLookUps();
     await openForm();
-    fireEvent.press(screen.getByTestId('drop-date'));
+    await openDropCalendar();
     expect(offered(23)).toBe(false);
     expect(offered(24)).toBe(true);
   });
@@ -886,7 +906,7 @@ describe('the drop-off calendar offers no day the service would refuse', () => {
     replyLookUps();
     await openForm();
     await press('pickup-date', at(28, 10));
-    fireEvent.press(screen.getByTestId('drop-date'));
+    await openDropCalendar();
     expect(offered(27)).toBe(false);
     expect(offered(28)).toBe(true);
   });

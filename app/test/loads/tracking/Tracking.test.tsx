@@ -385,3 +385,48 @@ test('a refused poll shows the service message until an answer brings a position
   await advance(3000);
   expect(screen.getByTestId('truck-status')).toHaveTextContent(/Tracking is off for this load\./);
 });
+
+test('an unreachable poll is said with "Try again", which asks at once; the polling then goes on', async () => {
+  fake.fail('POST', 'getLocation');
+  await openTracking();
+  await act(async () => releasePosition());
+  expect(locationRequests()).toHaveLength(1);
+  expect(screen.getByTestId('truck-status')).toHaveTextContent(/could not be reached/);
+  const tryAgain = screen.getByRole('button', { name: 'Try again' });
+
+  fake.reply('POST', 'getLocation', {
+    status: 1,
+    message: 'Location',
+    data: [{ latitude: 22.41, longitude: 73.25, updated_at: wallClock(new Date()) }],
+  });
+  await advance(1000);
+  expect(locationRequests()).toHaveLength(1);
+  fireEvent.press(tryAgain);
+  await advance(0);
+  // Asked at once, not at the next timed poll two seconds later.
+  expect(locationRequests()).toHaveLength(2);
+  expect(screen.getByTestId('marker-truck')).toHaveTextContent(
+    'Truck, updated just now @ 22.41,73.25',
+  );
+  expect(screen.getByTestId('truck-status')).not.toHaveTextContent(/could not be reached/);
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+
+  // The timed poll that was due is not sent as well; the next comes 3000 ms after the answer.
+  await advance(2999);
+  expect(locationRequests()).toHaveLength(2);
+  await advance(1);
+  expect(locationRequests()).toHaveLength(3);
+});
+
+test('"Try again" pressed while a poll is out sends no second one beside it', async () => {
+  fake.fail('POST', 'getLocation');
+  await openTracking();
+  await act(async () => releasePosition());
+  const tryAgain = screen.getByRole('button', { name: 'Try again' });
+  fake.stall('POST', 'getLocation');
+  await advance(3000);
+  expect(locationRequests()).toHaveLength(2);
+  fireEvent.press(tryAgain);
+  await advance(0);
+  expect(locationRequests()).toHaveLength(2);
+});

@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { Alerts } from '../../../platform/alerts';
-import { Pickers } from '../../../platform/pickers';
 import { Endpoints } from '../../../service/Endpoints';
 import { ApiCallWithHeader } from '../../../service/ServiceClient';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
@@ -12,6 +11,7 @@ import { LocalStore } from '../../../store/LocalStore';
 import type { Job, JobCounts } from '../load/Job';
 import { readJobCounts, readJobPage } from '../load/Job';
 import { useLoadPush } from '../load/useLoadPush';
+import { DateTimePicks } from '../../../ui/components/dateTimePicks';
 
 export interface Dashboard {
   firstName: string;
@@ -89,7 +89,7 @@ export function useDashboard(): Dashboard {
       cutOffLoad.current = jobId;
       // Nothing before the instant the picker opens can be chosen; that instant itself can.
       const opened = new Date();
-      const picked = await Pickers.pick({
+      const picked = await DateTimePicks.pick({
         mode: 'datetime',
         value: opened,
         minimumDate: opened,

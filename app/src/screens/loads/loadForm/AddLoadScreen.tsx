@@ -10,13 +10,11 @@ import { AppButton } from '../../../ui/components/AppButton';
 import type { BottomSheetHandle } from '../../../ui/components/BottomSheet';
 import { BottomSheet } from '../../../ui/components/BottomSheet';
 import { Card } from '../../../ui/components/Card';
-import { DatePickerModal } from '../../../ui/components/DatePickerModal';
 import { HeaderBar } from '../../../ui/components/HeaderBar';
 import { ServiceNotice } from '../../../ui/components/ServiceNotice';
 import { FontFamily } from '../../../ui/FontFamily';
 import { str } from '../../../ui/Strings';
 import { focusRing } from '../load/focusRing';
-import { earliestDropDay } from './loadFormDates';
 import { FormField, PlaceFields, SheetRow, TouchField } from './LoadFormParts';
 import type { AddLoadForm } from './useAddLoad';
 import { useAddLoad } from './useAddLoad';
@@ -218,7 +216,7 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
             onCity={(value) => load.setText('dropCity', value)}
             onPickCity={(place) => load.pickPlace('drop', place)}
             onAddress={(value) => load.setText('dropAddress', value)}
-            onDate={() => load.setDropDateOpen(true)}
+            onDate={() => void load.pickDropDate()}
             onTime={() => void load.pickDropTime()}
           />
 
@@ -309,12 +307,6 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
         </Card>
       </ScrollView>
 
-      <DatePickerModal
-        visible={load.dropDateOpen}
-        setVisible={load.setDropDateOpen}
-        onPress={load.chooseDropDate}
-        min={earliestDropDay(form.pickupDate)}
-      />
       <BottomSheet ref={sheet}>{sheetRows()}</BottomSheet>
     </View>
   );

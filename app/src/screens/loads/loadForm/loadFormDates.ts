@@ -18,12 +18,6 @@ export const sentTime = (date: Date) => formatDate(date, SENT_TIME);
 /** One hour after `date`: the earliest drop-off after a pick-up at `date`. */
 export const oneHourAfter = (date: Date) => new Date(date.getTime() + HOUR_MS);
 
-/** The calendar's "YYYY/MM/DD" as the day sent, "DD/MM/YYYY"; null when it is no such day. */
-export function calendarDayAsSent(text: string): string | null {
-  const day = dayjs(text, 'YYYY/MM/DD', true);
-  return day.isValid() ? day.format(SENT_DAY) : null;
-}
-
 /**
  * The earliest day the drop-off calendar offers: the pick-up day once one is chosen, else
  * today. The service refuses a drop-off before the pick-up, so no such day is offered at all.

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { Alerts } from '../../../platform/alerts';
-import { Pickers } from '../../../platform/pickers';
 import type { EndpointFields } from '../../../service/EndpointFields';
 import { Endpoints } from '../../../service/Endpoints';
 import { ApiCall_GetMethod, ApiCallWithHeader } from '../../../service/ServiceClient';
@@ -11,9 +10,10 @@ import { useMountedRef } from '../../../shared/hooks/useMountedRef';
 import { Loader } from '../../../shared/Loader';
 import type { LoadTemplate } from '../../../shared/navigation/navigationTypes';
 import { formatDate, SENT_DATE_TIME } from '../../../shared/serviceDate';
+import { DateTimePicks } from '../../../ui/components/dateTimePicks';
 import type { AddLoadChecked } from './addLoadCheck';
 import { addLoadCheck } from './addLoadCheck';
-import { calendarDayAsSent, oneHourAfter, sentDay, sentTime } from './loadFormDates';
+import { earliestDropDay, oneHourAfter, sentDay, sentTime } from './loadFormDates';
 import type { PlaceSuggestion } from './placeSearch';
 
 const LOOK_UP_PATHS = [
@@ -170,7 +170,6 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
     insurances: [],
     dimensionUnits: [],
   });
-  const [dropDateOpen, setDropDateOpen] = useState(false);
   const mounted = useMountedRef();
   // A ref, not state: two presses in the same moment must see the first one's flag.
   const submitting = useRef(false);
@@ -284,7 +283,7 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
 
   const pickPickupDate = async () => {
     const now = new Date();
-    const v = await Pickers.pick({ mode: 'date', value: now, minimumDate: now });
+    const v = await DateTimePicks.pick({ mode: 'date', value: now, minimumDate: now });
     if (!v) return;
     steer.current.earliestDrop = oneHourAfter(v);
     steer.current.pickupInstant = v;
@@ -294,7 +293,7 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
 
   const pickPickupTime = async () => {
     const { pickupIsToday, pickupInstant } = steer.current;
-    const t = await Pickers.pick(
+    const t = await DateTimePicks.pick(
       pickupIsToday
         ? { mode: 'time', value: pickupInstant, minimumDate: pickupInstant }
         : { mode: 'time', value: new Date() },
@@ -304,17 +303,23 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
     if (pickupIsToday) steer.current.earliestDrop = oneHourAfter(t);
   };
 
-  /** The calendar hands back "YYYY/MM/DD"; the same-day test is made here and only here. */
-  const chooseDropDate = (picked: string) => {
-    const day = calendarDayAsSent(picked);
-    if (day === null) return;
+  /** The same-day test is made here and only here. */
+  const pickDropDate = async () => {
+    const earliest = earliestDropDay(formRef.current.pickupDate);
+    const chosen = await DateTimePicks.pick({
+      mode: 'date',
+      value: earliest,
+      minimumDate: earliest,
+    });
+    if (!chosen) return;
+    const day = sentDay(chosen);
     steer.current.sameDayDrop = formRef.current.pickupDate === day;
     update({ dropDate: day });
   };
 
   const pickDropTime = async () => {
     const { sameDayDrop, earliestDrop } = steer.current;
-    const t = await Pickers.pick(
+    const t = await DateTimePicks.pick(
       sameDayDrop
         ? { mode: 'time', value: earliestDrop, minimumDate: earliestDrop }
         : { mode: 'time', value: new Date() },
@@ -323,7 +328,7 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
   };
 
   const pickCutOff = async () => {
-    const chosen = await Pickers.pick({
+    const chosen = await DateTimePicks.pick({
       mode: 'datetime',
       value: steer.current.earliestDrop,
       minimumDate: new Date(),
@@ -374,9 +379,7 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
     chooseLoadType: (loadType: AddLoadForm['loadType']) => update({ loadType }),
     pickPickupDate,
     pickPickupTime,
-    dropDateOpen,
-    setDropDateOpen,
-    chooseDropDate,
+    pickDropDate,
     pickDropTime,
     pickCutOff,
     submit,

@@ -55,7 +55,7 @@ function MapButton({
 
 export function Tracking({ navigation, route }: TrackingProps) {
   const [jobId] = useState(route.params.job_id);
-  const { road, truck, fixes, me, now, problem } = useTracking(jobId);
+  const { road, truck, fixes, me, now, problem, retry } = useTracking(jobId);
   const [focus, setFocus] = useState<MapFocus | undefined>(undefined);
   const [fit, setFit] = useState<MapFit | undefined>(undefined);
   const delivered = road.status === JobStatus.delivered;
@@ -128,6 +128,10 @@ export function Tracking({ navigation, route }: TrackingProps) {
           </Text>
         )}
         <View style={styles.buttons}>
+          {problem !== null && !isFinished(road.status) ? (
+            // As on the other screens, a failed request can be asked again at once.
+            <MapButton label="Try again" enabled onPress={retry} />
+          ) : null}
           <MapButton label="Show truck" enabled={truck !== null} onPress={showTruck} />
           <MapButton
             label="Show all"

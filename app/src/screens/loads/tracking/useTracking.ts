@@ -78,6 +78,8 @@ export function useTracking(jobId: JobId) {
   const [problem, setProblem] = useState<string | null>(null);
   const active = useRef(true);
   const lastDetail = useRef(0);
+  // Asks for the position at once, in place of the next timed request; none while polling is off.
+  const pollNow = useRef<() => void>(() => undefined);
 
   const readDetail = () => {
     lastDetail.current = Date.now();
@@ -130,8 +132,12 @@ export function useTracking(jobId: JobId) {
     if (!polling) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stopped = false;
-    const ask = () =>
+    // One request at a time, timed or asked for: a press while one is out waits for its answer.
+    let asking = false;
+    const ask = () => {
+      asking = true;
       void ApiCallWithHeader({ job_id: jobId }, Endpoints.getLocation).then((result) => {
+        asking = false;
         if (!active.current || stopped) return;
         timer = setTimeout(ask, POLL_MS);
         if (!result.status) {
@@ -153,9 +159,16 @@ export function useTracking(jobId: JobId) {
               ),
         );
       });
+    };
+    pollNow.current = () => {
+      if (stopped || asking) return;
+      clearTimeout(timer);
+      ask();
+    };
     ask();
     return () => {
       stopped = true;
+      pollNow.current = () => undefined;
       clearTimeout(timer);
     };
   }, [polling]);
@@ -165,5 +178,5 @@ export function useTracking(jobId: JobId) {
     return () => clearInterval(timer);
   }, []);
 
-  return { road, roadKnown, truck, fixes, me, now, problem };
+  return { road, roadKnown, truck, fixes, me, now, problem, retry: () => pollNow.current() };
 }
