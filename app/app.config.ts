@@ -154,7 +154,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-location', { locationWhenInUsePermission: LOCATION_TEXT }],
       // Apple Maps on iOS needs no key; Google Maps on Android does.
       ['react-native-maps', mapsKey ? { androidGoogleMapsApiKey: mapsKey } : {}],
-      '@react-native-community/datetimepicker',
       ['./plugins/withLocalNetworkCleartext', { allowed: development }],
     ],
     extra: {

@@ -1,17 +1,15 @@
 import { AlertHost } from './alerts';
 import { NotificationBannerHost } from './localNotifications';
-import { PickerHost } from './pickers';
 
 /**
  * The views that the platform layers draw inside the client where the platform has no system
- * view of its own (alerts, pickers and banners in a browser; the picker sheet on iOS). It sits
+ * view of its own (alerts and banners in a browser). It sits
  * above every screen and above the busy overlay.
  */
 export function PlatformHost() {
   return (
     <>
       <NotificationBannerHost />
-      <PickerHost />
       <AlertHost />
     </>
   );

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Overlays } from '../../src/platform/overlays';
-import type { PickerOptions } from '../../src/platform/pickerTypes';
 import { DateTimePickHost } from '../../src/ui/components/DateTimePickHost';
 import { DateTimePicks, dateTimeQueue } from '../../src/ui/components/dateTimePicks';
+import type { PickerOptions } from '../../src/ui/components/pickerTypes';
 
 // Friday 20 February 2026, 09:30 in the device's time zone.
 const NOW = new Date(2026, 1, 20, 9, 30);

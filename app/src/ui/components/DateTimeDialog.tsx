@@ -3,13 +3,13 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { dialogBox, modalName } from '../../platform/modalName';
 import { useOverlay } from '../../platform/overlays';
-import type { PickerMode, PickerOptions } from '../../platform/pickerTypes';
-import { notBefore } from '../../platform/pickerTypes';
 import { ColorUtil } from '../ColorUtil';
 import { FontFamily } from '../FontFamily';
 import { Spacing } from '../Spacing';
 import { dayOf, dayWording, isDayRefused, onDay } from './calendarDays';
 import { CalendarMonth } from './CalendarMonth';
+import type { PickerMode, PickerOptions } from './pickerTypes';
+import { notBefore } from './pickerTypes';
 import { TimeChoice } from './TimeChoice';
 import { timeWording } from './timeOfDay';
 

@@ -1,5 +1,5 @@
 import { createHostQueue } from '../../platform/hostQueue';
-import type { PickerOptions } from '../../platform/pickerTypes';
+import type { PickerOptions } from './pickerTypes';
 
 export interface PendingDateTime {
   /** Tells two picks apart that start at the same value. */

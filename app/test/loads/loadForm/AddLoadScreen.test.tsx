@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, TextInput } from 'react-native';
 
-import type { PickerOptions } from '../../../src/platform/pickerTypes';
 import type { AddLoadChecked } from '../../../src/screens/loads/loadForm/addLoadCheck';
 import { addLoadCheck } from '../../../src/screens/loads/loadForm/addLoadCheck';
 import { serviceTexts } from '../../../src/service/serviceTexts';
 import { navigationRef } from '../../../src/shared/navigation/navigationRef';
 import { DateTimePicks } from '../../../src/ui/components/dateTimePicks';
+import type { PickerOptions } from '../../../src/ui/components/pickerTypes';
 import { installFakeService } from '../../fakeService';
 import { currentRoute, openLoadScreen } from '../openLoadScreen';
 

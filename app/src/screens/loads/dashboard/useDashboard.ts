@@ -8,10 +8,10 @@ import { Loader } from '../../../shared/Loader';
 import type { JobId } from '../../../shared/navigation/navigationTypes';
 import { formatDate, SENT_DATE_TIME } from '../../../shared/serviceDate';
 import { LocalStore } from '../../../store/LocalStore';
+import { DateTimePicks } from '../../../ui/components/dateTimePicks';
 import type { Job, JobCounts } from '../load/Job';
 import { readJobCounts, readJobPage } from '../load/Job';
 import { useLoadPush } from '../load/useLoadPush';
-import { DateTimePicks } from '../../../ui/components/dateTimePicks';
 
 export interface Dashboard {
   firstName: string;

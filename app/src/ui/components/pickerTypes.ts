@@ -11,11 +11,6 @@ export interface PickerOptions {
   cancelText?: string;
 }
 
-export interface PickersApi {
-  /** Opens a modal picker; the chosen value, or null when the shipper cancels. */
-  pick(options: PickerOptions): Promise<Date | null>;
-}
-
 /**
  * Not every picker can refuse an early value (a time picker has no earliest day), so the choice
  * is raised to the earliest allowed one.
