@@ -51,3 +51,14 @@ jest.mock('react-native-maps', () => {
   const Marker = (props) => React.createElement(View, { accessibilityLabel: props.title });
   return { __esModule: true, default: MapView, Marker };
 });
+
+// No test reaches the network by accident: a test that talks to something installs its own
+// fetch (the fake service of test/fakeService.ts, or Node's own for a service it started on
+// 127.0.0.1). The client turns a failed request into a logged "no answer", which a test could
+// pass through unnoticed, so the attempt is also reported on the console, naming the address.
+global.fetch = async function fetchNotInstalled(input) {
+  const url = typeof input === 'string' ? input : (input?.url ?? String(input));
+  const error = new Error(`test tried to reach the network: ${url}`);
+  console.error(error.message);
+  throw error;
+};
