@@ -29,6 +29,28 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The preset's stand-in for the location module answers every call with nothing, which no
+// phone does. Here the shipper has not been asked yet and, when asked, does not allow it; a test
+// about the position mocks the client's location layer itself.
+jest.mock('expo-location', () => {
+  const actual = jest.requireActual('expo-location');
+  const permission = (status, canAskAgain) => ({
+    status,
+    granted: false,
+    canAskAgain,
+    expires: 'never',
+  });
+  return {
+    ...actual,
+    getForegroundPermissionsAsync: jest.fn(async () =>
+      permission(actual.PermissionStatus.UNDETERMINED, true),
+    ),
+    requestForegroundPermissionsAsync: jest.fn(async () =>
+      permission(actual.PermissionStatus.DENIED, false),
+    ),
+  };
+});
+
 // Requests go to the fake service of test/fakeService.ts.
 jest.mock('../src/service/baseUrl', () => ({
   Base_Url: 'https://service.test/tovira/public/api/',
@@ -44,6 +66,7 @@ jest.mock('react-native-maps', () => {
   const { View } = jest.requireActual('react-native');
   class MapView extends React.Component {
     animateCamera() {}
+    fitToCoordinates() {}
     render() {
       return React.createElement(View, { testID: 'native-map' }, this.props.children);
     }
