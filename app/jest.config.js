@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/testingLibrary.js'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   // The animation library picks its browser files under jest, where no native runtime exists.
   resolver: 'react-native-reanimated/jest/resolver',

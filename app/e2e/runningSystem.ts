@@ -98,9 +98,11 @@ export async function startService(
   const origin = `http://127.0.0.1:${port}`;
   const stop = async () => {
     if (service.exitCode === null && service.pid !== undefined) {
-      const exited = new Promise((resolve) => service.once('exit', resolve));
+      // 'close', not 'exit': npm exits before the service it started has let go of the output
+      // pipes, which would keep the caller's process alive a moment after stop() returned.
+      const closed = new Promise((resolve) => service.once('close', resolve));
       process.kill(-service.pid, 'SIGTERM');
-      await exited;
+      await closed;
     }
     rmSync(work, { recursive: true, force: true });
   };

@@ -49,7 +49,10 @@ beforeEach(() => {
   URL.createObjectURL = jest.fn(() => 'blob:https://service.test/0b5e');
   URL.revokeObjectURL = jest.fn();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function serve(status: number, body: string, type = 'application/pdf') {
   const fetchDouble = jest.fn(
@@ -60,6 +63,9 @@ function serve(status: number, body: string, type = 'application/pdf') {
 }
 
 test('fetches with the Authorization header and saves through a blob link', async () => {
+  // The blob is let go a minute after the download started: the clock is the test's, so no
+  // timer outlives it.
+  jest.useFakeTimers();
   const fetchDouble = serve(200, '%PDF-1.7');
   expect(await openDocument(request, 'invoice.pdf')).toEqual({ kind: 'opened' });
   expect(fetchDouble).toHaveBeenCalledWith(request.url, { headers: request.headers });
@@ -70,6 +76,10 @@ test('fetches with the Authorization header and saves through a blob link', asyn
     download: 'invoice.pdf',
     href: 'blob:https://service.test/0b5e',
   });
+  jest.advanceTimersByTime(59_999);
+  expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:https://service.test/0b5e');
 });
 
 test.each([

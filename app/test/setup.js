@@ -29,6 +29,28 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The preset's stand-in for the location module answers every call with nothing, which no
+// phone does. Here the shipper has not been asked yet and, when asked, does not allow it; a test
+// about the position mocks the client's location layer itself.
+jest.mock('expo-location', () => {
+  const actual = jest.requireActual('expo-location');
+  const permission = (status, canAskAgain) => ({
+    status,
+    granted: false,
+    canAskAgain,
+    expires: 'never',
+  });
+  return {
+    ...actual,
+    getForegroundPermissionsAsync: jest.fn(async () =>
+      permission(actual.PermissionStatus.UNDETERMINED, true),
+    ),
+    requestForegroundPermissionsAsync: jest.fn(async () =>
+      permission(actual.PermissionStatus.DENIED, false),
+    ),
+  };
+});
+
 // Requests go to the fake service of test/fakeService.ts.
 jest.mock('../src/shared/baseUrl', () => ({
   Base_Url: 'https://service.test/tovira/public/api/',
@@ -44,6 +66,7 @@ jest.mock('react-native-maps', () => {
   const { View } = jest.requireActual('react-native');
   class MapView extends React.Component {
     animateCamera() {}
+    fitToCoordinates() {}
     render() {
       return React.createElement(View, { testID: 'native-map' }, this.props.children);
     }
@@ -51,3 +74,14 @@ jest.mock('react-native-maps', () => {
   const Marker = (props) => React.createElement(View, { accessibilityLabel: props.title });
   return { __esModule: true, default: MapView, Marker };
 });
+
+// No test reaches the network by accident: a test that talks to something installs its own
+// fetch (the fake service of test/fakeService.ts, or Node's own for a service it started on
+// 127.0.0.1). The client turns a failed request into a logged "no answer", which a test could
+// pass through unnoticed, so the attempt is also reported on the console, naming the address.
+global.fetch = async function fetchNotInstalled(input) {
+  const url = typeof input === 'string' ? input : (input?.url ?? String(input));
+  const error = new Error(`test tried to reach the network: ${url}`);
+  console.error(error.message);
+  throw error;
+};

@@ -6,6 +6,12 @@ import { navigationRef } from '../../../src/shared/navigation/navigationRef';
 import { installFakeService } from '../../fakeService';
 import { renderApp, rootRoutes } from '../../renderApp';
 
+// The login screen below the reset screens asks for the notification permission and the
+// device token when it is shown; the phone's answers are not under test here.
+jest.mock('../../../src/platform/push', () => ({
+  Push: { requestPermission: jest.fn(async () => false), getToken: jest.fn(async () => null) },
+}));
+
 let fake: ReturnType<typeof installFakeService>;
 let alertSpy: jest.SpyInstance;
 

@@ -240,6 +240,25 @@ describe('paging', () => {
     expect(new Set(cards()).size).toBe(25);
   });
 
+  test('a load moved onto page 2 after page 1 was read is listed once', async () => {
+    // Page 1 ends with 2009; before page 2 is asked for, a new load comes in ahead of them all,
+    // every load moves down one place, and 2009 now heads page 2.
+    serveJobs(fake, (fields) => {
+      const first = fields.page === '1' ? 2000 : 2009;
+      return jobsReply(
+        Array.from({ length: fields.page === '1' ? 10 : 4 }, (_u, i) => job(first + i)),
+        { lastPage: 2 },
+      );
+    });
+    await openBoard('active');
+    expect(cards()).toHaveLength(10);
+    await endOfList();
+    expect(jobsRequests().map(fieldsOf)).toEqual([sent(1, 'active'), sent(2, 'active')]);
+    expect(cards().filter((id) => id === '2009')).toEqual(['2009']);
+    expect(cards().slice(-4)).toEqual(['2009', '2010', '2011', '2012']);
+    expect(cards()).toHaveLength(13);
+  });
+
   test('a tab whose last page is 1 never asks for page 2', async () => {
     serveBoard({ active: 4 });
     await openBoard('active');

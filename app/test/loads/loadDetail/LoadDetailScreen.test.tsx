@@ -273,9 +273,19 @@ describe('what the detail shows, by tab and record', () => {
   });
 
   test('"Track load" opens the tracking of this load', async () => {
+    fake.reply('POST', 'getLocation', {
+      status: 1,
+      message: 'Location',
+      data: [{ latitude: '18.6', longitude: '73.7', updated_at: null }],
+    });
     await openDetail('Active', { status: '6' });
     fireEvent.press(screen.getByText('TRACK LOAD'));
     expect(currentRoute()).toEqual({ name: 'Tracking', params: { job_id: 42 } });
+    // The tracking screen asks at once for the load, the truck and the phone's permission; their
+    // answers are drawn before the test ends.
+    expect(await screen.findByText('Truck')).toBeTruthy();
+    expect(screen.getByTestId('tracking-step')).toHaveTextContent('Accepted');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('', 'Location permission denied'));
   });
 
   test('the detail is asked for once, also after coming back from the rating screen', async () => {
