@@ -6,6 +6,7 @@ import type { DashboardScreenProps } from '../../app/navigationTypes';
 import type { DrawerNavigation } from '../../app/openLoadBoard';
 import { openLoadBoard } from '../../app/openLoadBoard';
 import { Images } from '../../Images';
+import { inLaterTask } from '../../platform/inLaterTask';
 import { ColorUtil } from '../../ui/ColorUtil';
 import { AppButton } from '../../ui/components/AppButton';
 import { EmptyView } from '../../ui/components/EmptyView';
@@ -24,13 +25,11 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
   const { firstName, openLoads, waiting, counts, problem, load, editCutOff } = useDashboard();
   const { height } = useWindowDimensions();
 
-  useEffect(() => setUpNotifications(), []);
-  // Also the first showing: focus comes with it.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  // Nothing on the screen waits for it: in a browser it runs after the dashboard is drawn.
+  useEffect(() => inLaterTask(setUpNotifications), []);
+  // Also the first showing: focus comes with it. In a browser the request leaves in the task
+  // after the one that drew the screen.
+  useFocusEffect(useCallback(() => inLaterTask(() => void load()), [load]));
 
   const drawer = navigation.getParent<DrawerNavigation>();
 
