@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useInert } from '../platform/inert';
 import { useOverlay } from '../platform/overlays';
+import { useAfterFirstDraw } from '../platform/useAfterFirstDraw';
 
 type Props = Pick<DrawerContentComponentProps, 'navigation'> & { children: ReactNode };
 
@@ -16,12 +17,15 @@ type Props = Pick<DrawerContentComponentProps, 'navigation'> & { children: React
  */
 export function DrawerPanel({ navigation, children }: Props) {
   const open = useDrawerStatus() === 'open';
+  // Closed, the panel is off screen and hidden from the screen reader: its menu is built once
+  // the screen beside it has been drawn.
+  const built = useAfterFirstDraw() || open;
   const panel = useRef<ComponentRef<typeof View>>(null);
   useInert(panel, !open);
   useOverlay(open, () => navigation.closeDrawer());
   return (
     <View ref={panel} style={styles.panel} aria-hidden={!open}>
-      {children}
+      {built ? children : null}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ColorUtil } from '../ui/ColorUtil';
@@ -7,7 +7,10 @@ import type * as DrawerModule from './MainDrawer';
 // The drawer and every screen behind sign-in come in a script of their own: the screens a new
 // shipper sees first do not wait for it.
 let drawerScript: Promise<typeof DrawerModule> | null = null;
-const loadDrawer = () => (drawerScript ??= import('./MainDrawer'));
+// Set once the script has run: from then on the drawer is drawn without `lazy`.
+let drawerModule: typeof DrawerModule | null = null;
+const loadDrawer = () =>
+  (drawerScript ??= import('./MainDrawer').then((module) => (drawerModule = module)));
 const LazyMainDrawer = lazy(async () => ({ default: (await loadDrawer()).MainDrawer }));
 
 /**
@@ -23,6 +26,10 @@ export function prefetchDrawer(): void {
 }
 
 export function MainDrawer() {
+  // Even with its script run, `lazy` suspends the first drawing: the fallback is committed and the
+  // drawer drawn in a later pass. Kept for the instance, so that it is never swapped under it.
+  const [ready] = useState(() => drawerModule);
+  if (ready) return <ready.MainDrawer />;
   return (
     <Suspense fallback={<View style={styles.waiting} />}>
       <LazyMainDrawer />

@@ -3,6 +3,8 @@ import { useCallback, useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Images } from '../../../Images';
+import { inLaterTask } from '../../../platform/inLaterTask';
+import { useAfterFirstDraw } from '../../../platform/useAfterFirstDraw';
 import type { DashboardScreenProps } from '../../../shared/navigation/navigationTypes';
 import type { DrawerNavigation } from '../../../shared/navigation/openLoadBoard';
 import { openLoadBoard } from '../../../shared/navigation/openLoadBoard';
@@ -23,14 +25,15 @@ import { useDashboard } from './useDashboard';
 export function DashboardScreen({ navigation }: DashboardScreenProps) {
   const { firstName, openLoads, waiting, counts, problem, load, editCutOff } = useDashboard();
   const { height } = useWindowDimensions();
+  // In a browser the frame (header, greeting, counts, button) is drawn first and the list below
+  // it in the next task, so that neither drawing holds the page for long.
+  const listDrawn = useAfterFirstDraw();
 
-  useEffect(() => setUpNotifications(), []);
-  // Also the first showing: focus comes with it.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  // Nothing on the screen waits for it: in a browser it runs after the dashboard is drawn.
+  useEffect(() => inLaterTask(setUpNotifications), []);
+  // Also the first showing: focus comes with it. In a browser the request leaves in the task
+  // after the one that drew the screen.
+  useFocusEffect(useCallback(() => inLaterTask(() => void load()), [load]));
 
   const drawer = navigation.getParent<DrawerNavigation>();
 
@@ -81,32 +84,38 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
           </View>
         </View>
 
-        <Text style={styles.section} accessibilityRole="header">
-          {str('dashboardScreen.openLoad')}
-        </Text>
-        {problem !== null ? <ServiceNotice message={problem} onRetry={() => void load()} /> : null}
-        {openLoads.length > 0 || waiting || problem !== null ? (
-          <View testID="open-loads">
-            {openLoads.map((job, index) => (
-              <View key={`${String(job.id)}-${index}`} style={styles.cardGap}>
-                <LoadCard
-                  job={job}
-                  numberColor={ColorUtil.lightBlue}
-                  chips={dashboardChips(job, () => void editCutOff(job.id))}
-                  onPress={() =>
-                    navigation.navigate('LoadDetailScreen', { tab: 'New', job_id: job.id })
-                  }
-                />
+        {listDrawn ? (
+          <>
+            <Text style={styles.section} accessibilityRole="header">
+              {str('dashboardScreen.openLoad')}
+            </Text>
+            {problem !== null ? (
+              <ServiceNotice message={problem} onRetry={() => void load()} />
+            ) : null}
+            {openLoads.length > 0 || waiting || problem !== null ? (
+              <View testID="open-loads">
+                {openLoads.map((job, index) => (
+                  <View key={`${String(job.id)}-${index}`} style={styles.cardGap}>
+                    <LoadCard
+                      job={job}
+                      numberColor={ColorUtil.lightBlue}
+                      chips={dashboardChips(job, () => void editCutOff(job.id))}
+                      onPress={() =>
+                        navigation.navigate('LoadDetailScreen', { tab: 'New', job_id: job.id })
+                      }
+                    />
+                  </View>
+                ))}
               </View>
-            ))}
-          </View>
-        ) : (
-          <EmptyView
-            imageShow
-            titleStyle={str('common.noData')}
-            inputContainerStyle={{ height: height / 2 }}
-          />
-        )}
+            ) : (
+              <EmptyView
+                imageShow
+                titleStyle={str('common.noData')}
+                inputContainerStyle={{ height: height / 2 }}
+              />
+            )}
+          </>
+        ) : null}
       </ScrollView>
       <View style={styles.bottom}>
         <AppButton

@@ -1,5 +1,5 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { DrawerContentScrollView } from '@react-navigation/drawer';
+import { DrawerContentScrollView, useDrawerStatus } from '@react-navigation/drawer';
 import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
@@ -7,6 +7,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../../../Images';
+import { useStagedCount } from '../../../platform/useStagedCount';
 import type {
   MainDrawerParamList,
   RootStackParamList,
@@ -69,6 +70,8 @@ const ROWS: readonly MenuRow[] = [
   },
 ];
 
+const ROWS_PER_TASK = 4;
+
 /**
  * The drawer's panel: who is signed in, a row for every drawer route, account deletion and
  * sign-out. No row marks the route on show.
@@ -90,6 +93,11 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
     else drawer.navigate(action);
   };
   const profile = str('drawerMenuScreen.profile');
+  // Closed, the panel is out of sight: in a browser its rows are built a few per task; open, it
+  // has them all.
+  const open = useDrawerStatus() === 'open';
+  const staged = useStagedCount(ROWS.length, ROWS_PER_TASK);
+  const rows = open ? ROWS : ROWS.slice(0, staged);
 
   return (
     <DrawerContentScrollView
@@ -115,7 +123,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       </View>
 
       <View style={styles.menu} role="menu">
-        {ROWS.map((row) => (
+        {rows.map((row) => (
           <Pressable
             key={row.label}
             role="menuitem"
