@@ -21,7 +21,9 @@ export interface SqliteWriter {
   /** A second connection to the file, which sees only committed rows; none while read-only. */
   readonly reader: SQLite.Database | undefined;
   readonly inTransaction: boolean;
-  close(): void;
+  /** Told after each COMMIT, while the connection is still held and no transaction is open. */
+  committed(): void;
+  close(): void | Promise<void>;
 }
 
 export interface GroupCommitSettings {
@@ -160,7 +162,7 @@ export class GroupCommitDriver implements Driver {
       this.close(batch);
       await batch.done.catch(() => {});
     }
-    this.writer.close();
+    await this.writer.close();
   }
 
   /** Runs one statement of a use; a write outside any transaction opens the shared one. */
@@ -284,6 +286,7 @@ export class GroupCommitDriver implements Driver {
         this.flushes.commits += 1;
         this.flushes.members += batch.members;
         batch.settle();
+        this.writer.committed();
       } catch (error) {
         batch.settle(error);
         try {
