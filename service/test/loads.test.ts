@@ -279,6 +279,40 @@ describe('posting a load', () => {
       assert.match(String(record[key]), /^\d$/, key);
     }
   });
+
+  // The reply is made from what was written, not read back: it must be what a read gives.
+  const forms: [string, () => Fields][] = [
+    ['a whole form', () => ({})],
+    [
+      'a form with only what it checks',
+      () => ({
+        pickup_location_address: '',
+        pickup_time: '',
+        drop_time: '',
+        price: '',
+        length_of_offer: '',
+        insurance: '',
+        truck_category: '0',
+      }),
+    ],
+    [
+      'a decimal weight and a cut-off in the current minute',
+      () => ({ load_weight_unit: '12.5', length_of_offer: dateTimeText(t, 0) }),
+    ],
+  ];
+  for (const [name, fields] of forms) {
+    it(`answers ${name} with the load as its detail reads it`, async () => {
+      const me = await shipper(t);
+      const reply = await call(t.app, 'createJob', loadFields(t, fields()), me.token);
+      assert.equal(reply.body.status, 1, reply.body.message);
+      const [posted] = reply.body.data as Record<string, unknown>[];
+      const read = await detail(t, me.token, posted.id as number);
+      const members = Object.keys(posted);
+      assert.deepEqual(members, Object.keys(read).slice(0, members.length));
+      const asRead = Object.fromEntries(members.map((key) => [key, read[key]]));
+      assert.equal(JSON.stringify(posted), JSON.stringify(asRead));
+    });
+  }
 });
 
 describe('the board', () => {

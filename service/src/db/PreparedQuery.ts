@@ -4,8 +4,15 @@ import type { Compilable, CompiledQuery } from 'kysely';
 import { readerOf } from './database.ts';
 import type { Db } from './Db.ts';
 
-type ParamKind = 'number' | 'string';
-type ParamValue<K extends ParamKind> = K extends 'number' ? number : string;
+/** A value's type; with a question mark, it may also be null. */
+export type ParamKind = 'number' | 'string' | 'number?' | 'string?';
+type ParamValue<K extends ParamKind> = K extends 'number'
+  ? number
+  : K extends 'string'
+    ? string
+    : K extends 'number?'
+      ? number | null
+      : string | null;
 type ParamsOf<S extends Record<string, ParamKind>> = { [N in keyof S]: ParamValue<S[N]> };
 
 interface Compiled<R> {
@@ -26,9 +33,12 @@ interface Compiled<R> {
  * straight through better-sqlite3: the rows are the same objects the query builder would hand
  * back, without its execution path (connection, locks, result wrapping), which costs about as
  * much as such a query itself.
+ *
+ * A write runs through the query builder's executor, in the caller's transaction if it has one;
+ * it is compiled once all the same, as a transaction compiles what its database does.
  */
 export class PreparedQuery<S extends Record<string, ParamKind>, R> {
-  private readonly compiled = new WeakMap<Db, Compiled<R>>();
+  private readonly compiled = new WeakMap<object, Compiled<R>>();
   private readonly markers: ParamsOf<S>;
 
   constructor(
@@ -37,7 +47,7 @@ export class PreparedQuery<S extends Record<string, ParamKind>, R> {
   ) {
     const markers: Record<string, string | number> = {};
     Object.entries(kinds).forEach(([name, kind], i) => {
-      markers[name] = kind === 'number' ? Number.MIN_SAFE_INTEGER + i : `\u0000marker ${i}`;
+      markers[name] = kind.startsWith('number') ? Number.MIN_SAFE_INTEGER + i : `\u0000marker ${i}`;
     });
     this.markers = markers as ParamsOf<S>;
   }
@@ -97,7 +107,13 @@ export class PreparedQuery<S extends Record<string, ParamKind>, R> {
   }
 
   private compile(db: Db): Compiled<R> {
-    const known = this.compiled.get(db);
+    const { adapter, plugins } = db.getExecutor();
+    // A plugin sees every query as the query builder hands it over, each with an id of its own,
+    // so with plugins on the database the query is built anew each time. Without, it is kept by
+    // the database's adapter, which its transactions share: a transaction is a new object each
+    // time, and compiles what its database does.
+    const cached = plugins.length === 0;
+    const known = cached ? this.compiled.get(adapter) : undefined;
     if (known) return known;
     const query = this.build(db, this.markers).compile();
     const byMarker = new Map<unknown, string>(
@@ -113,7 +129,7 @@ export class PreparedQuery<S extends Record<string, ParamKind>, R> {
         throw new Error(`a prepared query does not take "${name}" as a parameter`);
     }
     const compiled = { query, slots, isRead: query.query.kind === 'SelectQueryNode' };
-    this.compiled.set(db, compiled);
+    if (cached) this.compiled.set(adapter, compiled);
     return compiled;
   }
 }

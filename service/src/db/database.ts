@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
+import { Checkpointer } from './Checkpointer.ts';
 import { GroupCommitDialect } from './groupCommit.ts';
 import type { Database } from './schema/index.ts';
 import { isStorageFull } from './storageFull.ts';
@@ -111,13 +112,16 @@ class SqliteStore {
   private connections: Connections;
   private readOnly = false;
   private cache = new Map<string, SQLite.Statement>();
+  private readonly checkpoints: Checkpointer;
 
   constructor(
     private readonly file: string,
     private readonly open: SqliteOpener,
   ) {
+    this.checkpoints = new Checkpointer(file);
     try {
       this.connections = openWritable(file, open);
+      this.checkpoints.adopt(this.connections.main);
     } catch (error) {
       if (!existsSync(file) || !noRoomToOpen(error)) throw error;
       this.connections = openReadOnly(file, open);
@@ -136,6 +140,11 @@ class SqliteStore {
   // Kysely reads this to tell a failed statement that ended the transaction from one that did not.
   get inTransaction(): boolean {
     return this.connections.main.inTransaction;
+  }
+
+  /** After each COMMIT of a shared transaction, with no transaction open. */
+  committed(): void {
+    if (!this.readOnly) this.checkpoints.committed(this.connections.main);
   }
 
   /**
@@ -164,6 +173,7 @@ class SqliteStore {
     this.cache.clear();
     try {
       this.connections = openWritable(this.file, this.open);
+      this.checkpoints.adopt(this.connections.main);
       this.readOnly = false;
       return true;
     } catch {
@@ -172,8 +182,10 @@ class SqliteStore {
     }
   }
 
-  close(): void {
-    // The writer first: the read-only reader, closed last, leaves the -wal and -shm in place.
+  async close(): Promise<void> {
+    // The checkpoints' connection and the writer first: the read-only reader, closed last,
+    // leaves the -wal and -shm in place.
+    await this.checkpoints.close();
     this.connections.main.close();
     this.connections.reader?.close();
   }

@@ -21,7 +21,9 @@ export interface SqliteWriter {
   /** A second connection to the file, which sees only committed rows; none while read-only. */
   readonly reader: SQLite.Database | undefined;
   readonly inTransaction: boolean;
-  close(): void;
+  /** Told after each COMMIT, while the connection is still held and no transaction is open. */
+  committed(): void;
+  close(): void | Promise<void>;
 }
 
 export interface GroupCommitSettings {
@@ -73,7 +75,12 @@ const NO_WAIT = 'PRAGMA busy_timeout = 0';
 const BEGIN = 'BEGIN IMMEDIATE';
 const TRANSACTION_CONTROL = /^\s*(begin|commit|end|rollback)\b(?!\s+to\b)/i;
 const READER_CACHE_SIZE = 500;
-const LOCK_PAUSE_MS = [1, 1, 2, 2, 4];
+// The same short pause however long this process has waited: a longer one after each try put
+// the process that had waited longest behind those that had just begun to.
+const LOCK_PAUSE_MS = 1;
+/** For this long after it last found the lock taken, a process leaves a gap after its COMMIT. */
+const CONTENDED_MS = 1000;
+const YIELD_MS = 2;
 
 const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -104,6 +111,9 @@ export class GroupCommitDriver implements Driver {
   private batch: Batch | undefined;
   readonly flushes = new Flushes(() => this.waiting.length);
   private reader: SQLite.Database | undefined;
+  /** Until when another process is known to want the write lock too. */
+  private contendedUntil = Number.NEGATIVE_INFINITY;
+  private lastCommit = Number.NEGATIVE_INFINITY;
   private readonly readerCache = new Map<string, SQLite.Statement>();
 
   constructor(
@@ -160,7 +170,7 @@ export class GroupCommitDriver implements Driver {
       this.close(batch);
       await batch.done.catch(() => {});
     }
-    this.writer.close();
+    await this.writer.close();
   }
 
   /** Runs one statement of a use; a write outside any transaction opens the shared one. */
@@ -234,8 +244,14 @@ export class GroupCommitDriver implements Driver {
   private async open(): Promise<Batch> {
     // What a failed COMMIT could not roll back holds nothing anyone was answered for.
     if (this.writer.inTransaction) this.run('ROLLBACK');
+    // Right after its own COMMIT this process would take the lock again before any other
+    // process's timer fires, batch after batch: while others want it, it waits a moment first.
+    const now = performance.now();
+    if (now < this.contendedUntil && now - this.lastCommit < YIELD_MS) {
+      await pause(YIELD_MS - (now - this.lastCommit));
+    }
     const until = performance.now() + this.settings.lockWaitMs;
-    for (let attempt = 0; ; attempt += 1) {
+    for (;;) {
       // Prepared first: on a file opened read-only for want of room, this is what reopens it.
       const begin = this.writer.prepare(BEGIN);
       this.writer.prepare(NO_WAIT).get();
@@ -244,8 +260,8 @@ export class GroupCommitDriver implements Driver {
         break;
       } catch (error) {
         if (errorCode(error) !== 'SQLITE_BUSY' || performance.now() > until) throw error;
-        const base = LOCK_PAUSE_MS[Math.min(attempt, LOCK_PAUSE_MS.length - 1)];
-        await pause(base * (0.5 + Math.random()));
+        this.contendedUntil = performance.now() + CONTENDED_MS;
+        await pause(LOCK_PAUSE_MS * (0.5 + Math.random()));
       }
     }
     const batch = new Batch();
@@ -281,9 +297,11 @@ export class GroupCommitDriver implements Driver {
       this.batch = undefined;
       try {
         this.run('COMMIT');
+        this.lastCommit = performance.now();
         this.flushes.commits += 1;
         this.flushes.members += batch.members;
         batch.settle();
+        this.writer.committed();
       } catch (error) {
         batch.settle(error);
         try {

@@ -1,16 +1,17 @@
-import type { Insertable } from 'kysely';
-
-import type { LoadTable } from '../db/schema/index.ts';
 import type { Deps } from '../deps.ts';
-import { insertLoad } from '../repositories/loads.ts';
+import {
+  insertLoad,
+  type LoadValues,
+  type NewLoadRow,
+  newLoadValues,
+} from '../repositories/loads.ts';
 import { countNewLoad } from '../repositories/tallies.ts';
 import { listOf, Status } from '../shared/loadStatus.ts';
 import { nowText } from '../time.ts';
 
 /** What the shipper decides about a new load; the life-cycle members start out empty. */
 export type NewLoad = Omit<
-  Insertable<LoadTable>,
-  | 'id'
+  NewLoadRow,
   | 'shipper_id'
   | 'status'
   | 'list'
@@ -28,29 +29,38 @@ export type NewLoad = Omit<
   | 'updated_at'
 >;
 
-/** Posts a new open load for the shipper and counts it; returns its id. */
-export async function createLoad(deps: Deps, shipperId: number, values: NewLoad): Promise<number> {
+/**
+ * Posts a new open load for the shipper and counts it; returns the load as a read of it would,
+ * made from what was written.
+ */
+export async function createLoad(
+  deps: Deps,
+  shipperId: number,
+  values: NewLoad,
+): Promise<LoadValues> {
   const now = nowText(deps.clock);
-  return deps.db.transaction().execute(async (trx) => {
-    const id = await insertLoad(trx, {
-      ...values,
-      shipper_id: shipperId,
-      status: Status.open,
-      list: listOf(Status.open),
-      quote_count: 0,
-      won_quote_id: null,
-      won_carrier_id: null,
-      won_bid_price: null,
-      is_reported: '0',
-      reported_reason: null,
-      rate_by_shipper: null,
-      review_by_shipper: null,
-      rate_by_carrier: null,
-      review_by_carrier: null,
-      created_at: now,
-      updated_at: now,
-    });
+  const row: NewLoadRow = {
+    ...values,
+    shipper_id: shipperId,
+    status: Status.open,
+    list: listOf(Status.open),
+    quote_count: 0,
+    won_quote_id: null,
+    won_carrier_id: null,
+    won_bid_price: null,
+    is_reported: '0',
+    reported_reason: null,
+    rate_by_shipper: null,
+    review_by_shipper: null,
+    rate_by_carrier: null,
+    review_by_carrier: null,
+    created_at: now,
+    updated_at: now,
+  };
+  const id = await deps.db.transaction().execute(async (trx) => {
+    const inserted = await insertLoad(trx, row);
     await countNewLoad(trx, shipperId);
-    return id;
+    return inserted;
   });
+  return newLoadValues(id, row);
 }

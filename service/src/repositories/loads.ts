@@ -1,7 +1,7 @@
-import { type Insertable, type Selectable, sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 
 import type { Db } from '../db/Db.ts';
-import { PreparedQuery } from '../db/PreparedQuery.ts';
+import { type ParamKind, PreparedQuery } from '../db/PreparedQuery.ts';
 import type { LoadList, LoadTable } from '../db/schema/index.ts';
 import {
   listOf,
@@ -23,9 +23,73 @@ export function findLoad(db: Db, id: number): Promise<LoadRow | undefined> {
   return loadById.executeTakeFirst(db, { id });
 }
 
-export async function insertLoad(db: Db, values: Insertable<LoadTable>): Promise<number> {
-  const row = await db.insertInto('loads').values(values).returning('id').executeTakeFirstOrThrow();
+/** Every column of a load but its id, which the insert draws. */
+export type NewLoadRow = Omit<LoadRow, 'id'>;
+
+const NEW_LOAD_KINDS = {
+  shipper_id: 'number',
+  name: 'string',
+  commodity: 'string',
+  load_selection_type: 'string',
+  load_weight_unit: 'string',
+  load_weight_unit_of_measure: 'string',
+  packing_dimension_unit_1: 'string',
+  packing_dimension_unit_of_measure_1: 'string',
+  packing_dimension_unit_2: 'string',
+  packing_dimension_unit_of_measure_2: 'string',
+  pickup_location_address: 'string',
+  pickup_location_city: 'string',
+  pickup_location_latitude: 'number',
+  pickup_location_longitude: 'number',
+  drop_location_address: 'string',
+  drop_location_city: 'string',
+  drop_location_latitude: 'number',
+  drop_location_longitude: 'number',
+  pickup_datetime: 'string',
+  drop_datetime: 'string',
+  load_type: 'string',
+  notes: 'string',
+  price: 'string',
+  length_of_offer: 'string?',
+  truck_category_id: 'number?',
+  insurance: 'string',
+  status: 'string',
+  list: 'string',
+  quote_count: 'number',
+  won_quote_id: 'number?',
+  won_carrier_id: 'number?',
+  won_bid_price: 'string?',
+  is_reported: 'string',
+  reported_reason: 'string?',
+  rate_by_shipper: 'number?',
+  review_by_shipper: 'string?',
+  rate_by_carrier: 'number?',
+  review_by_carrier: 'string?',
+  created_at: 'string',
+  updated_at: 'string',
+} as const satisfies Record<keyof NewLoadRow, ParamKind>;
+
+// Built and compiled once: the query builder took longer over these forty values than SQLite
+// takes to store them.
+const loadInsert = new PreparedQuery(NEW_LOAD_KINDS, (db, values) =>
+  db
+    .insertInto('loads')
+    .values({ ...values, list: values.list as LoadList })
+    .returning('id'),
+);
+
+export async function insertLoad(db: Db, values: NewLoadRow): Promise<number> {
+  const row = await loadInsert.executeTakeFirst(db, values);
+  if (!row) throw new Error('the insert of a load returned no id');
   return row.id;
+}
+
+/**
+ * A load just inserted, as a read of its board columns would give it back: every one of them is
+ * stored as it was given, so the reply to its insert needs no read.
+ */
+export function newLoadValues(id: number, values: NewLoadRow): LoadValues {
+  return BOARD_COLUMNS.map((column) => (column === 'id' ? id : values[column]));
 }
 
 /**

@@ -72,24 +72,50 @@ export async function insertQuote(db: Db, values: Insertable<QuoteTable>): Promi
   return quote.id;
 }
 
+// Compiled once, as the answer's other statements: with several processes on one SQLite file
+// they run while the write lock is held, and building them was most of that time.
+const ownQuote = new PreparedQuery(
+  { shipperId: 'number', quoteId: 'number' },
+  (db, { shipperId, quoteId }) =>
+    db
+      .selectFrom('quotes')
+      .innerJoin('loads', 'loads.id', 'quotes.load_id')
+      .select([
+        'quotes.id',
+        'quotes.status',
+        'quotes.load_id',
+        'quotes.bid_amount',
+        'quotes.carrier_id',
+        'loads.status as load_status',
+        'loads.length_of_offer',
+      ])
+      .where('quotes.id', '=', quoteId)
+      .where('loads.shipper_id', '=', shipperId),
+);
+
 /** The quote with its load's state, if it is on one of the shipper's loads. */
 export function findOwnQuote(db: Db, shipperId: number, quoteId: number) {
-  return db
-    .selectFrom('quotes')
-    .innerJoin('loads', 'loads.id', 'quotes.load_id')
-    .select([
-      'quotes.id',
-      'quotes.status',
-      'quotes.load_id',
-      'quotes.bid_amount',
-      'quotes.carrier_id',
-      'loads.status as load_status',
-      'loads.length_of_offer',
-    ])
-    .where('quotes.id', '=', quoteId)
-    .where('loads.shipper_id', '=', shipperId)
-    .executeTakeFirst();
+  return ownQuote.executeTakeFirst(db, { shipperId, quoteId });
 }
+
+const pendingAccept = new PreparedQuery(
+  { loadId: 'number', quoteId: 'number', now: 'string' },
+  (db, { loadId, quoteId, now }) =>
+    db
+      .updateTable('quotes')
+      .set((eb) => ({
+        status: eb
+          .case()
+          .when('id', '=', quoteId)
+          .then(QuoteStatus.accepted)
+          .else(QuoteStatus.declined)
+          .end(),
+        updated_at: now,
+      }))
+      .where('load_id', '=', loadId)
+      .where('status', '=', QuoteStatus.pending)
+      .returning('id'),
+);
 
 /**
  * Accepts one pending quote of the load and declines its other pending ones, in one statement
@@ -102,21 +128,7 @@ export async function acceptPendingQuote(
   quoteId: number,
   now: string,
 ): Promise<boolean> {
-  const changed = await db
-    .updateTable('quotes')
-    .set((eb) => ({
-      status: eb
-        .case()
-        .when('id', '=', quoteId)
-        .then(QuoteStatus.accepted)
-        .else(QuoteStatus.declined)
-        .end(),
-      updated_at: now,
-    }))
-    .where('load_id', '=', loadId)
-    .where('status', '=', QuoteStatus.pending)
-    .returning('id')
-    .execute();
+  const changed = await pendingAccept.execute(db, { loadId, quoteId, now });
   return changed.some((row) => row.id === quoteId);
 }
 

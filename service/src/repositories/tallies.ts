@@ -7,9 +7,8 @@ import { Status, TALLY_COLUMNS, type TallyColumn } from '../shared/loadStatus.ts
 
 export type Tallies = Selectable<LoadTallyTable>;
 
-/** Counts a new open load without quotes. */
-export async function countNewLoad(db: Db, shipperId: number): Promise<void> {
-  await db
+const newLoadCount = new PreparedQuery({ shipperId: 'number' }, (db, { shipperId }) =>
+  db
     .insertInto('load_tallies')
     .values({ shipper_id: shipperId, version: 1, open_new: 1 })
     .onConflict((oc) =>
@@ -17,8 +16,12 @@ export async function countNewLoad(db: Db, shipperId: number): Promise<void> {
         open_new: eb('load_tallies.open_new', '+', 1),
         version: eb('load_tallies.version', '+', 1),
       })),
-    )
-    .execute();
+    ),
+);
+
+/** Counts a new open load without quotes. */
+export async function countNewLoad(db: Db, shipperId: number): Promise<void> {
+  await newLoadCount.execute(db, { shipperId });
 }
 
 /** Moves one load from one tally cell to another (or only marks a change when they are equal). */

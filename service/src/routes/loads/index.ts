@@ -67,10 +67,9 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
     const form = await readForm(request);
     const auth = signedIn(request);
     const values = await readNewLoad(db, form, deps.clock);
-    const id = await createLoad(deps, auth.shipperId, values);
+    const posted = await createLoad(deps, auth.shipperId, values);
     // The new load rides along for scripts; the form itself reads only the message.
     const minute = currentMinute(deps.clock);
-    const posted = await ownLoadValues(id, auth.shipperId, minute);
     return ok(reply, 'Your load has been posted.', [jobListRecord(posted, minute)]);
   });
 
