@@ -268,8 +268,10 @@ interface BoardShape {
   lowest: boolean;
 }
 
-/** Where the lowest quote stands in a board row that carries it: after the board's columns. */
-export const AT_LOWEST_QUOTE = BOARD_COLUMNS.length;
+/** Where a board row carries the version of its shipper's tallies: after the board's columns. */
+const AT_BOARD_VERSION = BOARD_COLUMNS.length;
+/** Where the lowest quote stands in a board row that carries it: after the version. */
+export const AT_LOWEST_QUOTE = BOARD_COLUMNS.length + 1;
 
 function boardShapeQuery(shape: BoardShape) {
   const kinds: BoardKinds = { shipperId: 'number', list: 'string', offset: 'number' };
@@ -282,6 +284,14 @@ function boardShapeQuery(shape: BoardShape) {
     let select = db
       .selectFrom('loads')
       .select(BOARD_COLUMNS)
+      // The version read with the rows tells whether counts kept from an earlier read still hold.
+      .select((eb) =>
+        eb
+          .selectFrom('load_tallies')
+          .select('load_tallies.version')
+          .whereRef('load_tallies.shipper_id', '=', 'loads.shipper_id')
+          .as('tallies_version'),
+      )
       // One look-up in the quotes' (load, carrier) index per listed load, in the same statement.
       .$if(shape.lowest, (query) =>
         query.select((eb) =>
@@ -330,12 +340,18 @@ function boardShapeQuery(shape: BoardShape) {
 
 const boardQueries = new Map<string, ReturnType<typeof boardShapeQuery>>();
 
+/** A page of the board, and the version of the shipper's tallies it was read at (none if empty). */
+export interface BoardPage {
+  rows: LoadValues[];
+  version: number | undefined;
+}
+
 /**
  * One page of a shipper's list. Both orders walk an index that starts with shipper and list and
  * holds status and quote count, so filters are judged without reading the loads themselves.
  * Each shape of the query is compiled once.
  */
-export async function boardPage(db: Db, query: BoardQuery): Promise<LoadValues[]> {
+export async function boardPage(db: Db, query: BoardQuery): Promise<BoardPage> {
   const statuses = query.codes.filter((code) => code !== QUOTED_FILTER);
   const shape: BoardShape = {
     limit: Math.trunc(query.limit),
@@ -361,7 +377,9 @@ export async function boardPage(db: Db, query: BoardQuery): Promise<LoadValues[]
     params.afterId = query.after.id;
     if (query.sort === 1) params.afterPickup = query.after.pickup;
   }
-  return prepared.executeArrays(db, params);
+  const rows = await prepared.executeArrays(db, params);
+  const version = rows.length > 0 ? Number(rows[0][AT_BOARD_VERSION]) : undefined;
+  return { rows, version };
 }
 
 const loadDetail = new PreparedQuery({ id: 'number' }, (db, { id }) =>
