@@ -299,7 +299,9 @@ function boardShapeQuery(shape: BoardShape) {
             .selectFrom('quotes')
             .select('quotes.bid_amount')
             .whereRef('quotes.load_id', '=', 'loads.id')
-            .where('quotes.status', '!=', QuoteStatus.declined)
+            // Written into the text, so that the planners can use the partial index of
+            // standing quotes (migration 0007), which a bound value would not prove.
+            .where('quotes.status', '!=', sql.lit(QuoteStatus.declined))
             .orderBy(sql`cast(quotes.bid_amount as double precision)`)
             .orderBy('quotes.id')
             .limit(1)
