@@ -281,7 +281,44 @@ function boardShapeQuery(shape: BoardShape) {
     if (shape.sort === 1) kinds.afterPickup = 'string';
   }
   return new PreparedQuery(kinds, (db, p: BoardParams) => {
-    let select = db
+    // The page's loads are found in the board's index alone (it holds every column the filters
+    // and orders use), then read by id. Asked for whole rows in id order, PostgreSQL walked the
+    // primary key backwards instead, through every later load of other shippers (200 ms a page
+    // for a shipper whose loads are old); SQLite takes the index either way.
+    let page = db
+      .selectFrom('loads as page')
+      .select('page.id')
+      .where('page.shipper_id', '=', p.shipperId as number)
+      .where('page.list', '=', p.list as LoadList);
+    if (shape.statuses > 0 || shape.quoted) {
+      const statuses = Array.from({ length: shape.statuses }, (_, i) => p[`status${i}`] as string);
+      page = page.where((eb) =>
+        eb.or([
+          ...(statuses.length > 0 ? [eb('page.status', 'in', statuses)] : []),
+          ...(shape.quoted ? [eb('page.quote_count', '>', 0)] : []),
+        ]),
+      );
+    }
+    if (shape.sort === 1) {
+      if (shape.after) {
+        page = page.where((eb) =>
+          eb(
+            eb.refTuple('page.pickup_datetime', 'page.id'),
+            '>',
+            eb.tuple(p.afterPickup as string, p.afterId as number),
+          ),
+        );
+      }
+      page = page.orderBy('page.pickup_datetime', 'asc').orderBy('page.id', 'asc');
+    } else {
+      if (shape.after) page = page.where('page.id', '<', p.afterId as number);
+      page = page.orderBy('page.id', 'desc');
+    }
+    // The row count (the page size, or one more) is written into the text: SQLite plans a bound
+    // LIMIT worse, and it cost a third of this query. The offset, which varies, stays bound.
+    page = page.limit(sql.lit(shape.limit)).offset(p.offset as number);
+
+    const select = db
       .selectFrom('loads')
       .select(BOARD_COLUMNS)
       // The version read with the rows tells whether counts kept from an earlier read still hold.
@@ -292,7 +329,7 @@ function boardShapeQuery(shape: BoardShape) {
           .whereRef('load_tallies.shipper_id', '=', 'loads.shipper_id')
           .as('tallies_version'),
       )
-      // One look-up in the quotes' (load, carrier) index per listed load, in the same statement.
+      // One look-up in the index of standing quotes per listed load, in the same statement.
       .$if(shape.lowest, (query) =>
         query.select((eb) =>
           eb
@@ -308,35 +345,10 @@ function boardShapeQuery(shape: BoardShape) {
             .as('lowest_quote'),
         ),
       )
-      .where('shipper_id', '=', p.shipperId as number)
-      .where('list', '=', p.list as LoadList);
-    if (shape.statuses > 0 || shape.quoted) {
-      const statuses = Array.from({ length: shape.statuses }, (_, i) => p[`status${i}`] as string);
-      select = select.where((eb) =>
-        eb.or([
-          ...(statuses.length > 0 ? [eb('status', 'in', statuses)] : []),
-          ...(shape.quoted ? [eb('quote_count', '>', 0)] : []),
-        ]),
-      );
-    }
-    if (shape.sort === 1) {
-      if (shape.after) {
-        select = select.where((eb) =>
-          eb(
-            eb.refTuple('pickup_datetime', 'id'),
-            '>',
-            eb.tuple(p.afterPickup as string, p.afterId as number),
-          ),
-        );
-      }
-      select = select.orderBy('pickup_datetime', 'asc').orderBy('id', 'asc');
-    } else {
-      if (shape.after) select = select.where('id', '<', p.afterId as number);
-      select = select.orderBy('id', 'desc');
-    }
-    // The row count (the page size, or one more) is written into the text: SQLite plans a bound
-    // LIMIT worse, and it cost a third of this query. The offset, which varies, stays bound.
-    return select.limit(sql.lit(shape.limit)).offset(p.offset as number);
+      .where('loads.id', 'in', page);
+    return shape.sort === 1
+      ? select.orderBy('loads.pickup_datetime', 'asc').orderBy('loads.id', 'asc')
+      : select.orderBy('loads.id', 'desc');
   });
 }
 
