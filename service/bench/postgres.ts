@@ -93,7 +93,9 @@ export async function copySeeded(sqliteFile: string, url: string): Promise<void>
       }
     }
     await client.query('COMMIT');
-    await client.query(`ANALYZE`);
+    // As a maintained database is: planned from statistics, with the visibility map set, without
+    // which an index-only scan is costed as a scan of the table.
+    await client.query(`VACUUM ANALYZE`);
   } finally {
     await client.end();
     sqlite.close();
