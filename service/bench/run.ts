@@ -41,7 +41,8 @@ const CONNECTIONS = 100;
 // BENCH_SECONDS sets the length of each run; BENCH_ONLY=a,b runs the baseline and the
 // scenarios whose names contain a or b (=name: that name exactly); BENCH_RATE the offered rate of the open-loop runs;
 // BENCH_WORKERS the service's worker processes; BENCH_PIPELINING=1,10 the closed-loop passes;
-// BENCH_DRIVERS the load generator's processes (one per worker, at least 2, at most 8).
+// BENCH_DRIVERS the load generator's processes (one per worker, at least 2, at most 8);
+// BENCH_DATABASE_URL=postgres://… runs the service on a fresh PostgreSQL database there.
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 6);
 const RATE = Number(process.env.BENCH_RATE ?? 1000);
 const WORKERS = process.env.BENCH_WORKERS ?? '1';
@@ -636,7 +637,7 @@ async function main(): Promise<void> {
       const minimal = rows.find((row) => row.name === MINIMAL);
       for (const row of rows) row.minimalRatio = minimal ? row.rps / minimal.rps : null;
       process.stdout.write(
-        `\n${CONNECTIONS} connections, pipelining ${pipelining}, ${DURATION_S} s each (SQLite)\n`,
+        `\n${CONNECTIONS} connections, pipelining ${pipelining}, ${DURATION_S} s each (${ready.database})\n`,
       );
       process.stdout.write(`${formatTable(rows)}\n`);
       if (pipelining === 1)

@@ -15,6 +15,7 @@ import { ok } from '../src/http/envelope.ts';
 import { readForm } from '../src/http/form.ts';
 import { freePort } from '../test/helpers/processes.ts';
 import { startMinimal } from './minimal.ts';
+import { copySeeded, freshDatabase } from './postgres.ts';
 import { seed } from './seed.ts';
 import { BASELINE_PATH, FLOOR_PATH, type Ready } from './shared.ts';
 
@@ -23,9 +24,10 @@ import { BASELINE_PATH, FLOOR_PATH, type Ready } from './shared.ts';
  * their event loop: a fresh SQLite folder, migrated and seeded, then BENCH_WORKERS worker
  * processes on one port of 127.0.0.1 (or this process alone for 1), as WORKERS runs them.
  */
-function configOf(dataDir: string, port: number): Config {
+function configOf(dataDir: string, port: number, databaseUrl = ''): Config {
   return loadConfig({
     DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
     PORT: String(port),
     PUSH_TRANSPORT: 'none',
     DEMO_CARRIERS: 'false',
@@ -50,7 +52,13 @@ async function serve(config: Config): Promise<FastifyInstance> {
 }
 
 async function worker(): Promise<void> {
-  const app = await serve(configOf(process.env.BENCH_DATA_DIR ?? '', Number(process.env.PORT)));
+  const app = await serve(
+    configOf(
+      process.env.BENCH_DATA_DIR ?? '',
+      Number(process.env.PORT),
+      process.env.BENCH_SERVICE_DATABASE_URL,
+    ),
+  );
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
   process.send?.('listening');
 }
@@ -59,13 +67,25 @@ async function primary(): Promise<void> {
   const workers = Number(process.env.BENCH_WORKERS ?? 1);
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tovira-bench-'));
   const port = await freePort();
-  const config = configOf(dataDir, port);
   const started = Date.now();
   // Built first so that the schema exists, then seeded beside it.
-  let app: FastifyInstance | undefined = await build({ config, logger: false });
+  let app: FastifyInstance | undefined = await build({
+    config: configOf(dataDir, port),
+    logger: false,
+  });
   const seeded = seed(path.join(dataDir, 'tovira.sqlite'));
   await app.close();
   app = undefined;
+  // BENCH_DATABASE_URL: the same rows in a PostgreSQL database of the run's own.
+  const adminUrl = process.env.BENCH_DATABASE_URL;
+  const postgres = adminUrl ? await freshDatabase(adminUrl) : undefined;
+  if (postgres) {
+    const migrating = await build({ config: configOf(dataDir, port, postgres.url), logger: false });
+    await migrating.close();
+    await copySeeded(path.join(dataDir, 'tovira.sqlite'), postgres.url);
+    process.env.BENCH_SERVICE_DATABASE_URL = postgres.url;
+  }
+  const config = configOf(dataDir, port, postgres?.url);
   if (workers === 1) {
     app = await serve(config);
   } else {
@@ -101,6 +121,7 @@ async function primary(): Promise<void> {
         ),
       );
       await rm(dataDir, { recursive: true, force: true });
+      await postgres?.drop();
       process.exit(0);
     })();
     return stopping;
@@ -126,6 +147,7 @@ async function primary(): Promise<void> {
     seedMs,
     workers,
     logLevel: config.logLevel,
+    database: postgres ? 'PostgreSQL' : 'SQLite',
   } satisfies Ready);
 }
 

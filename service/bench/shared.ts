@@ -8,6 +8,8 @@ export interface Ready extends Seeded {
   seedMs: number;
   workers: number;
   logLevel: string;
+  /** Which database the service runs on. */
+  database: 'SQLite' | 'PostgreSQL';
 }
 
 export const BASELINE_PATH = '/bench/ping';

@@ -647,6 +647,23 @@ describe('changing a load', () => {
     });
   });
 
+  it('counts a load expired once a cut-off moved earlier has passed, after a board read before the move', async () => {
+    const me = await shipper(t);
+    const id = await postLoad(t, me.token, { length_of_offer: dateTimeText(t, 60) });
+    const expired = { page: '1', job_type: 'open', filter: '7' };
+    assert.equal((await jobs(t, me.token, expired)).page.total, 0);
+    const moved = await call(
+      t.app,
+      'updateCutoffDate',
+      { job_id: String(id), length_of_offer: dateTimeText(t, 5) },
+      me.token,
+    );
+    assert.equal(moved.body.status, 1, moved.body.message);
+    t.advance(6 * 60 * 1000);
+    const after = await jobs(t, me.token, expired);
+    assert.deepEqual([after.ids, after.page.total, after.counts], [[id], 1, [1, 0, 0]]);
+  });
+
   describe("shows no one another shipper's load", () => {
     let other: Awaited<ReturnType<typeof shipper>>;
     let id: number;

@@ -63,6 +63,22 @@ describe('a query compiled once', () => {
     assert.deepEqual(await byValue.execute(db, { value }), [{ value }]);
   });
 
+  it('leaves a question mark inside a string or a quoted name as it is', async () => {
+    const db = t.app.deps.db;
+    const marked = new PreparedQuery({ kind: 'string' }, (q, p) =>
+      q
+        .selectFrom('lookups')
+        .select([sql.lit("it's ? or ''?''").as('said'), sql.ref('kind').as('which?')])
+        .where('kind', '=', p.kind)
+        .where('value', '<>', sql.lit('?'))
+        .limit(1),
+    );
+    const [any] = await db.selectFrom('lookups').select('kind').limit(1).execute();
+    assert.deepEqual(await marked.execute(db, { kind: any.kind }), [
+      { said: "it's ? or ''?''", 'which?': any.kind },
+    ]);
+  });
+
   it('refuses a value that the query writes into its text instead of passing it', async () => {
     const inlined = new PreparedQuery({ id: 'number' }, (q, p) =>
       q.selectFrom('lookups').select('id').where('id', '=', sql.lit(p.id)),

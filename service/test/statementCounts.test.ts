@@ -43,7 +43,7 @@ class StatementCounter implements KyselyPlugin {
 /** The most round trips each hot endpoint may take with a session already known. */
 const BUDGET: [Endpoint, number][] = [
   ['createJob', 5],
-  ['getJobs', 3],
+  ['getJobs', 2],
   ['getJobDetail', 4],
   ['acceptQuote', 8],
   ['getLocation', 3],
@@ -88,4 +88,13 @@ describe('statements per request', () => {
       assert.ok(taken <= most, `${name} took ${taken} round trips`);
     });
   }
+
+  it('getJobs of a page read before takes 1: the counts kept from that read still hold', async () => {
+    const fields = fieldsOf.getJobs();
+    await call(t.app, 'getJobs', fields, token);
+    counter.statements = [];
+    const reply = await counter.counting(() => call(t.app, 'getJobs', fields, token));
+    assert.equal(reply.body.status, 1, reply.body.message);
+    assert.equal(counter.statements.length, 1, counter.statements.join(', '));
+  });
 });

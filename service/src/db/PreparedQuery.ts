@@ -24,6 +24,33 @@ interface Compiled<R> {
 }
 
 /**
+ * The SQL with each parameter as a scalar subquery of it: `?` becomes `(select ?)`, outside
+ * quoted names and string literals. SQLite 3.54 (better-sqlite3 13) marks a statement whose
+ * plan could depend on a bound value, such as an index look-up beside an ORDER BY, a LIMIT or
+ * min(), to be compiled again each time a value is bound: every run then parses and plans the
+ * statement anew, which cost the board's page query over half its time. The value of a
+ * subquery is not known to the planner, so the statement keeps its plan; the index look-ups
+ * are the same, and a subquery of one value runs once per statement.
+ */
+export function withUnseenParameters(sql: string): string {
+  let out = '';
+  let quote: string | undefined;
+  for (const char of sql) {
+    if (quote) {
+      // A doubled quote inside a literal closes and reopens it, which leaves the state right.
+      if (char === quote) quote = undefined;
+      out += char;
+    } else if (char === "'" || char === '"') {
+      quote = char;
+      out += char;
+    } else {
+      out += char === '?' ? '(select ?)' : char;
+    }
+  }
+  return out;
+}
+
+/**
  * A query of fixed shape that runs on most requests, built and compiled once per database and
  * then run with new values: building and compiling through the query builder costs more than
  * SQLite takes to run such a query. `build` is given a marker in place of each value, and each
@@ -94,7 +121,7 @@ export class PreparedQuery<S extends Record<string, ParamKind>, R> {
   ): SQLite.Statement {
     let statement = kept.get(reader);
     if (!statement) {
-      statement = reader.prepare(sql);
+      statement = reader.prepare(withUnseenParameters(sql));
       if (raw) statement.raw(true);
       kept.set(reader, statement);
     }

@@ -78,6 +78,13 @@ export async function expireLoad(db: Db, loadId: number, clock: () => number): P
   await expire(db, due, nowText(clock));
 }
 
+/** The shipper's tallies, and the earliest cut-off of the shipper's open loads when it is known. */
+export interface CurrentTallies {
+  tallies: Tallies;
+  /** Null when no load is open; undefined when not read (the tallies were read after expiry). */
+  nextCutoff: string | null | undefined;
+}
+
 /**
  * The shipper's tallies with expiry applied. The earliest cut-off of the shipper's open loads
  * comes with them, from the end of the expiry index, so that the board needs no probe of its own.
@@ -86,11 +93,13 @@ export async function currentTallies(
   db: Db,
   shipperId: number,
   clock: () => number,
-): Promise<Tallies> {
+): Promise<CurrentTallies> {
   const row = await talliesWithCutoff(db, shipperId);
-  if (!row) return readTallies(db, shipperId);
+  if (!row) return { tallies: await readTallies(db, shipperId), nextCutoff: undefined };
   const { next_cutoff: nextCutoff, ...tallies } = row;
-  if (!isPastCutoff(nextCutoff ?? null, currentMinute(clock))) return tallies;
+  if (!isPastCutoff(nextCutoff ?? null, currentMinute(clock))) {
+    return { tallies, nextCutoff: nextCutoff ?? null };
+  }
   await expireShipperLoads(db, shipperId, clock);
-  return readTallies(db, shipperId);
+  return { tallies: await readTallies(db, shipperId), nextCutoff: undefined };
 }

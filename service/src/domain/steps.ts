@@ -11,7 +11,8 @@ import {
   setLoadCutoff,
 } from '../repositories/loads.ts';
 import { declinePendingQuotes } from '../repositories/quotes.ts';
-import { isActive, nextStep, Status, STEP_TITLES } from '../shared/loadStatus.ts';
+import { moveTally } from '../repositories/tallies.ts';
+import { isActive, nextStep, Status, STEP_TITLES, tallyColumn } from '../shared/loadStatus.ts';
 import { nowText } from '../time.ts';
 import { asOfNow, currentMinute, expireLoad } from './expiry.ts';
 import { loadLabel, loadMessage, notify } from './notify.ts';
@@ -72,6 +73,10 @@ export async function setCutoff(
     }
     if (load.status === Status.expired) {
       await changeStatus(trx, load, Status.expired, Status.open, now);
+    } else {
+      // The board keeps the shipper's earliest cut-off for as long as the version stands.
+      const cell = tallyColumn(Status.open, load.quote_count > 0);
+      await moveTally(trx, load.shipper_id, cell, cell);
     }
   });
 }

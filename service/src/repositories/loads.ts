@@ -332,8 +332,10 @@ interface BoardShape {
   lowest: boolean;
 }
 
-/** Where the lowest quote stands in a board row that carries it: after the board's columns. */
-export const AT_LOWEST_QUOTE = BOARD_COLUMNS.length;
+/** Where a board row carries the version of its shipper's tallies: after the board's columns. */
+const AT_BOARD_VERSION = BOARD_COLUMNS.length;
+/** Where the lowest quote stands in a board row that carries it: after the version. */
+export const AT_LOWEST_QUOTE = BOARD_COLUMNS.length + 1;
 
 function boardShapeQuery(shape: BoardShape) {
   const kinds: BoardKinds = { shipperId: 'number', list: 'string', offset: 'number' };
@@ -343,63 +345,91 @@ function boardShapeQuery(shape: BoardShape) {
     if (shape.sort === 1) kinds.afterPickup = 'string';
   }
   return new PreparedQuery(kinds, (db, p: BoardParams) => {
-    let select = db
+    // The page's loads are found in the board's index alone (it holds every column the filters
+    // and orders use), then read by id. Asked for whole rows in id order, PostgreSQL walked the
+    // primary key backwards instead, through every later load of other shippers (200 ms a page
+    // for a shipper whose loads are old); SQLite takes the index either way.
+    let page = db
+      .selectFrom('loads as page')
+      .select('page.id')
+      .where('page.shipper_id', '=', p.shipperId as number)
+      .where('page.list', '=', p.list as LoadList);
+    if (shape.statuses > 0 || shape.quoted) {
+      const statuses = Array.from({ length: shape.statuses }, (_, i) => p[`status${i}`] as string);
+      page = page.where((eb) =>
+        eb.or([
+          ...(statuses.length > 0 ? [eb('page.status', 'in', statuses)] : []),
+          ...(shape.quoted ? [eb('page.quote_count', '>', 0)] : []),
+        ]),
+      );
+    }
+    if (shape.sort === 1) {
+      if (shape.after) {
+        page = page.where((eb) =>
+          eb(
+            eb.refTuple('page.pickup_datetime', 'page.id'),
+            '>',
+            eb.tuple(p.afterPickup as string, p.afterId as number),
+          ),
+        );
+      }
+      page = page.orderBy('page.pickup_datetime', 'asc').orderBy('page.id', 'asc');
+    } else {
+      if (shape.after) page = page.where('page.id', '<', p.afterId as number);
+      page = page.orderBy('page.id', 'desc');
+    }
+    // The row count (the page size, or one more) is written into the text: SQLite plans a bound
+    // LIMIT worse, and it cost a third of this query. The offset, which varies, stays bound.
+    page = page.limit(sql.lit(shape.limit)).offset(p.offset as number);
+
+    const select = db
       .selectFrom('loads')
       .select(BOARD_COLUMNS)
-      // One look-up in the quotes' (load, carrier) index per listed load, in the same statement.
+      // The version read with the rows tells whether counts kept from an earlier read still hold.
+      .select((eb) =>
+        eb
+          .selectFrom('load_tallies')
+          .select('load_tallies.version')
+          .whereRef('load_tallies.shipper_id', '=', 'loads.shipper_id')
+          .as('tallies_version'),
+      )
+      // One look-up in the index of standing quotes per listed load, in the same statement.
       .$if(shape.lowest, (query) =>
         query.select((eb) =>
           eb
             .selectFrom('quotes')
             .select('quotes.bid_amount')
             .whereRef('quotes.load_id', '=', 'loads.id')
-            .where('quotes.status', '!=', QuoteStatus.declined)
+            // Written into the text, so that the planners can use the partial index of
+            // standing quotes (migration 0007), which a bound value would not prove.
+            .where('quotes.status', '!=', sql.lit(QuoteStatus.declined))
             .orderBy(sql`cast(quotes.bid_amount as double precision)`)
             .orderBy('quotes.id')
             .limit(1)
             .as('lowest_quote'),
         ),
       )
-      .where('shipper_id', '=', p.shipperId as number)
-      .where('list', '=', p.list as LoadList);
-    if (shape.statuses > 0 || shape.quoted) {
-      const statuses = Array.from({ length: shape.statuses }, (_, i) => p[`status${i}`] as string);
-      select = select.where((eb) =>
-        eb.or([
-          ...(statuses.length > 0 ? [eb('status', 'in', statuses)] : []),
-          ...(shape.quoted ? [eb('quote_count', '>', 0)] : []),
-        ]),
-      );
-    }
-    if (shape.sort === 1) {
-      if (shape.after) {
-        select = select.where((eb) =>
-          eb(
-            eb.refTuple('pickup_datetime', 'id'),
-            '>',
-            eb.tuple(p.afterPickup as string, p.afterId as number),
-          ),
-        );
-      }
-      select = select.orderBy('pickup_datetime', 'asc').orderBy('id', 'asc');
-    } else {
-      if (shape.after) select = select.where('id', '<', p.afterId as number);
-      select = select.orderBy('id', 'desc');
-    }
-    // The row count (the page size, or one more) is written into the text: SQLite plans a bound
-    // LIMIT worse, and it cost a third of this query. The offset, which varies, stays bound.
-    return select.limit(sql.lit(shape.limit)).offset(p.offset as number);
+      .where('loads.id', 'in', page);
+    return shape.sort === 1
+      ? select.orderBy('loads.pickup_datetime', 'asc').orderBy('loads.id', 'asc')
+      : select.orderBy('loads.id', 'desc');
   });
 }
 
 const boardQueries = new Map<string, ReturnType<typeof boardShapeQuery>>();
+
+/** A page of the board, and the version of the shipper's tallies it was read at (none if empty). */
+export interface BoardPage {
+  rows: LoadValues[];
+  version: number | undefined;
+}
 
 /**
  * One page of a shipper's list. Both orders walk an index that starts with shipper and list and
  * holds status and quote count, so filters are judged without reading the loads themselves.
  * Each shape of the query is compiled once.
  */
-export async function boardPage(db: Db, query: BoardQuery): Promise<LoadValues[]> {
+export async function boardPage(db: Db, query: BoardQuery): Promise<BoardPage> {
   const statuses = query.codes.filter((code) => code !== QUOTED_FILTER);
   const shape: BoardShape = {
     limit: Math.trunc(query.limit),
@@ -425,7 +455,9 @@ export async function boardPage(db: Db, query: BoardQuery): Promise<LoadValues[]
     params.afterId = query.after.id;
     if (query.sort === 1) params.afterPickup = query.after.pickup;
   }
-  return prepared.executeArrays(db, params);
+  const rows = await prepared.executeArrays(db, params);
+  const version = rows.length > 0 ? Number(rows[0][AT_BOARD_VERSION]) : undefined;
+  return { rows, version };
 }
 
 const loadDetail = new PreparedQuery({ id: 'number' }, (db, { id }) =>

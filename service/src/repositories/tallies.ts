@@ -80,3 +80,13 @@ const talliesWithNextCutoff = new PreparedQuery({ shipperId: 'number' }, (db, { 
 export function talliesWithCutoff(db: Db, shipperId: number) {
   return talliesWithNextCutoff.executeTakeFirst(db, { shipperId });
 }
+
+const versionOfTallies = new PreparedQuery({ shipperId: 'number' }, (db, { shipperId }) =>
+  db.selectFrom('load_tallies').select('version').where('shipper_id', '=', shipperId),
+);
+
+/** The version of the shipper's tallies, or undefined when the shipper has none yet. */
+export async function talliesVersion(db: Db, shipperId: number): Promise<number | undefined> {
+  const row = await versionOfTallies.executeTakeFirst(db, { shipperId });
+  return row?.version;
+}

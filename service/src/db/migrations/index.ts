@@ -6,6 +6,7 @@ import * as attempts from './0003_attempts.ts';
 import * as sessionLimits from './0004_session_limits.ts';
 import * as places from './0005_places.ts';
 import * as trackingLinks from './0006_tracking_links.ts';
+import * as lowestQuote from './0007_lowest_quote.ts';
 
 /** Every schema change, in order; names are never changed once released. */
 const migrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '0004_session_limits': sessionLimits,
   '0005_places': places,
   '0006_tracking_links': trackingLinks,
+  '0007_lowest_quote': lowestQuote,
 };
 
 export const migrationProvider: MigrationProvider = {

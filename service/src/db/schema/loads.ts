@@ -109,7 +109,7 @@ export interface PositionTable {
 /**
  * Per-shipper counts of loads by board cell, kept in the same transaction as every change, so
  * that the board's counts and page totals never scan a shipper's loads. `version` grows with
- * every change that can move a load between pages.
+ * every change of the counts, of a load's place in the pages or of an open load's cut-off.
  */
 export interface LoadTallyTable {
   shipper_id: number;

@@ -14,18 +14,22 @@ import { publicOrigin } from '../../http/publicOrigin.ts';
 import { documentList } from '../../repositories/documents.ts';
 import {
   AT,
+  type BoardPage,
   boardPage,
+  type BoardQuery,
   loadDetailValues,
   loadSteps,
   type LoadValues,
 } from '../../repositories/loads.ts';
 import { quoteList } from '../../repositories/quotes.ts';
+import { type Tallies, talliesVersion } from '../../repositories/tallies.ts';
 import { Status } from '../../shared/loadStatus.ts';
 import { endpoint } from '../endpoint.ts';
 import { filterField, listField, sortField } from './boardQuery.ts';
 import { jobDetailRecord, jobListRecord, openBoardRecord } from './jobRecord.ts';
 import { readNewLoad } from './newLoadForm.ts';
 import { PageCursors } from './PageCursors.ts';
+import { TallyCache } from './TallyCache.ts';
 
 const cursorOf = (v: LoadValues) => ({
   id: v[AT.id] as number,
@@ -36,6 +40,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
   const { deps } = app;
   const { db } = deps;
   const cursors = new PageCursors();
+  const tallyCache = new TallyCache();
 
   /**
    * The shipper's own load as an array, expired first when its row says the cut-off has passed:
@@ -73,6 +78,45 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
     return ok(reply, 'Your load has been posted.', [jobListRecord(posted, minute)]);
   });
 
+  /**
+   * One page of the list as the tallies count it, and the version of the tallies it was read
+   * at. A page past the last reads no rows; `withVersion` then reads the version alone.
+   */
+  async function pageOf(
+    query: Omit<BoardQuery, 'limit' | 'offset' | 'after'> & { page: number },
+    tallies: Tallies,
+    withVersion: boolean,
+  ): Promise<BoardPage> {
+    const perPage = deps.config.pageSize;
+    const { shipperId, list, codes, sort, page } = query;
+    if ((page - 1) * perPage >= filteredTotal(tallies, list, codes)) {
+      return { rows: [], version: withVersion ? await talliesVersion(db, shipperId) : undefined };
+    }
+    const key = `${shipperId}:${tallies.version}:${list}:${codes.join(',')}:${sort}`;
+    const start = cursors.nearest(key, page);
+    const skip = (page - (start?.page ?? 1)) * perPage;
+    // Read from one load early when skipping, so that this page's start is learnt as well
+    // and the same deep page asked again is read without skipping.
+    const found = await boardPage(db, {
+      shipperId,
+      list,
+      codes,
+      sort,
+      limit: skip > 0 ? perPage + 1 : perPage,
+      offset: skip > 0 ? skip - 1 : 0,
+      after: start?.cursor,
+    });
+    // Starts are learnt only from rows of the version the key names.
+    const fits = found.version === tallies.version;
+    const before = skip > 0 ? found.rows.shift() : undefined;
+    if (before && fits) cursors.remember(key, page, cursorOf(before));
+    const last = found.rows.at(-1);
+    if (last && fits && found.rows.length === perPage) {
+      cursors.remember(key, page + 1, cursorOf(last));
+    }
+    return found;
+  }
+
   endpoint(app, 'getJobs', async (request, reply) => {
     const form = await readForm(request);
     const auth = signedIn(request);
@@ -81,33 +125,31 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
     const codes = filterField(form, list);
     const sort = sortField(form);
     const perPage = deps.config.pageSize;
+    const query = { shipperId: auth.shipperId, list, codes, sort, page };
 
-    const tallies = await currentTallies(db, auth.shipperId, deps.clock);
     const minute = currentMinute(deps.clock);
+    let tallies: Tallies | undefined;
+    let rows: LoadValues[] = [];
+    // The counts kept from an earlier page hold while the page is read at their version and no
+    // open load's cut-off has passed since: then the page is the request's one statement.
+    const kept = tallyCache.get(auth.shipperId);
+    if (kept && !isPastCutoff(kept.nextCutoff, minute)) {
+      const found = await pageOf(query, kept.tallies, true);
+      if (found.version === kept.tallies.version) {
+        tallies = kept.tallies;
+        rows = found.rows;
+      }
+    }
+    if (!tallies) {
+      const current = await currentTallies(db, auth.shipperId, deps.clock);
+      tallies = current.tallies;
+      if (current.nextCutoff !== undefined) {
+        tallyCache.set(auth.shipperId, { tallies, nextCutoff: current.nextCutoff });
+      }
+      rows = (await pageOf(query, tallies, false)).rows;
+    }
     const total = filteredTotal(tallies, list, codes);
     const lastPage = Math.max(1, Math.ceil(total / perPage));
-    let rows: LoadValues[] = [];
-    if ((page - 1) * perPage < total) {
-      const key = `${auth.shipperId}:${tallies.version}:${list}:${codes.join(',')}:${sort}`;
-      const start = cursors.nearest(key, page);
-      const skip = (page - (start?.page ?? 1)) * perPage;
-      // Read from one load early when skipping, so that this page's start is learnt as well
-      // and the same deep page asked again is read without skipping.
-      const found = await boardPage(db, {
-        shipperId: auth.shipperId,
-        list,
-        codes,
-        sort,
-        limit: skip > 0 ? perPage + 1 : perPage,
-        offset: skip > 0 ? skip - 1 : 0,
-        after: start?.cursor,
-      });
-      const before = skip > 0 ? found.shift() : undefined;
-      if (before) cursors.remember(key, page, cursorOf(before));
-      rows = found;
-      const last = rows.at(-1);
-      if (last && rows.length === perPage) cursors.remember(key, page + 1, cursorOf(last));
-    }
     return ok(
       reply,
       'Loads',
