@@ -1,6 +1,6 @@
 import type { Deps } from '../deps.ts';
 import { addCarrierRating } from '../repositories/carriers.ts';
-import { setCarrierRating, setShipperRating } from '../repositories/loads.ts';
+import { setRating } from '../repositories/loads.ts';
 import { Status } from '../shared/loadStatus.ts';
 import { nowText } from '../time.ts';
 import { LoadRefusals, wrongState } from './refusals.ts';
@@ -23,7 +23,7 @@ export async function rateByShipper(
   await deps.db.transaction().execute(async (trx) => {
     const load = await currentLoad(trx, deps.clock, loadId, shipperId);
     if (load.status !== Status.delivered) throw wrongState(LoadRefusals.rateUndelivered);
-    if (!(await setShipperRating(trx, load.id, rating, review, now))) {
+    if (!(await setRating(trx, load.id, 'shipper', rating, review, now))) {
       throw wrongState(LoadRefusals.ratedAlready);
     }
     if (load.won_carrier_id !== null) await addCarrierRating(trx, load.won_carrier_id, rating);
@@ -36,7 +36,7 @@ export async function rateByCarrier(deps: Deps, loadId: number, { rating, review
   await deps.db.transaction().execute(async (trx) => {
     const load = await currentLoad(trx, deps.clock, loadId);
     if (load.status !== Status.delivered) throw wrongState(LoadRefusals.rateUndelivered);
-    if (!(await setCarrierRating(trx, load.id, rating, review, now))) {
+    if (!(await setRating(trx, load.id, 'carrier', rating, review, now))) {
       throw wrongState(LoadRefusals.ratedAlready);
     }
   });

@@ -207,36 +207,27 @@ export async function markReported(
   return Number(reported.numUpdatedRows) === 1;
 }
 
-/** The shipper's rating of the load, unless one was given; answers whether this one was kept. */
-export async function setShipperRating(
-  db: Db,
-  loadId: number,
-  rating: number,
-  review: string,
-  now: string,
-): Promise<boolean> {
-  const rated = await db
-    .updateTable('loads')
-    .set({ rate_by_shipper: rating, review_by_shipper: review, updated_at: now })
-    .where('id', '=', loadId)
-    .where('rate_by_shipper', 'is', null)
-    .executeTakeFirst();
-  return Number(rated.numUpdatedRows) === 1;
-}
+/** Where each side's rating of a load and its review are kept. */
+const RATING_COLUMNS = {
+  shipper: { rating: 'rate_by_shipper', review: 'review_by_shipper' },
+  carrier: { rating: 'rate_by_carrier', review: 'review_by_carrier' },
+} as const;
 
-/** The carrier's rating of the load, unless one was given; answers whether this one was kept. */
-export async function setCarrierRating(
+/** One side's rating of the load, unless that side gave one; answers whether this one was kept. */
+export async function setRating(
   db: Db,
   loadId: number,
+  by: keyof typeof RATING_COLUMNS,
   rating: number,
   review: string,
   now: string,
 ): Promise<boolean> {
+  const columns = RATING_COLUMNS[by];
   const rated = await db
     .updateTable('loads')
-    .set({ rate_by_carrier: rating, review_by_carrier: review, updated_at: now })
+    .set({ [columns.rating]: rating, [columns.review]: review, updated_at: now })
     .where('id', '=', loadId)
-    .where('rate_by_carrier', 'is', null)
+    .where(columns.rating, 'is', null)
     .executeTakeFirst();
   return Number(rated.numUpdatedRows) === 1;
 }
