@@ -1,6 +1,6 @@
 import { type TObject, type TSchema, Type } from '@sinclair/typebox';
 
-import { Code, Nullable, Position, Quote } from './records.ts';
+import { Code, exact, Nullable, Position, Quote } from './records.ts';
 
 /** Where the carriers' admin API starts on the service. */
 export const ADMIN_PREFIX = '/tovira/admin/';
@@ -13,9 +13,6 @@ export interface AdminEndpointEntry {
   /** The reply's `data` on success. */
   reply: TSchema;
 }
-
-const exact = <P extends Parameters<typeof Type.Object>[0]>(properties: P) =>
-  Type.Object(properties, { additionalProperties: false });
 
 /** Text or a number; numbers are taken as their decimal text. */
 const TextOrNumber = (description: string) =>

@@ -4,6 +4,7 @@ import {
   Choice,
   Code,
   Document,
+  exact,
   HelpText,
   JobCounts,
   JobDetailRecord,
@@ -349,7 +350,7 @@ export const endpoints = {
     summary: 'The membership plans, with the current one marked.',
     form: 'ApiCallWithOnlyHeader',
     access: 'signed-in',
-    reply: One(Type.Object({ data: Type.Array(Plan) }, { additionalProperties: false })),
+    reply: One(exact({ data: Type.Array(Plan) })),
   },
   userMembershipHistory: {
     summary: 'A page of the plans the shipper took.',

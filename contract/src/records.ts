@@ -9,8 +9,11 @@ export const DateTimeText = Type.String();
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** A record with exactly these members: a member the document does not name fails the check. */
-const exact = <P extends Parameters<typeof Type.Object>[0]>(properties: P, description: string) =>
-  Type.Object(properties, { additionalProperties: false, description });
+export const exact = <P extends Parameters<typeof Type.Object>[0]>(
+  properties: P,
+  description?: string,
+) =>
+  Type.Object(properties, { additionalProperties: false, ...(description ? { description } : {}) });
 
 /** A choice of the load form: weight and dimension units, load types, insurances. */
 export const Choice = exact(

@@ -48,8 +48,3 @@ export function replyProblem(
   if (validate(body)) return undefined;
   return `${key} answered ${statusCode} off its documented schema: ${ajv.errorsText(validate.errors)}`;
 }
-
-/** Whether a route of the service is documented. */
-export function isDocumented(method: string, routeUrl: string): boolean {
-  return operations.has(`${method} ${routeUrl}`);
-}
