@@ -42,6 +42,31 @@ describe('multipart text fields', () => {
     assert.deepEqual(Object.fromEntries(parse(body, 'a b')), { 'q"x': ['v'] });
   });
 
+  // Each header shape a part may come with, and the fields it gives.
+  const heads: [string, string, Record<string, string[]>][] = [
+    [
+      'as browsers send it',
+      'Content-Disposition: form-data; name="job_title"',
+      { job_title: ['v'] },
+    ],
+    ['in lower case', 'content-disposition: form-data; name="a"', { a: ['v'] }],
+    ['with an empty name', 'Content-Disposition: form-data; name=""', { '': ['v'] }],
+    ['with a UTF-8 name', 'Content-Disposition: form-data; name="prénom"', { prénom: ['v'] }],
+    ['with an escaped quote', 'Content-Disposition: form-data; name="q\\"x"', { 'q"x': ['v'] }],
+    ['with an unquoted name', 'Content-Disposition: form-data; name=a', { a: ['v'] }],
+    ['naming a file', 'Content-Disposition: form-data; name="f"; filename="x.txt"', {}],
+    [
+      'with a type after it',
+      'Content-Disposition: form-data; name="a"\r\nContent-Type: text/plain',
+      { a: ['v'] },
+    ],
+  ];
+  for (const [name, head, fields] of heads) {
+    it(`reads a part's header ${name}`, () => {
+      assert.deepEqual(Object.fromEntries(parse(`--XyZ\r\n${head}\r\n\r\nv\r\n--XyZ--`)), fields);
+    });
+  }
+
   const refused: [string, string, number][] = [
     ['no delimiter at all', 'just text', 400],
     [

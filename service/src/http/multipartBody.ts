@@ -25,6 +25,25 @@ function dispositionParam(header: string, param: keyof typeof DISPOSITION_PARAMS
 
 const HIGH_BYTE = /[\x80-\xff]/;
 
+// What browsers and phones send for a text field, its name plain ASCII with no quote or escape.
+const PLAIN_HEAD = 'Content-Disposition: form-data; name="';
+const PLAIN_NAME = /^[\x20-\x21\x23-\x5b\x5d-\x7e]*$/;
+
+/**
+ * The name of a part whose whole header is the plain text-field form above, read without
+ * splitting its header or searching it for parameters; undefined for any other header, which
+ * the general reader takes. A form of forty fields spent more in those searches than in anything
+ * else the service did with it.
+ */
+function plainFieldName(text: string, start: number, headerEnd: number): string | undefined {
+  if (headerEnd - start <= PLAIN_HEAD.length || text.charCodeAt(headerEnd - 1) !== 0x22) {
+    return undefined;
+  }
+  if (!text.startsWith(PLAIN_HEAD, start)) return undefined;
+  const name = text.slice(start + PLAIN_HEAD.length, headerEnd - 1);
+  return PLAIN_NAME.test(name) ? name : undefined;
+}
+
 /** A stretch of the body read as latin1 (one character a byte), as the UTF-8 it was sent in. */
 function utf8Of(text: string): string {
   return HIGH_BYTE.test(text) ? Buffer.from(text, 'latin1').toString('utf8') : text;
@@ -62,13 +81,17 @@ export function parseTextFields(
     const headerEnd = text.indexOf('\r\n\r\n', position);
     const next = text.indexOf(between, position);
     if (headerEnd < 0 || next < 0 || headerEnd > next) throw refusal(Messages.unreadable, 400);
-    const headers = text.slice(position, headerEnd).split('\r\n');
-    const disposition = utf8Of(headers.find((line) => /^content-disposition:/i.test(line)) ?? '');
-    const name = dispositionParam(disposition, 'name');
-    if (name === undefined) throw refusal(Messages.unreadable, 400);
-    // Only a part whose header names a file can be one; text fields skip that search.
-    const isFile =
-      /filename/i.test(disposition) && dispositionParam(disposition, 'filename') !== undefined;
+    let name = plainFieldName(text, position, headerEnd);
+    let isFile = false;
+    if (name === undefined) {
+      const headers = text.slice(position, headerEnd).split('\r\n');
+      const disposition = utf8Of(headers.find((line) => /^content-disposition:/i.test(line)) ?? '');
+      name = dispositionParam(disposition, 'name');
+      if (name === undefined) throw refusal(Messages.unreadable, 400);
+      // Only a part whose header names a file can be one; text fields skip that search.
+      isFile =
+        /filename/i.test(disposition) && dispositionParam(disposition, 'filename') !== undefined;
+    }
     if (!isFile) {
       const start = headerEnd + 4;
       if (next - start > limits.maxFieldBytes) throw refusal(Messages.tooLarge, 413);
