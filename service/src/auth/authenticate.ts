@@ -41,13 +41,30 @@ export interface PublicPrefixes {
   shipperRoot: string;
 }
 
+type SessionDb = Parameters<typeof findSessionOfToken>[0];
+type SessionLookup = (tokenHash: string) => Promise<SessionOfToken | undefined>;
+const lookups = new WeakMap<SessionDb, SessionLookup>();
+
+/**
+ * The session look-up of one database, made once: under the TypeScript runner a closure made on
+ * every request is also given its name on every request, which cost more than its call.
+ */
+function lookupIn(db: SessionDb): SessionLookup {
+  let lookup = lookups.get(db);
+  if (!lookup) {
+    lookup = (hash) => findSessionOfToken(db, hash);
+    lookups.set(db, lookup);
+  }
+  return lookup;
+}
+
 /** Finds the signed-in shipper of the request's bearer token, or refuses with 401. */
 export async function authenticate(request: FastifyRequest): Promise<Auth> {
   const token = bearerToken(request.headers.authorization);
   if (token) {
     const { db, clock, config } = request.server.deps;
     const tokenHash = hashToken(token);
-    const lookup = (hash: string) => findSessionOfToken(db, hash);
+    const lookup = lookupIn(db);
     const limits = sessionLimits(config);
     const now = clock();
     let session = await cachedSession(db, tokenHash, lookup);

@@ -19,6 +19,7 @@ import {
   requiredField,
   type TimeOfDay,
 } from '../../http/formValues.ts';
+import type { LookupChoices } from '../../repositories/lookups.ts';
 import { cachedLookupChoices } from './lookupCache.ts';
 
 const NAME_MAX = 200;
@@ -45,6 +46,11 @@ function positive(form: Form, name: string, message: string, label: string): str
   const text = requiredField(form, name, message, NUMBER_MAX, label);
   if (!isPositiveNumber(text)) throw refusal(`Please enter the ${label} as a number.`);
   return text;
+}
+
+/** Whether the look-ups offer the value; a function of its own so that no request makes one. */
+function offered(choices: LookupChoices, kind: string, value: string): boolean {
+  return choices.values.get(kind)?.has(value) === true;
 }
 
 /**
@@ -136,20 +142,22 @@ export async function readNewLoad(
   const insurance = field(form, 'insurance', NAME_MAX, 'insurance');
 
   const choices = await cachedLookupChoices(db);
-  const offered = (kind: string, value: string) => choices.values.get(kind)?.has(value) === true;
-  if (!offered('weight_unit', weightUnit)) {
+  if (!offered(choices, 'weight_unit', weightUnit)) {
     throw refusal('Please choose a weight unit from the list.');
   }
-  if (!offered('commodity_type', commodityType)) {
+  if (!offered(choices, 'commodity_type', commodityType)) {
     throw refusal('Please choose a commodity type from the list.');
   }
-  if (!offered('dimension_unit', widthUnit) || !offered('dimension_unit', heightUnit)) {
+  if (
+    !offered(choices, 'dimension_unit', widthUnit) ||
+    !offered(choices, 'dimension_unit', heightUnit)
+  ) {
     throw refusal('Please choose a dimension unit from the list.');
   }
   if (truckId !== 0 && !choices.truckIds.has(truckId)) {
     throw refusal('Please choose a truck type from the list.');
   }
-  if (insurance !== '' && !offered('insurance', insurance)) {
+  if (insurance !== '' && !offered(choices, 'insurance', insurance)) {
     throw refusal('Please choose an insurance option from the list.');
   }
 
