@@ -32,8 +32,8 @@ const PLAIN_NAME = /^[\x20-\x21\x23-\x5b\x5d-\x7e]*$/;
 /**
  * The name of a part whose whole header is the plain text-field form above, read without
  * splitting its header or searching it for parameters; undefined for any other header, which
- * the general reader takes. A form of forty fields spent more in those searches than in anything
- * else the service did with it.
+ * the general reader takes. For the 27 fields of a new load those searches cost more than the
+ * rest of reading the form.
  */
 function plainFieldName(text: string, start: number, headerEnd: number): string | undefined {
   if (headerEnd - start <= PLAIN_HEAD.length || text.charCodeAt(headerEnd - 1) !== 0x22) {
