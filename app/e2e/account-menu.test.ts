@@ -5,6 +5,7 @@ import { type Browser, type Page, type Request } from 'playwright-core';
 
 import { shown } from './browserShipper';
 import { type RunningService, smsCode } from './runningSystem';
+import { until } from './shipperApi';
 import { systemAndBrowserAround } from './systemAndBrowser';
 
 let system: RunningService;
@@ -260,9 +261,18 @@ test('a changed profile shows in the menu once the drawer is built again', async
 
   // And the profile fetched afresh holds the change.
   await menu(page).getByRole('button', { name: 'Anaïs Lima-Costa, Profile' }).click();
-  await noBusyOverlay(page);
+  // The screen is drawn before its request goes out, so the busy overlay may not be up yet:
+  // wait for the field itself to be filled from the reply.
+  const lastName = shown(page, 'profile-screen').getByLabel('Last name*', { exact: true });
   assert.equal(
-    await shown(page, 'profile-screen').getByLabel('Last name*', { exact: true }).inputValue(),
+    await until(
+      'the fetched last name',
+      async () => {
+        const value = await lastName.inputValue();
+        return value === '' ? undefined : value;
+      },
+      10_000,
+    ),
     'Lima-Costa',
   );
   assert.deepEqual(pageErrors, []);
