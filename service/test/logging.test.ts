@@ -114,6 +114,31 @@ describe('log lines', () => {
     await app.close();
   });
 
+  const levelNumbers = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 };
+  for (const level of LEVELS) {
+    test(`write a request's line at ${level}, bound to the request, and its child's too`, async () => {
+      const { app, lines } = loggedApp('trace');
+      logEachRequest(app);
+      app.get('/thing', async (request) => {
+        request.log[level]({ part: 'own' }, 'from the handler');
+        request.log.child({ part: 'child' })[level]('from the handler');
+        return { ok: true };
+      });
+      assert.equal((await app.inject({ url: '/thing' })).statusCode, 200);
+      const logged = lines().map((l) => JSON.parse(l));
+      const [request] = logged.filter((l) => l.msg === 'request');
+      const written = logged.filter((l) => l.msg === 'from the handler');
+      assert.deepEqual(
+        written.map((l) => [l.part, l.level, l.reqId]),
+        [
+          ['own', levelNumbers[level], request.reqId],
+          ['child', levelNumbers[level], request.reqId],
+        ],
+      );
+      await app.close();
+    });
+  }
+
   test('run without a logger', async () => {
     const app = Fastify({ logger: false, childLoggerFactory: lazyChildLogger });
     logEachRequest(app);

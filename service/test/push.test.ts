@@ -61,16 +61,7 @@ describe('the push stream', { timeout: 20_000 }, () => {
   after(() => t?.close());
 
   /** Opens a stream as the web client does and waits until the service has registered it. */
-  async function open(token: string): Promise<EventStream> {
-    const response = await fetch(base + PUSH_STREAM_PATH, {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    assert.equal(response.status, 200);
-    assert.match(response.headers.get('content-type') ?? '', /^text\/event-stream/);
-    const stream = new EventStream(response);
-    assert.equal(await stream.next(), ': connected');
-    return stream;
-  }
+  const open = (token: string) => EventStream.open(base + PUSH_STREAM_PATH, token);
 
   it('delivers a message to the signed-in device at once, and nothing to another shipper', async () => {
     const asha = await signUp(t);
@@ -241,6 +232,8 @@ describe('push through the cloud messaging API', { timeout: 20_000 }, () => {
     'a malformed message': FcmErrors.invalidPayload,
     'a token of another sender': FcmErrors.senderMismatch,
     'an outage': FcmErrors.unavailable,
+    // Only UNREGISTERED says the token is dead: a wrong setting must not wipe every phone.
+    'a 404 that names no dead token': FcmErrors.notFound,
   })) {
     it(`keeps the device after ${name}, and the send does not fail`, async () => {
       const device = `phone-${name.replace(/\W/g, '-')}`;

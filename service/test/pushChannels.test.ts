@@ -297,14 +297,7 @@ describe('push to every kind of device at once', { timeout: 30_000 }, () => {
     return rows.map((row) => row.device_token);
   }
 
-  async function openStream(token: string): Promise<EventStream> {
-    const response = await fetch(base + PUSH_STREAM_PATH, {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    const stream = new EventStream(response);
-    assert.equal(await stream.next(), ': connected');
-    return stream;
-  }
+  const openStream = (token: string) => EventStream.open(base + PUSH_STREAM_PATH, token);
 
   /** The push module's lines about one session. */
   const linesOf = (sessionId: number): LogLine[] =>
@@ -505,6 +498,44 @@ describe('push to every kind of device at once', { timeout: 30_000 }, () => {
     assert.deepEqual(apns.problems, []);
   });
 
+  // Apple may call a provider token expired before it is an hour old by our clock. One old
+  // enough to replace is replaced and the message sent again with the new one at once; a younger
+  // one is kept (Apple refuses new tokens more often than every 20 minutes) and retried as an
+  // outage, so that no run of sends signs a token each.
+  const expiries: [string, number, boolean][] = [
+    ['25 minutes old', 25, true],
+    ['10 minutes old', 10, false],
+  ];
+  for (const [name, minutes, replaced] of expiries) {
+    it(`answers APNs calling its provider token expired at ${name}`, async () => {
+      const device = iphoneToken();
+      const { shipperId, sessions } = await shipperOn({ token: device });
+      t.advance(2 * 60 * 60 * 1000); // a token of this test's own, signed at its first send
+      await t.app.deps.push.notifyShipper(shipperId, message);
+      const [first] = apns.to(device).map((request) => request.jwt);
+      t.advance(minutes * 60 * 1000);
+      apns.expireProviderTokens();
+
+      await t.app.deps.push.notifyShipper(shipperId, message);
+      const tokens = apns.to(device).map((request) => request.jwt);
+      if (replaced) {
+        assert.deepEqual(tokens.slice(0, 2), [first, first]);
+        assert.equal(tokens.length, 3, 'sent again once, at once');
+        assert.notEqual(tokens[2], first);
+        assert.deepEqual(levelsOf(sessions[0]), [], 'delivered at the first try');
+      } else {
+        assert.deepEqual(tokens, [first, first, first, first], 'the same token on every try');
+        assert.deepEqual(levelsOf(sessions[0]), [WARN, WARN, ERROR]);
+        assert.deepEqual(
+          linesOf(sessions[0]).map((line) => line.reason),
+          Array(3).fill('ExpiredProviderToken'),
+        );
+      }
+      assert.deepEqual(await deviceTokens(shipperId), [device]);
+      assert.deepEqual(apns.problems, []);
+    });
+  }
+
   it('wrote no device token into the log, whatever happened to its messages', () => {
     assert.ok(log.push().length > 20, 'the push module did log');
     for (const token of issued) assert.ok(!log.text.includes(token), `${token} logged`);
@@ -520,11 +551,7 @@ describe('a channel that does not run', () => {
       const input = await signUp(t);
       await signIn(t, input, iphoneToken());
       const token = await signIn(t, input, browserToken());
-      const response = await fetch(base + PUSH_STREAM_PATH, {
-        headers: { authorization: `Bearer ${token}` },
-      });
-      const stream = new EventStream(response);
-      assert.equal(await stream.next(), ': connected');
+      const stream = await EventStream.open(base + PUSH_STREAM_PATH, token);
       const row = await t.app.deps.db
         .selectFrom('shippers')
         .select('id')

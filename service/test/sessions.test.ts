@@ -3,9 +3,12 @@ import { after, before, describe, it } from 'node:test';
 
 import { hashToken } from '../src/auth/tokens.ts';
 import { PUSH_STREAM_PATH } from '../src/routes/push/index.ts';
+import { markSeen } from '../src/sessions/repository.ts';
+import { sessionCacheOf } from '../src/sessions/sessionCache.ts';
 import { build, type TestApp } from './helpers/build.ts';
 import { call } from './helpers/call.ts';
 import { EventStream } from './helpers/eventStream.ts';
+import { eventually } from './helpers/eventually.ts';
 import { type ShipperInput, signIn, signUp } from './helpers/factories.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -29,15 +32,7 @@ async function sessionRow(token: string) {
     .executeTakeFirst();
 }
 
-async function openStream(token: string): Promise<EventStream> {
-  const response = await fetch(base + PUSH_STREAM_PATH, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  assert.equal(response.status, 200);
-  const stream = new EventStream(response);
-  assert.equal(await stream.next(), ': connected');
-  return stream;
-}
+const openStream = (token: string) => EventStream.open(base + PUSH_STREAM_PATH, token);
 
 describe('a session ends by itself', () => {
   // Each row: days to wait before each use, and what the uses answer (30 idle, 180 at most).
@@ -84,6 +79,39 @@ describe('a session ends by itself', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe("a session's last use", () => {
+  const seenAt = async (token: string) =>
+    (
+      await t.app.deps.db
+        .selectFrom('sessions')
+        .select('seen_at_ms')
+        .where('token_hash', '=', hashToken(token))
+        .executeTakeFirstOrThrow()
+    ).seen_at_ms;
+
+  it('is written, so that a process that did not see the use counts idle days from it', async () => {
+    const token = await signIn(t, await signUp(t));
+    t.advance(29 * DAY);
+    assert.equal(await profile(token), 200);
+    const usedAt = t.app.deps.clock();
+    await eventually(async () => (await seenAt(token)) === usedAt, 'the use is written');
+    // Another process, or this one after a restart, knows the session only from its row.
+    sessionCacheOf(t.app.deps.db).clear();
+    t.advance(29 * DAY);
+    assert.equal(await profile(token), 200);
+  });
+
+  it('is not moved back when a process that saw an earlier use writes after another', async () => {
+    const token = await signIn(t, await signUp(t));
+    const row = await sessionRow(token);
+    assert.ok(row);
+    const now = t.app.deps.clock();
+    await markSeen(t.app.deps.db, row.id, now + 2 * DAY);
+    await markSeen(t.app.deps.db, row.id, now + DAY);
+    assert.equal(await seenAt(token), now + 2 * DAY);
   });
 });
 

@@ -81,18 +81,27 @@ function pathOf(url: string): string {
 }
 
 type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
-const LEVELS: readonly Level[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
+
+/** A logger that can say whether a level is written: pino's, not the stand-in without one. */
+type LevelledLogger = FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
+
+function hasLevels(logger: FastifyBaseLogger): logger is LevelledLogger {
+  return 'isLevelEnabled' in logger && typeof logger.isLevelEnabled === 'function';
+}
+
+type ChildArgs = Parameters<FastifyBaseLogger['child']>;
 
 /**
  * A request's logger that makes the pino child (bound to the request id) only when a line is
  * written at an enabled level: most requests write nothing through it, and making a child for
- * every request costs about as much as writing a line.
+ * every request costs about as much as writing a line. It is a whole `FastifyBaseLogger`, so
+ * the compiler holds it to every member that Fastify and the routes may call.
  */
-class LazyRequestLogger {
+class LazyRequestLogger implements FastifyBaseLogger {
   private made?: FastifyBaseLogger;
 
   constructor(
-    private readonly parent: FastifyBaseLogger,
+    private readonly parent: LevelledLogger,
     private readonly bindings: ChildArgs[0],
   ) {}
 
@@ -113,26 +122,40 @@ class LazyRequestLogger {
     return this.real.child(...args);
   }
 
+  fatal(...line: unknown[]): void {
+    this.write('fatal', line);
+  }
+
+  error(...line: unknown[]): void {
+    this.write('error', line);
+  }
+
+  warn(...line: unknown[]): void {
+    this.write('warn', line);
+  }
+
+  info(...line: unknown[]): void {
+    this.write('info', line);
+  }
+
+  debug(...line: unknown[]): void {
+    this.write('debug', line);
+  }
+
+  trace(...line: unknown[]): void {
+    this.write('trace', line);
+  }
+
   silent(): void {}
 
-  static {
-    for (const level of LEVELS) {
-      Object.defineProperty(LazyRequestLogger.prototype, level, {
-        value(this: LazyRequestLogger, ...args: unknown[]) {
-          const target = this.made ?? this.parent;
-          if (!(target as unknown as IsLevelEnabled).isLevelEnabled(level)) return;
-          (this.real[level] as (...line: unknown[]) => void)(...args);
-        },
-      });
-    }
+  private write(level: Level, line: unknown[]): void {
+    // A child whose level was set on its own decides for itself.
+    const target = this.made && hasLevels(this.made) ? this.made : this.parent;
+    if (!target.isLevelEnabled(level)) return;
+    const real = this.real;
+    Reflect.apply(real[level], real, line);
   }
 }
-
-interface IsLevelEnabled {
-  isLevelEnabled(level: string): boolean;
-}
-
-type ChildArgs = Parameters<FastifyBaseLogger['child']>;
 
 export function lazyChildLogger(
   logger: FastifyBaseLogger,
@@ -140,10 +163,10 @@ export function lazyChildLogger(
   options: NonNullable<ChildArgs[1]>,
 ): FastifyBaseLogger {
   // The stand-in of a service without a logger has no levels: its children are itself.
-  if (typeof (logger as Partial<IsLevelEnabled>).isLevelEnabled !== 'function') return logger;
+  if (!hasLevels(logger)) return logger;
   // A route's own level or serializers need a real child at once.
   if (options.level || options.serializers) return logger.child(bindings, options);
-  return new LazyRequestLogger(logger, bindings) as unknown as FastifyBaseLogger;
+  return new LazyRequestLogger(logger, bindings);
 }
 
 /** The one line per request, written through the service's logger with the request's id. */

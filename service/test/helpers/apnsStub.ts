@@ -43,6 +43,8 @@ export class ApnsStub {
   readonly answers = new Map<string, ApnsAnswer>();
   /** Answers by device token for its next `times` requests only: an outage that passes. */
   readonly passing = new Map<string, { answer: ApnsAnswer; times: number }>();
+  /** Provider tokens that Apple now calls expired, whatever their age by the service's clock. */
+  private readonly expired = new Set<string>();
   /** The time provider tokens must be issued near: the service's own clock, which tests move. */
   now: () => number = Date.now;
   /** The `.p8` file's content: a P-256 private key in PKCS #8 PEM. */
@@ -85,6 +87,14 @@ export class ApnsStub {
     this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
   }
 
+  /**
+   * From now on answers 403 ExpiredProviderToken to every provider token the service has signed
+   * in with so far, as Apple does to a token it counts over an hour old (its clock ahead of ours).
+   */
+  expireProviderTokens(): void {
+    for (const jwt of this.providerTokens()) this.expired.add(jwt);
+  }
+
   /** Ends every open connection, as APNs does now and then. */
   dropConnections(): void {
     for (const session of this.sessions) session.destroy();
@@ -121,6 +131,9 @@ export class ApnsStub {
     const deviceToken = match[1];
     const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
     this.requests.push({ deviceToken, headers, body, jwt });
+    if (this.expired.has(jwt)) {
+      return this.respond(stream, { status: 403, reason: 'ExpiredProviderToken' });
+    }
     const outage = this.passing.get(deviceToken);
     if (outage && outage.times > 0) {
       outage.times -= 1;

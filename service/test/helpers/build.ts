@@ -43,12 +43,20 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/**
+ * A connection of the tests' own to PostgreSQL, which gives up instead of waiting for ever on a
+ * server that does not answer or a statement that is held.
+ */
+export function adminConnection(connectionString: string): pg.ClientConfig {
+  return { connectionString, connectionTimeoutMillis: 10_000, query_timeout: 30_000 };
+}
+
 /** A fresh, empty PostgreSQL database on the server of TEST_DATABASE_URL. */
 export async function freshPostgres(
   adminUrl: string,
 ): Promise<{ handle: DatabaseHandle; url: string; drop(): Promise<void> }> {
   const name = `tovira_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
+  const admin = new pg.Client(adminConnection(adminUrl));
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
   await admin.end();
@@ -59,7 +67,7 @@ export async function freshPostgres(
     handle,
     url: url.toString(),
     drop: async () => {
-      const client = new pg.Client({ connectionString: adminUrl });
+      const client = new pg.Client(adminConnection(adminUrl));
       await client.connect();
       await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await client.end();

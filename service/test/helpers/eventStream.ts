@@ -5,6 +5,12 @@ export interface StreamEvent {
   data: unknown;
 }
 
+/**
+ * How long one read waits for the server's next block (or its end) before the test fails: the
+ * service writes within milliseconds, so this only has to outlast a busy machine.
+ */
+export const STREAM_WAIT_MS = 10_000;
+
 /** Reads a server-sent events response block by block, as the web client does. */
 export class EventStream {
   /** Every block read so far, comments included. */
@@ -13,12 +19,42 @@ export class EventStream {
   private readonly decoder = new TextDecoder();
   private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
 
-  constructor(response: Response) {
+  constructor(
+    response: Response,
+    private readonly waitMs = STREAM_WAIT_MS,
+  ) {
     assert.ok(response.body, 'the stream has a body');
     this.reader = response.body.getReader();
   }
 
-  /** The next block, or undefined once the server has ended the stream. */
+  /**
+   * Opens the stream at `url` with the bearer token and waits until the service has registered
+   * it (its first block); the answer's headers are waited for no longer than a block.
+   */
+  static async open(url: string, token: string, waitMs = STREAM_WAIT_MS): Promise<EventStream> {
+    // Not AbortSignal.timeout: fetch's signal would also cut the body, the stream itself.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), waitMs);
+    const response = await fetch(url, {
+      headers: { authorization: `Bearer ${token}` },
+      signal: abort.signal,
+    })
+      .catch((error: unknown) => {
+        if (!abort.signal.aborted) throw error;
+        throw new Error(`the stream at ${url} did not answer within ${waitMs} ms`);
+      })
+      .finally(() => clearTimeout(timer));
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^text\/event-stream/);
+    const stream = new EventStream(response, waitMs);
+    assert.equal(await stream.next(), ': connected');
+    return stream;
+  }
+
+  /**
+   * The next block, or undefined once the server has ended the stream. Fails (and lets go of
+   * the connection) when nothing comes within the stream's wait.
+   */
   async next(): Promise<string | undefined> {
     for (;;) {
       const end = this.buffer.indexOf('\n\n');
@@ -28,7 +64,7 @@ export class EventStream {
         this.blocks.push(block);
         return block;
       }
-      const { value, done } = await this.reader.read();
+      const { value, done } = await this.read();
       if (done) return undefined;
       this.buffer += this.decoder.decode(value, { stream: true });
     }
@@ -61,5 +97,21 @@ export class EventStream {
 
   async cancel(): Promise<void> {
     await this.reader.cancel().catch(() => {});
+  }
+
+  private async read(): Promise<ReadableStreamReadResult<Uint8Array>> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), this.waitMs);
+    });
+    const result = await Promise.race([this.reader.read(), late]).finally(() =>
+      clearTimeout(timer),
+    );
+    // Cancelling ends the pending read as if the stream had ended: decided before that.
+    if (result === 'late') {
+      await this.cancel();
+      assert.fail(`the stream sent nothing, nor ended, within ${this.waitMs} ms`);
+    }
+    return result;
   }
 }

@@ -185,6 +185,16 @@ export const FcmErrors = {
       },
     },
   },
+  /**
+   * What a wrong project or address gets for every device: 404 without UNREGISTERED, which
+   * says nothing about the token.
+   */
+  notFound: {
+    status: 404,
+    body: {
+      error: { code: 404, message: 'Requested entity was not found.', status: 'NOT_FOUND' },
+    },
+  },
   invalidToken: {
     status: 400,
     body: {

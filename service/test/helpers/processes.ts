@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { AsyncResource } from 'node:async_hooks';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after } from 'node:test';
 
 import { API_PREFIX, catalogue, type Endpoint } from '../../src/routes/catalogue.ts';
 import { PUSH_STREAM_PATH } from '../../src/routes/push/index.ts';
@@ -16,16 +18,54 @@ import { loadFields } from './loads.ts';
 
 const SERVICE_DIR = path.resolve(import.meta.dirname, '..', '..');
 
+/** How long a helper here waits for a port, an answer or a process's end before it fails. */
+const PORT_WAIT_MS = 5_000;
+const ANSWER_WAIT_MS = 20_000;
+const STOP_WAIT_MS = 15_000;
+
 /** A port that was free a moment ago. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
-    server.once('error', reject);
+    const timer = setTimeout(() => {
+      server.close();
+      reject(new Error(`no free port within ${PORT_WAIT_MS} ms`));
+    }, PORT_WAIT_MS);
+    server.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+      server.close(() => {
+        clearTimeout(timer);
+        resolve(typeof address === 'object' && address ? address.port : 0);
+      });
     });
   });
+}
+
+/**
+ * Service processes not yet ended. A test that hangs or fails never reaches its own stop, so
+ * whatever is left is ended once the test file's last test is over, and killed at the latest
+ * when the test process exits: none outlives its run.
+ */
+const running = new Set<ServiceProcess>();
+process.once('exit', () => {
+  for (const service of running) service.killNow();
+});
+/**
+ * The hook is registered in the context this module was loaded in: registered from inside a
+ * test or hook it would belong to that one and run as soon as it ends, before the suite's tests.
+ */
+const fileScope = new AsyncResource('service processes');
+let endsWithFile = false;
+function endWithTheFile(): void {
+  if (endsWithFile) return;
+  endsWithFile = true;
+  fileScope.runInAsyncScope(() =>
+    after(() => Promise.all([...running].map((service) => service.end()))),
+  );
 }
 
 /** The real service started as `npm start` starts it, in a process of its own. */
@@ -49,7 +89,13 @@ export class ServiceProcess {
     const keep = (chunk: Buffer) => (this.output += chunk.toString());
     this.child.stdout?.on('data', keep);
     this.child.stderr?.on('data', keep);
-    this.exited = new Promise((resolve) => this.child.once('exit', () => resolve()));
+    running.add(this);
+    this.exited = new Promise((resolve) =>
+      this.child.once('exit', () => {
+        running.delete(this);
+        resolve();
+      }),
+    );
   }
 
   /** Starts the service and waits until `listening` of its processes listen. */
@@ -59,18 +105,19 @@ export class ServiceProcess {
     { group = false } = {},
   ): Promise<ServiceProcess> {
     const service = new ServiceProcess(await freePort(), env, group);
+    endWithTheFile();
     try {
       await service.waitFor(/service listening on/g, listening);
     } catch (error) {
       // A start that failed leaves no processes behind (the workers that did start included).
-      await (group ? service.crash() : service.stop());
+      await service.end();
       throw error;
     }
     return service;
   }
 
   /** Waits until the output holds `count` matches of `pattern` (a global expression). */
-  async waitFor(pattern: RegExp, count = 1, timeoutMs = 20_000): Promise<void> {
+  async waitFor(pattern: RegExp, count = 1, timeoutMs = ANSWER_WAIT_MS): Promise<void> {
     const until = Date.now() + timeoutMs;
     while ((this.output.match(pattern)?.length ?? 0) < count) {
       if (Date.now() > until || this.child.exitCode !== null) {
@@ -100,15 +147,57 @@ export class ServiceProcess {
   /** Kills the service and its workers at once, as a power cut would (started with `group`). */
   async crash(): Promise<void> {
     assert.ok(this.group && this.child.pid, 'crash needs a service started in a group');
-    if (this.child.exitCode === null && this.child.signalCode === null) {
-      process.kill(-this.child.pid, 'SIGKILL');
-    }
-    await this.exited;
+    this.killNow();
+    await this.waitForExit(STOP_WAIT_MS, 'after SIGKILL');
   }
 
+  /** Stops the service with SIGTERM, as a process manager does; fails unless it ends in time. */
   async stop(): Promise<void> {
-    if (this.child.exitCode === null) this.child.kill('SIGTERM');
-    await this.exited;
+    if (this.running) this.child.kill('SIGTERM');
+    await this.waitForExit(STOP_WAIT_MS, 'after SIGTERM').catch(async (error: unknown) => {
+      this.killNow();
+      await this.exited;
+      throw error;
+    });
+  }
+
+  /**
+   * Ends the service whatever state it is in, quietly: a stop, a kill if that does not end it.
+   * For clean-up after a failure, which must not hide the failure itself.
+   */
+  async end(): Promise<void> {
+    if (!this.running) return;
+    await (this.group ? this.crash() : this.stop()).catch(() => {});
+  }
+
+  /** SIGKILL to the service (its group, when it has one), without waiting. */
+  killNow(): void {
+    if (!this.running || !this.child.pid) return;
+    try {
+      if (this.group) process.kill(-this.child.pid, 'SIGKILL');
+      else this.child.kill('SIGKILL');
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+
+  private get running(): boolean {
+    return this.child.exitCode === null && this.child.signalCode === null;
+  }
+
+  private async waitForExit(waitMs: number, what: string): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`the service had not ended ${waitMs} ms ${what}:\n${this.output}`)),
+        waitMs,
+      );
+    });
+    try {
+      await Promise.race([this.exited, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Calls an endpoint on a connection of its own, so that calls spread over the workers. */
@@ -155,19 +244,16 @@ export class ServiceProcess {
         },
       );
       request.on('error', reject);
+      request.setTimeout(ANSWER_WAIT_MS, () =>
+        request.destroy(new Error(`${method} ${url} had no answer within ${ANSWER_WAIT_MS} ms`)),
+      );
       request.end(payload);
     });
   }
 
   /** Opens the push stream of the token (each on its own connection) once it is registered. */
-  async stream(token: string): Promise<EventStream> {
-    const response = await fetch(`http://127.0.0.1:${this.port}${PUSH_STREAM_PATH}`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    assert.equal(response.status, 200);
-    const stream = new EventStream(response);
-    assert.equal(await stream.next(), ': connected');
-    return stream;
+  stream(token: string): Promise<EventStream> {
+    return EventStream.open(`http://127.0.0.1:${this.port}${PUSH_STREAM_PATH}`, token);
   }
 }
 

@@ -2,13 +2,14 @@ import pg from 'pg';
 
 import { hashToken, newToken } from '../../src/auth/tokens.ts';
 import { toDateTimeText } from '../../src/time.ts';
+import { adminConnection } from './build.ts';
 
 /** A connection to the database at `url`, opened for one piece of work. */
 export async function inDatabase<T>(
   url: string,
   work: (client: pg.Client) => Promise<T>,
 ): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
+  const client = new pg.Client(adminConnection(url));
   await client.connect();
   try {
     return await work(client);
