@@ -94,7 +94,12 @@ describe('what the HTTP parser refuses is the envelope too', () => {
   }
 });
 
-describe('slow senders are cut off', () => {
+/** Whether a cut came when its limit said, give or take a second's lateness. */
+function onTime(afterMs: number, limitMs: number): void {
+  assert.ok(afterMs >= limitMs - 100 && afterMs < limitMs + 1000, `cut at ${afterMs} ms`);
+}
+
+describe('slow senders are cut off within a second of their limits', { timeout: 30_000 }, () => {
   it('one that never finishes its headers, after the headers time limit, with 408', async () => {
     const ending = await session((socket) => {
       socket.write('POST /tovira/public/api/getOtp HTTP/1.1\r\nHost: x\r\n');
@@ -103,7 +108,7 @@ describe('slow senders are cut off', () => {
     });
     assert.match(ending.text, /^HTTP\/1.1 408 /);
     assert.equal(envelopeOf(ending.text).message, 'The request took too long to arrive.');
-    assert.ok(ending.afterMs >= 900, `cut at ${ending.afterMs} ms`);
+    onTime(ending.afterMs, Number(LIMITS.HEADERS_TIMEOUT_MS));
   });
 
   it('one that sends its body a byte at a time, after the request time limit', async () => {
@@ -123,7 +128,8 @@ describe('slow senders are cut off', () => {
       }, 100);
       socket.on('close', () => clearInterval(drip));
     });
-    assert.ok(ending.afterMs >= 1900, `cut at ${ending.afterMs} ms`);
+    onTime(ending.afterMs, Number(LIMITS.REQUEST_TIMEOUT_MS));
+    assert.match(ending.text, /^HTTP\/1.1 408 /);
     assert.ok(!/"status":1/.test(ending.text), 'the request was not served');
   });
 
@@ -132,7 +138,7 @@ describe('slow senders are cut off', () => {
       socket.write(`GET ${API_PREFIX}nothingHere HTTP/1.1\r\nHost: x\r\n\r\n`);
     });
     assert.match(ending.text, /^HTTP\/1.1 404 /);
-    assert.ok(ending.afterMs >= 400, `closed at ${ending.afterMs} ms`);
+    onTime(ending.afterMs, Number(LIMITS.KEEP_ALIVE_TIMEOUT_MS));
   });
 });
 
