@@ -107,6 +107,19 @@ function openerWithoutRoom(full: { on: boolean }): SqliteOpener {
   };
 }
 
+/** A shipper signed up and signed in on a service built here; answers the input and token. */
+async function signedUp(app: FastifyInstance, sms: SmsInbox) {
+  const input = shipperInput();
+  await call(app, 'getOtp', { phone: input.phone });
+  await call(app, 'signupShipper', { ...input, otp: sms.lastCode(input.phone) });
+  const login = await call(app, 'loginShipper', {
+    username: input.email,
+    password: input.password,
+  });
+  const [{ user_token: token }] = login.body.data as { user_token: string }[];
+  return { input, token };
+}
+
 interface Case {
   name: string;
   needsMount: boolean;
@@ -193,14 +206,7 @@ describe('the service starts on a full disk and serves reads', { timeout: 30_000
         });
 
       let app: FastifyInstance = await start();
-      const input = shipperInput();
-      await call(app, 'getOtp', { phone: input.phone });
-      await call(app, 'signupShipper', { ...input, otp: sms.lastCode(input.phone) });
-      const login = await call(app, 'loginShipper', {
-        username: input.email,
-        password: input.password,
-      });
-      const [{ user_token: token }] = login.body.data as { user_token: string }[];
+      const { input, token } = await signedUp(app, sms);
       assert.equal((await call(app, 'feedbackJob', { feedback: 'before' }, token)).statusCode, 200);
       await app.close();
       if (c.needsMount) {
@@ -334,14 +340,7 @@ describe('a disk that fills while the service runs', { timeout: 60_000 }, () => 
       overrides: { sms, scrypt: TEST_SCRYPT },
     });
     try {
-      const input = shipperInput();
-      await call(app, 'getOtp', { phone: input.phone });
-      await call(app, 'signupShipper', { ...input, otp: sms.lastCode(input.phone) });
-      const login = await call(app, 'loginShipper', {
-        username: input.email,
-        password: input.password,
-      });
-      const [{ user_token: token }] = login.body.data as { user_token: string }[];
+      const { token } = await signedUp(app, sms);
       const before = await call(app, 'feedbackJob', { feedback: 'before' }, token);
       assert.equal(before.statusCode, 200, before.body.message);
 
