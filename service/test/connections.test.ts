@@ -9,7 +9,8 @@ import { multipart } from './helpers/call.ts';
 
 const LIMITS = {
   HEADERS_TIMEOUT_MS: '1000',
-  REQUEST_TIMEOUT_MS: '2000',
+  REQUEST_TIMEOUT_MS: '3000',
+  IDLE_TIMEOUT_MS: '1500',
   KEEP_ALIVE_TIMEOUT_MS: '500',
 };
 
@@ -130,6 +131,20 @@ describe('slow senders are cut off within a second of their limits', { timeout: 
     });
     onTime(ending.afterMs, Number(LIMITS.REQUEST_TIMEOUT_MS));
     assert.match(ending.text, /^HTTP\/1.1 408 /);
+    assert.ok(!/"status":1/.test(ending.text), 'the request was not served');
+  });
+
+  it('one that goes silent in the middle of its body, after the idle time limit', async () => {
+    const form = await multipart({ phone: '+91 98765 43210' });
+    const ending = await session((socket) => {
+      socket.write(
+        `POST ${API_PREFIX}getOtp HTTP/1.1\r\nHost: x\r\n` +
+          `Content-Type: ${form.headers['content-type']}\r\n` +
+          `Content-Length: ${form.payload.length}\r\n\r\n`,
+      );
+      socket.write(form.payload.subarray(0, 20));
+    });
+    onTime(ending.afterMs, Number(LIMITS.IDLE_TIMEOUT_MS));
     assert.ok(!/"status":1/.test(ending.text), 'the request was not served');
   });
 
