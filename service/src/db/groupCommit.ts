@@ -113,6 +113,10 @@ const notTaken = (what: string, error: unknown) =>
  * While another process holds it, this one tries again on a timer instead of SQLite's busy
  * handler, which sleeps the thread: meanwhile the process keeps reading requests, and the ones
  * that queue join the transaction it opens.
+ *
+ * A shared transaction that fails (its COMMIT, a statement that ended it, its lock not had in
+ * time) fails every request in it, and none of what they wrote holds: a full disk as itself, any
+ * other failure as a WriteNotTaken, which the shipper may simply send again.
  */
 export class GroupCommitDriver implements Driver {
   private held = false;
