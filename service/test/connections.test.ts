@@ -95,6 +95,16 @@ describe('what the HTTP parser refuses is the envelope too', () => {
   }
 });
 
+/** A request for a code whose headers announce its whole body; the body is the test's to send. */
+async function codeForm() {
+  const form = await multipart({ phone: '+91 98765 43210' });
+  const head =
+    `POST ${API_PREFIX}getOtp HTTP/1.1\r\nHost: x\r\n` +
+    `Content-Type: ${form.headers['content-type']}\r\n` +
+    `Content-Length: ${form.payload.length}\r\n\r\n`;
+  return { head, payload: form.payload };
+}
+
 /** Whether a cut came when its limit said, give or take a second's lateness. */
 function onTime(afterMs: number, limitMs: number): void {
   assert.ok(afterMs >= limitMs - 100 && afterMs < limitMs + 1000, `cut at ${afterMs} ms`);
@@ -113,13 +123,9 @@ describe('slow senders are cut off within a second of their limits', { timeout: 
   });
 
   it('one that sends its body a byte at a time, after the request time limit', async () => {
-    const form = await multipart({ phone: '+91 98765 43210' });
+    const form = await codeForm();
     const ending = await session((socket) => {
-      socket.write(
-        `POST ${API_PREFIX}getOtp HTTP/1.1\r\nHost: x\r\n` +
-          `Content-Type: ${form.headers['content-type']}\r\n` +
-          `Content-Length: ${form.payload.length}\r\n\r\n`,
-      );
+      socket.write(form.head);
       let sent = 0;
       const drip = setInterval(() => {
         if (socket.writable && sent < form.payload.length - 1) {
@@ -135,13 +141,9 @@ describe('slow senders are cut off within a second of their limits', { timeout: 
   });
 
   it('one that goes silent in the middle of its body, after the idle time limit', async () => {
-    const form = await multipart({ phone: '+91 98765 43210' });
+    const form = await codeForm();
     const ending = await session((socket) => {
-      socket.write(
-        `POST ${API_PREFIX}getOtp HTTP/1.1\r\nHost: x\r\n` +
-          `Content-Type: ${form.headers['content-type']}\r\n` +
-          `Content-Length: ${form.payload.length}\r\n\r\n`,
-      );
+      socket.write(form.head);
       socket.write(form.payload.subarray(0, 20));
     });
     onTime(ending.afterMs, Number(LIMITS.IDLE_TIMEOUT_MS));

@@ -316,27 +316,34 @@ describe('the shared transaction on its own', { skip: onPostgres, timeout: 30_00
     }
   });
 
+  /** A database whose write lock another connection has taken, as another process would. */
+  async function lockedByAnother(lockWaitMs: number) {
+    const opened = await open({ lockWaitMs });
+    const other = new SQLite(opened.file);
+    other.exec('BEGIN IMMEDIATE');
+    const close = async () => {
+      other.close();
+      await opened.handle.destroy();
+    };
+    return { ...opened, other, close };
+  }
+
   it('waits while another process holds the write lock, then writes', async () => {
-    const { db, file, handle, rows } = await open({ lockWaitMs: 5000 });
-    const other = new SQLite(file);
+    const { db, other, rows, close } = await lockedByAnother(5000);
     try {
-      other.exec('BEGIN IMMEDIATE');
       const waiting = write(db, 'waited');
       await new Promise((resolve) => setTimeout(resolve, 200));
       other.exec('COMMIT');
       assert.equal(await waiting, 'waited');
       assert.deepEqual(rows(), ['waited']);
     } finally {
-      other.close();
-      await handle.destroy();
+      await close();
     }
   });
 
   it('gives up after lockWaitMs with a failure worth trying again, and then writes', async () => {
-    const { db, file, handle, rows } = await open({ lockWaitMs: 300 });
-    const other = new SQLite(file);
+    const { db, other, rows, close } = await lockedByAnother(300);
     try {
-      other.exec('BEGIN IMMEDIATE');
       const started = performance.now();
       const outcome = await Promise.race([
         write(db, 'refused').then(
@@ -353,8 +360,7 @@ describe('the shared transaction on its own', { skip: onPostgres, timeout: 30_00
       assert.equal(await write(db, 'later'), 'later');
       assert.deepEqual(rows(), ['later']);
     } finally {
-      other.close();
-      await handle.destroy();
+      await close();
     }
   });
 });
