@@ -61,6 +61,9 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
+const CONNECTIONS_CHECKED_EVERY_MS = 250;
+const KEEP_ALIVE_GRACE_MS = 500;
+
 function withStream(
   options: FastifyServerOptions['logger'],
   stream: BuildOptions['logStream'],
@@ -88,10 +91,16 @@ export async function build({
     childLoggerFactory: lazyChildLogger,
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 1024 * 1024,
-    // A sender that stalls is cut off and its connection freed; checked every second.
+    // A sender that stalls is cut off and its connection freed. Node looks for requests past
+    // their headers or request time limit only on this interval: every second let a cut come up
+    // to a second late, so a quarter of one keeps every limit within a second of its setting.
     http: {
       headersTimeout: config.headersTimeoutMs,
-      connectionsCheckingInterval: 1000,
+      connectionsCheckingInterval: CONNECTIONS_CHECKED_EVERY_MS,
+      // Node keeps an idle keep-alive connection a second past the time it advertises, so that a
+      // client reusing it at the last moment finds it open; half a second does that too and
+      // keeps the close within a second of KEEP_ALIVE_TIMEOUT_MS.
+      keepAliveTimeoutBuffer: KEEP_ALIVE_GRACE_MS,
       // Node's own refusal of an HTTP/1.1 request without Host is a bare 400; ours is the envelope.
       requireHostHeader: false,
     },

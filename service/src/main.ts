@@ -2,8 +2,25 @@ import cluster from 'node:cluster';
 
 import { build } from './app.ts';
 import { runPrimary } from './cluster/primary.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { type Config, ConfigError, loadConfig } from './config.ts';
+import { isDatabaseUnavailable } from './db/databaseUnavailable.ts';
+import { storageProblem } from './db/storageProblem.ts';
 import { checkPushKeys } from './push/createPush.ts';
+
+/** Stops a start that could not use its storage with one line that says what to fix. */
+function cannotStart(config: Config, error: unknown): never {
+  if (config.databaseUrl !== '' && isDatabaseUnavailable(error)) {
+    // The address is not written out: it may hold the database's password.
+    const code = (error as { code?: unknown }).code;
+    const known = typeof code === 'string' ? ` (${code})` : '';
+    process.stderr.write(`Cannot start: the database of DATABASE_URL cannot be reached${known}\n`);
+    process.exit(1);
+  }
+  const problem = storageProblem(error);
+  if (problem === undefined) throw error;
+  process.stderr.write(`Cannot start: DATA_DIR (${config.dataDir}) ${problem}\n`);
+  process.exit(1);
+}
 
 async function main(): Promise<void> {
   let config;
@@ -19,10 +36,10 @@ async function main(): Promise<void> {
     throw error;
   }
   if (config.workers > 1 && cluster.isPrimary) {
-    await runPrimary(config);
+    await runPrimary(config).catch((error: unknown) => cannotStart(config, error));
     return;
   }
-  const app = await build({ config });
+  const app = await build({ config }).catch((error: unknown) => cannotStart(config, error));
   const stop = async () => {
     await app.close();
     process.exit(0);

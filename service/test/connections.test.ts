@@ -9,7 +9,8 @@ import { multipart } from './helpers/call.ts';
 
 const LIMITS = {
   HEADERS_TIMEOUT_MS: '1000',
-  REQUEST_TIMEOUT_MS: '2000',
+  REQUEST_TIMEOUT_MS: '3000',
+  IDLE_TIMEOUT_MS: '1500',
   KEEP_ALIVE_TIMEOUT_MS: '500',
 };
 
@@ -94,7 +95,22 @@ describe('what the HTTP parser refuses is the envelope too', () => {
   }
 });
 
-describe('slow senders are cut off', () => {
+/** A request for a code whose headers announce its whole body; the body is the test's to send. */
+async function codeForm() {
+  const form = await multipart({ phone: '+91 98765 43210' });
+  const head =
+    `POST ${API_PREFIX}getOtp HTTP/1.1\r\nHost: x\r\n` +
+    `Content-Type: ${form.headers['content-type']}\r\n` +
+    `Content-Length: ${form.payload.length}\r\n\r\n`;
+  return { head, payload: form.payload };
+}
+
+/** Whether a cut came when its limit said, give or take a second's lateness. */
+function onTime(afterMs: number, limitMs: number): void {
+  assert.ok(afterMs >= limitMs - 100 && afterMs < limitMs + 1000, `cut at ${afterMs} ms`);
+}
+
+describe('slow senders are cut off within a second of their limits', { timeout: 30_000 }, () => {
   it('one that never finishes its headers, after the headers time limit, with 408', async () => {
     const ending = await session((socket) => {
       socket.write('POST /tovira/public/api/getOtp HTTP/1.1\r\nHost: x\r\n');
@@ -103,17 +119,13 @@ describe('slow senders are cut off', () => {
     });
     assert.match(ending.text, /^HTTP\/1.1 408 /);
     assert.equal(envelopeOf(ending.text).message, 'The request took too long to arrive.');
-    assert.ok(ending.afterMs >= 900, `cut at ${ending.afterMs} ms`);
+    onTime(ending.afterMs, Number(LIMITS.HEADERS_TIMEOUT_MS));
   });
 
   it('one that sends its body a byte at a time, after the request time limit', async () => {
-    const form = await multipart({ phone: '+91 98765 43210' });
+    const form = await codeForm();
     const ending = await session((socket) => {
-      socket.write(
-        `POST ${API_PREFIX}getOtp HTTP/1.1\r\nHost: x\r\n` +
-          `Content-Type: ${form.headers['content-type']}\r\n` +
-          `Content-Length: ${form.payload.length}\r\n\r\n`,
-      );
+      socket.write(form.head);
       let sent = 0;
       const drip = setInterval(() => {
         if (socket.writable && sent < form.payload.length - 1) {
@@ -123,7 +135,18 @@ describe('slow senders are cut off', () => {
       }, 100);
       socket.on('close', () => clearInterval(drip));
     });
-    assert.ok(ending.afterMs >= 1900, `cut at ${ending.afterMs} ms`);
+    onTime(ending.afterMs, Number(LIMITS.REQUEST_TIMEOUT_MS));
+    assert.match(ending.text, /^HTTP\/1.1 408 /);
+    assert.ok(!/"status":1/.test(ending.text), 'the request was not served');
+  });
+
+  it('one that goes silent in the middle of its body, after the idle time limit', async () => {
+    const form = await codeForm();
+    const ending = await session((socket) => {
+      socket.write(form.head);
+      socket.write(form.payload.subarray(0, 20));
+    });
+    onTime(ending.afterMs, Number(LIMITS.IDLE_TIMEOUT_MS));
     assert.ok(!/"status":1/.test(ending.text), 'the request was not served');
   });
 
@@ -132,7 +155,7 @@ describe('slow senders are cut off', () => {
       socket.write(`GET ${API_PREFIX}nothingHere HTTP/1.1\r\nHost: x\r\n\r\n`);
     });
     assert.match(ending.text, /^HTTP\/1.1 404 /);
-    assert.ok(ending.afterMs >= 400, `closed at ${ending.afterMs} ms`);
+    onTime(ending.afterMs, Number(LIMITS.KEEP_ALIVE_TIMEOUT_MS));
   });
 });
 

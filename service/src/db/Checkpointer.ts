@@ -53,6 +53,9 @@ export class Checkpointer {
   /** Bytes of the -wal file from which checkpoints are due. */
   private dueBytes = Number.POSITIVE_INFINITY;
   private due = false;
+  /** Checkpoints the thread has answered. */
+  done = 0;
+  private readonly whenIdle: (() => void)[] = [];
 
   constructor(
     private readonly file: string,
@@ -67,9 +70,24 @@ export class Checkpointer {
     writer.pragma('wal_autocheckpoint = 0');
   }
 
-  /** Called after each COMMIT, with no transaction open on the writer. */
+  /** Called after each COMMIT, with no transaction open on the writer; never throws. */
   committed(writer: SQLite.Database): void {
     if (this.closed || this.failed) return;
+    try {
+      this.next(writer);
+    } catch {
+      // The log's length unreadable, or no thread to be had: SQLite checkpoints by itself.
+      this.giveUp(writer);
+    }
+  }
+
+  /** Resolves once no checkpoint is running: the one asked for has been answered, or none was. */
+  idle(): Promise<void> {
+    if (!this.running) return Promise.resolve();
+    return new Promise((resolve) => this.whenIdle.push(resolve));
+  }
+
+  private next(writer: SQLite.Database): void {
     if (this.catchUp) {
       this.catchUp = false;
       try {
@@ -99,24 +117,36 @@ export class Checkpointer {
     // A checkpoint never holds the process open; one cut off by the exit is harmless.
     worker.unref();
     worker.on('message', (result: CheckpointResult) => {
-      this.running = false;
       this.last = performance.now();
       this.catchUp = result.log >= this.settings.catchUpFrames;
+      this.done += 1;
+      this.settle();
     });
-    worker.on('error', () => {
-      this.worker = undefined;
-      this.running = false;
-      this.failed = true;
-      if (!this.closed) {
-        try {
-          writer.pragma('wal_autocheckpoint = 1000');
-        } catch {
-          // A writer closed meanwhile has nothing left to checkpoint.
-        }
-      }
+    // A thread that failed, or ended unasked, answers nothing more.
+    worker.on('error', () => this.giveUp(writer));
+    worker.on('exit', () => {
+      if (this.worker === worker) this.giveUp(writer);
     });
     this.worker = worker;
     return worker;
+  }
+
+  private settle(): void {
+    this.running = false;
+    for (const resolve of this.whenIdle.splice(0)) resolve();
+  }
+
+  /** Leaves the checkpoints to SQLite again, as it makes them by itself. */
+  private giveUp(writer: SQLite.Database): void {
+    this.worker = undefined;
+    this.failed = true;
+    this.settle();
+    if (this.closed) return;
+    try {
+      writer.pragma('wal_autocheckpoint = 1000');
+    } catch {
+      // A writer closed meanwhile has nothing left to checkpoint.
+    }
   }
 
   /** Ends the thread after its checkpoint, if one is running, and closes its connection. */

@@ -6,7 +6,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import { Checkpointer } from './Checkpointer.ts';
-import { GroupCommitDialect } from './groupCommit.ts';
+import { GROUP_COMMIT, GroupCommitDialect, type GroupCommitSettings } from './groupCommit.ts';
 import type { Database } from './schema/index.ts';
 import { isStorageFull } from './storageFull.ts';
 
@@ -112,7 +112,7 @@ class SqliteStore {
   private connections: Connections;
   private readOnly = false;
   private cache = new Map<string, SQLite.Statement>();
-  private readonly checkpoints: Checkpointer;
+  readonly checkpoints: Checkpointer;
 
   constructor(
     private readonly file: string,
@@ -203,16 +203,25 @@ export function readerOf(db: object): SQLite.Database | undefined {
   return stores.get(db)?.reader;
 }
 
+/** The SQLite file's checkpoints beside the writes; none on PostgreSQL. */
+export function checkpointsOf(db: object): Checkpointer | undefined {
+  return stores.get(db)?.checkpoints;
+}
+
 /** Whether the SQLite file is open read-only for want of room (until a write finds some). */
 export function isReadOnly(db: object): boolean {
   return stores.get(db)?.isReadOnly ?? false;
 }
 
-export function openSqlite(file: string, open: SqliteOpener = openConnection): DatabaseHandle {
+export function openSqlite(
+  file: string,
+  open: SqliteOpener = openConnection,
+  settings: GroupCommitSettings = GROUP_COMMIT,
+): DatabaseHandle {
   mkdirSync(path.dirname(file), { recursive: true });
   const store = new SqliteStore(file, open);
   const db = new Kysely<Database>({
-    dialect: new GroupCommitDialect(store),
+    dialect: new GroupCommitDialect(store, settings),
   });
   stores.set(db, store);
   return {

@@ -13,8 +13,24 @@ const DRIVER_MESSAGES = [
   'timeout exceeded when trying to connect',
 ];
 
+/**
+ * A write the database did not take for a reason that passes: its transaction could not commit
+ * (an I/O error, the write lock held by another process past the wait). Nothing of it holds,
+ * and the same request may simply be sent again. The code is the database's own.
+ */
+export class WriteNotTaken extends Error {
+  readonly code: string | undefined;
+
+  constructor(what: string, cause: unknown) {
+    const code = (cause as { code?: unknown } | null)?.code;
+    super(`${what}${typeof code === 'string' ? ` (${code})` : ''}`, { cause });
+    this.code = typeof code === 'string' ? code : undefined;
+  }
+}
+
 /** Whether an error means the database could not be reached: worth trying again shortly. */
 export function isDatabaseUnavailable(error: unknown): boolean {
+  if (error instanceof WriteNotTaken) return true;
   if (typeof error !== 'object' || error === null) return false;
   const { code, syscall, message } = error as {
     code?: unknown;

@@ -15,6 +15,9 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 
+import { WriteNotTaken } from './databaseUnavailable.ts';
+import { isStorageFull } from './storageFull.ts';
+
 /** What the driver needs of the SQLite file: its writer's statements and transaction state. */
 export interface SqliteWriter {
   prepare(sql: string): SQLite.Statement;
@@ -84,6 +87,12 @@ const YIELD_MS = 2;
 
 const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * A failure of the shared transaction as each of its requests is told it: a full disk as itself
+ * (507), anything else as a write that was not taken and may be sent again (503).
+ */
+const notTaken = (what: string, error: unknown) =>
+  isStorageFull(error) ? error : new WriteNotTaken(what, error);
 
 /**
  * Group commit on SQLite: a write with synchronous=FULL costs a flush of the disk, far more than
@@ -104,6 +113,10 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * While another process holds it, this one tries again on a timer instead of SQLite's busy
  * handler, which sleeps the thread: meanwhile the process keeps reading requests, and the ones
  * that queue join the transaction it opens.
+ *
+ * A shared transaction that fails (its COMMIT, a statement that ended it, its lock not had in
+ * time) fails every request in it, and none of what they wrote holds: a full disk as itself, any
+ * other failure as a WriteNotTaken, which the shipper may simply send again.
  */
 export class GroupCommitDriver implements Driver {
   private held = false;
@@ -154,11 +167,13 @@ export class GroupCommitDriver implements Driver {
   async releaseConnection(connection: DatabaseConnection): Promise<void> {
     const use = connection as GroupConnection;
     const batch = use.batch;
-    if (batch) batch.members += 1;
+    const full = batch !== undefined && (batch.members += 1) >= this.settings.maxBatch;
+    // Closed while this use still holds the connection, the COMMIT is next in line: closed after
+    // it was handed on, the next use would join the full batch.
+    if (full) this.close(batch);
     this.unlock();
     if (!batch) return;
-    if (batch.members >= this.settings.maxBatch) this.close(batch);
-    else this.closeWhenIdle(batch);
+    if (!full) this.closeWhenIdle(batch);
     // A request's own error stands over the flush's: what it undid needs no flush to fail.
     if (use.rolledBack) await batch.done.catch(() => {});
     else await batch.done;
@@ -202,8 +217,10 @@ export class GroupCommitDriver implements Driver {
     } catch (error) {
       if (before && !this.writer.inTransaction) {
         // SQLite ended the shared transaction (a full disk, an I/O error): nothing in it holds.
-        if (this.batch) this.fail(this.batch, error);
-        if (use.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
+        const failure = notTaken('the shared transaction ended', error);
+        if (this.batch) this.fail(this.batch, failure);
+        if (use.inTransaction) markAsAbortedTransactionErrorOrThrow(failure);
+        throw failure;
       }
       throw error;
     }
@@ -242,8 +259,12 @@ export class GroupCommitDriver implements Driver {
 
   /** Opens the shared transaction; the caller holds the connection. */
   private async open(): Promise<Batch> {
-    // What a failed COMMIT could not roll back holds nothing anyone was answered for.
-    if (this.writer.inTransaction) this.run('ROLLBACK');
+    try {
+      // What a failed COMMIT could not roll back holds nothing anyone was answered for.
+      if (this.writer.inTransaction) this.run('ROLLBACK');
+    } catch (error) {
+      throw notTaken('the failed transaction could not be undone', error);
+    }
     // Right after its own COMMIT this process would take the lock again before any other
     // process's timer fires, batch after batch: while others want it, it waits a moment first.
     const now = performance.now();
@@ -252,14 +273,16 @@ export class GroupCommitDriver implements Driver {
     }
     const until = performance.now() + this.settings.lockWaitMs;
     for (;;) {
-      // Prepared first: on a file opened read-only for want of room, this is what reopens it.
-      const begin = this.writer.prepare(BEGIN);
-      this.writer.prepare(NO_WAIT).get();
       try {
+        // Prepared first: on a file opened read-only for want of room, this is what reopens it.
+        const begin = this.writer.prepare(BEGIN);
+        this.writer.prepare(NO_WAIT).get();
         begin.run();
         break;
       } catch (error) {
-        if (errorCode(error) !== 'SQLITE_BUSY' || performance.now() > until) throw error;
+        if (errorCode(error) !== 'SQLITE_BUSY' || performance.now() > until) {
+          throw notTaken('the write lock could not be taken', error);
+        }
         this.contendedUntil = performance.now() + CONTENDED_MS;
         await pause(LOCK_PAUSE_MS * (0.5 + Math.random()));
       }
@@ -297,21 +320,28 @@ export class GroupCommitDriver implements Driver {
       this.batch = undefined;
       try {
         this.run('COMMIT');
-        this.lastCommit = performance.now();
-        this.flushes.commits += 1;
-        this.flushes.members += batch.members;
-        batch.settle();
-        this.writer.committed();
       } catch (error) {
-        batch.settle(error);
+        // Every request of the batch is refused: none of what they wrote holds. This runs on a
+        // timer or after a request, so nothing may be thrown from here.
+        batch.settle(notTaken('the shared transaction did not commit', error));
         try {
           if (this.writer.inTransaction) this.run('ROLLBACK');
         } catch {
           // Left open, it is rolled back before the next BEGIN.
         }
-      } finally {
         this.unlock();
+        return;
       }
+      this.lastCommit = performance.now();
+      this.flushes.commits += 1;
+      this.flushes.members += batch.members;
+      batch.settle();
+      try {
+        this.writer.committed();
+      } catch {
+        // What follows a COMMIT (a checkpoint) cannot take back what it answered.
+      }
+      this.unlock();
     };
     if (!this.held) {
       this.held = true;
