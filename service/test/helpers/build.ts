@@ -28,7 +28,7 @@ export class SmsInbox implements SmsTransport {
 
   lastCode(phone: string): string {
     const message = this.messages.findLast((m) => m.phone === phone);
-    const code = message && /\b(\d{4})\b/.exec(message.text)?.[1];
+    const code = message && /code is (\d+)/.exec(message.text)?.[1];
     if (!code) throw new Error(`no code was sent to ${phone}`);
     return code;
   }
