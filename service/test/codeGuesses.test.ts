@@ -139,36 +139,30 @@ describe('guesses at a code', () => {
   }
 
   it('refuses a reset past the day’s limit even with the right code, and after a restart', async () => {
+    const [reset] = kinds;
     let service = await started();
     const target = await signUp(service);
     const attempts = () =>
       Promise.all(
-        Array.from({ length: 10 }, () => kinds[0].guess(service, target, '000000', nextAddress())),
+        Array.from({ length: 10 }, () => reset.guess(service, target, '000000', nextAddress())),
       );
+    /** A new code, and the right guess at it. */
+    const rightGuess = async () => {
+      await reset.ask(service, target);
+      return reset.guess(service, target, service.sms.lastCode(target.phone), nextAddress());
+    };
     assert.ok((await attempts()).every((reply) => reply.statusCode !== 429));
     service = t = await service.restart();
     assert.ok((await attempts()).every((reply) => reply.statusCode !== 429));
     service.advance(HOUR);
-    await kinds[0].ask(service, target);
-    const right = await kinds[0].guess(
-      service,
-      target,
-      service.sms.lastCode(target.phone),
-      nextAddress(),
-    );
+    const right = await rightGuess();
     assert.deepEqual(
       [right.statusCode, right.body.message],
       [429, 'Too many password reset attempts. Please try again later.'],
     );
     assert.equal(await canSignIn(service, target, target.password), true);
     service.advance(DAY);
-    await kinds[0].ask(service, target);
-    const next = await kinds[0].guess(
-      service,
-      target,
-      service.sms.lastCode(target.phone),
-      nextAddress(),
-    );
-    assert.equal(await kinds[0].accepted(service, target, next), true, next.body.message);
+    const next = await rightGuess();
+    assert.equal(await reset.accepted(service, target, next), true, next.body.message);
   });
 });
