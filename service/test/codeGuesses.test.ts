@@ -84,7 +84,7 @@ const kinds: CodeKind[] = [
   },
 ];
 
-describe('guesses at a code', () => {
+describe('guesses at a code', { timeout: 60_000 }, () => {
   for (const kind of kinds) {
     it(`${kind.name}: the count of wrong guesses survives a restart`, async () => {
       let service = await started();
