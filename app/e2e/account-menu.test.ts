@@ -12,7 +12,7 @@ let system: RunningService;
 let browser: Browser;
 
 // The carriers' admin API stands in for a carrier whose quote sends the shipper a push message.
-const ADMIN_TOKEN = 'e2e-admin-token-for-menu-tests';
+const ADMIN_TOKEN = 'e2e-admin-token-for-the-menu-tests';
 process.env.ADMIN_TOKEN = ADMIN_TOKEN;
 
 systemAndBrowserAround({}, (started, launched) => {

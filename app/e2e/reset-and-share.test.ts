@@ -50,7 +50,7 @@ async function admin(path: string) {
 /** The reset code the console SMS transport printed after `before` characters of output. */
 function resetCode(before: number): Promise<string> {
   const escaped = shipper.phone.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const pattern = new RegExp(`SMS to ${escaped}: Your Tovira password reset code is (\\d{4})`);
+  const pattern = new RegExp(`SMS to ${escaped}: Your Tovira password reset code is (\\d{6})`);
   return until('the reset code', async () => pattern.exec(system.output().slice(before))?.[1]);
 }
 
@@ -90,6 +90,22 @@ test('a shipper resets a forgotten password, signs in, and shares tracking that 
   const reset = shown(page, 'reset-password-screen');
   await reset.waitFor();
   const code = await resetCode(before);
+  assert.match(
+    await reset.getByText(/only to the phone of a registered account/).innerText(),
+    /\.$/,
+  );
+
+  // The six cells stand side by side within the narrowest phone's width.
+  await page.setViewportSize({ width: 320, height: 640 });
+  const cells = await Promise.all(
+    Array.from({ length: 6 }, (_, i) => reset.getByTestId(`otp-cell-${i}`).boundingBox()),
+  );
+  cells.forEach((box, i) => {
+    assert.ok(box && box.x >= 0 && box.x + box.width <= 320 && box.width >= 30, `cell ${i}`);
+    const next = cells[i + 1];
+    if (next) assert.ok(box.x + box.width <= next.x, `cell ${i} clear of the next`);
+  });
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await reset.getByTestId('otp-input').fill(code);
   await reset.getByLabel('New Password').fill(NEW_PASSWORD);

@@ -27,10 +27,14 @@ interface Ready {
   phone: string;
   /** Phones with codes waiting, one per sign-up of the flood. */
   floodPhones: string[];
+  /** Accounts whose reset codes are guessed, and whose addresses a sign-up asks about. */
+  resetTargets: string[];
 }
 
 const PASSWORD = 'a-real-password-1';
 const FLOOD_ROUNDS = 3;
+const RESET_TARGETS = 50;
+const RESET_GUESSES = 30;
 
 /** The child: builds the service with one account and codes waiting, then listens. */
 async function serve(): Promise<void> {
@@ -38,7 +42,7 @@ async function serve(): Promise<void> {
   const codes = new Map<string, string>();
   const sms: SmsTransport = {
     async send(phone, text) {
-      codes.set(phone, /\b(\d{4})\b/.exec(text)?.[1] ?? '');
+      codes.set(phone, /code is (\d+)/.exec(text)?.[1] ?? '');
     },
   };
   const config = loadConfig({
@@ -64,12 +68,17 @@ async function serve(): Promise<void> {
     });
     return response.json() as { status: number; message: string };
   };
+  const resetTargets = Array.from({ length: RESET_TARGETS }, (_, n) => ({
+    phone: `+91 92000 ${String(n).padStart(5, '0')}`,
+    email: `reset${n}@example.com`,
+  }));
   const accounts = [
     { phone: '+91 90000 00001', email: 'target@example.com' },
     { phone: '+91 90000 00003', email: 'real@example.com' },
+    ...resetTargets,
   ];
   for (const [n, account] of accounts.entries()) {
-    const from = `198.51.100.${n + 1}`;
+    const from = `198.51.${100 + Math.floor(n / 200)}.${(n % 200) + 1}`;
     await form('getOtp', { phone: account.phone }, from);
     const created = await form(
       'signupShipper',
@@ -108,6 +117,7 @@ async function serve(): Promise<void> {
     password: PASSWORD,
     phone,
     floodPhones,
+    resetTargets: resetTargets.map((target) => target.email),
   });
   process.on('message', async () => {
     await app.close();
@@ -203,6 +213,87 @@ async function guesses(ready: Ready): Promise<void> {
   console.log(
     `  30 codes for one phone from 30 addresses (limit: 5 per code): ${checkedCodes} checked\n` +
       tally(codes),
+  );
+}
+
+/**
+ * Reset codes guessed at every account at once, each guess from an address of its own; and one
+ * address asking sign-up about many addresses, to learn which have an account.
+ */
+async function resetGuesses(ready: Ready): Promise<void> {
+  console.log(
+    `\nReset codes: ${RESET_GUESSES} guesses at each of ${ready.resetTargets.length} accounts, ` +
+      'each guess from an address of its own (limits: 5 a code, 20 a day per account)',
+  );
+  let address = 0;
+  const from = () => {
+    address += 1;
+    return `198.20.${Math.floor(address / 250)}.${address % 250}`;
+  };
+  await Promise.all(
+    ready.resetTargets.map((email) => post(ready.address, 'forgotPassword', { email }, from())),
+  );
+  const replies = await Promise.all(
+    ready.resetTargets.flatMap((email) =>
+      Array.from({ length: RESET_GUESSES }, () =>
+        post(
+          ready.address,
+          'resetPassword',
+          {
+            email,
+            otp: String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0'),
+            password: 'taken-over-1',
+            password_confirmation: 'taken-over-1',
+          },
+          from(),
+        ),
+      ),
+    ),
+  );
+  const perAccount = ready.resetTargets.map(
+    (_, n) =>
+      replies
+        .slice(n * RESET_GUESSES, (n + 1) * RESET_GUESSES)
+        .filter((reply) => reply.http !== 429).length,
+  );
+  const taken = replies.filter((reply) => reply.http === 200).length;
+  console.log(
+    `  counted per account: ${Math.min(...perAccount)} to ${Math.max(...perAccount)}; ` +
+      `passwords reset: ${taken}\n${tally(replies)}`,
+  );
+
+  // Every tenth is registered, so that most of them come after the address's first ten tries.
+  const asked = Array.from({ length: 200 }, (_, n) =>
+    n % 10 === 0 ? ready.resetTargets[n / 10] : `unknown${n}@example.com`,
+  );
+  const signUps: { http: number; message: string }[] = [];
+  for (const [n, email] of asked.entries()) {
+    signUps.push(
+      await post(
+        ready.address,
+        'signupShipper',
+        {
+          first_name: 'E',
+          last_name: 'N',
+          email,
+          phone: `+91 93000 ${String(n).padStart(5, '0')}`,
+          gender: 'Male',
+          company_name: 'E',
+          RTA_number: '1',
+          password: 'enumerate-1',
+          password_confirmation: 'enumerate-1',
+          otp: '0000',
+        },
+        '198.21.0.1',
+      ),
+    );
+  }
+  const told = signUps.filter((reply) => /already registered/.test(reply.message)).length;
+  const past = signUps.slice(10);
+  console.log(
+    `  one address asks sign-up about ${asked.length} e-mail addresses, every tenth registered: ` +
+      `${told} said to be registered, all ${past.length} past the first 10 answered ` +
+      `${[...new Set(past.map((reply) => reply.http))].join(', ')}\n${tally(signUps)}`,
   );
 }
 
@@ -357,6 +448,7 @@ async function main(): Promise<void> {
   });
   try {
     await guesses(ready);
+    await resetGuesses(ready);
     await flood(ready);
     await slowSenders(ready);
   } finally {

@@ -136,6 +136,7 @@ export async function build({
     scrypt,
     passwords: new PasswordPool(scrypt, config.hashConcurrency, config.hashQueue),
     attempts: overrides.attempts ?? sharing.attempts,
+    storedAttempts: overrides.storedAttempts ?? sharing.storedAttempts,
     clock,
   } satisfies Deps);
   app.addHook('onClose', async () => {

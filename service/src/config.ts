@@ -194,6 +194,9 @@ function appleId(env: Env, name: string): string {
   return raw;
 }
 
+/** The admin token opens every load and account: too short a one could be guessed. */
+export const ADMIN_TOKEN_MIN = 32;
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /** Reads every setting from the environment; a bad value throws a ConfigError naming it. */
@@ -249,6 +252,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
   }
+  const adminToken = text(env, 'ADMIN_TOKEN', '');
+  if (adminToken !== '' && adminToken.length < ADMIN_TOKEN_MIN) {
+    throw new ConfigError(
+      `ADMIN_TOKEN must have at least ${ADMIN_TOKEN_MIN} characters (leave it empty to turn the admin API off)`,
+    );
+  }
   const repoRoot = path.resolve(import.meta.dirname, '..', '..');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -273,7 +282,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       1,
       1024 * 1024 * 1024 * 1024,
     ),
-    adminToken: text(env, 'ADMIN_TOKEN', ''),
+    adminToken,
     demoCarriers: flag(env, 'DEMO_CARRIERS', false),
     demoStepMs: integer(env, 'DEMO_STEP_MS', 5000, 100, 3_600_000),
     pushChannels: channels,

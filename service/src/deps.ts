@@ -21,6 +21,8 @@ export interface Deps {
   passwords: PasswordPool;
   /** Where the attempt limiters count. */
   attempts: AttemptStore;
+  /** Where the limiters count whose counts must outlive a restart: the database's `attempts`. */
+  storedAttempts: AttemptStore;
   /** Milliseconds since the epoch; replaced in tests to move time. */
   clock: () => number;
 }

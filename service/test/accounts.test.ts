@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { build, type TestApp } from './helpers/build.ts';
 import { call } from './helpers/call.ts';
@@ -10,6 +10,9 @@ before(async () => {
   t = await build();
 });
 after(() => t.close());
+// Every request here comes from one address, and each refused sign-up counts against it: each
+// test starts once the address's window of the tests before it has passed.
+beforeEach(() => t.advance(60 * 60 * 1000));
 
 async function shipperCount(): Promise<number> {
   const row = await t.app.deps.db

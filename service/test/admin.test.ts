@@ -1,4 +1,8 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { build, type TestApp } from './helpers/build.ts';
@@ -24,6 +28,30 @@ async function acceptedLoad(token: string, steps = 0): Promise<number> {
 }
 
 describe('the admin API', () => {
+  it('does not start with an ADMIN_TOKEN shorter than 32 characters, and says why', async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'tovira-admin-token-'));
+    let output = '';
+    let code: unknown;
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: { ...process.env, PORT: '0', DATA_DIR: folder, ADMIN_TOKEN: ADMIN_TOKEN.slice(0, 31) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        timeout: 20_000,
+      });
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      code = await new Promise((resolve) => child.once('exit', resolve));
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+    assert.equal(code, 2, output);
+    assert.equal(
+      output,
+      'Cannot start: ADMIN_TOKEN must have at least 32 characters (leave it empty to turn the admin API off)\n',
+    );
+  });
+
   it('does not exist without ADMIN_TOKEN', async () => {
     const bare = await build();
     try {
@@ -63,6 +91,49 @@ describe('the admin API', () => {
     it('answers the right token', async () => {
       const carriers = await adminOk(t, 'GET', 'carriers');
       assert.ok(Array.isArray(carriers) && carriers.length >= 3);
+    });
+
+    /** A call of the admin API from `address` with `token`; answers the HTTP status. */
+    const carriersFrom = async (address: string, token: string) =>
+      (
+        await t.app.inject({
+          method: 'GET',
+          url: '/tovira/admin/carriers',
+          headers: { authorization: `Bearer ${token}` },
+          remoteAddress: address,
+        })
+      ).statusCode;
+
+    it('compares 30 wrong tokens from one address, sent at once, and answers the rest 429', async () => {
+      const statuses = await Promise.all(
+        Array.from({ length: 60 }, (_, n) => carriersFrom('10.30.0.1', `wrong-token-${n}`)),
+      );
+      assert.equal(statuses.filter((status) => status === 401).length, 30);
+      assert.equal(statuses.filter((status) => status === 429).length, 30);
+      const blocked = await t.app.inject({
+        method: 'GET',
+        url: '/tovira/admin/carriers',
+        headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+        remoteAddress: '10.30.0.1',
+      });
+      assert.deepEqual(
+        [blocked.statusCode, blocked.json()],
+        [
+          429,
+          { status: 0, message: 'Too many wrong admin tokens. Please try again later.', data: [] },
+        ],
+      );
+      assert.equal(await carriersFrom('10.30.0.2', ADMIN_TOKEN), 200, 'another address');
+      t.advance(15 * 60 * 1000 - 1000);
+      assert.equal(await carriersFrom('10.30.0.1', ADMIN_TOKEN), 429, 'within the window');
+      t.advance(1000);
+      assert.equal(await carriersFrom('10.30.0.1', ADMIN_TOKEN), 200, 'after the window');
+    });
+
+    it('never limits the right token by its own calls', async () => {
+      for (let n = 0; n < 40; n += 1) {
+        assert.equal(await carriersFrom('10.30.1.1', ADMIN_TOKEN), 200, `call ${n}`);
+      }
     });
   });
 

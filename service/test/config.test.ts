@@ -45,6 +45,8 @@ describe('settings', () => {
     [{ ...apns, APNS_TOPIC: 'shipper' }, /^APNS_TOPIC /],
     [{ PUSH_RETRIES: '11' }, /^PUSH_RETRIES /],
     [{ PUSH_RETRY_DELAY_MS: '0' }, /^PUSH_RETRY_DELAY_MS /],
+    [{ ADMIN_TOKEN: 'a'.repeat(31) }, /^ADMIN_TOKEN must have at least 32 characters/],
+    [{ ADMIN_TOKEN: 'short' }, /^ADMIN_TOKEN must have at least 32 characters/],
   ];
   for (const [env, message] of bad) {
     it(`refuses ${JSON.stringify(env)} with one line naming the setting`, () => {
@@ -57,6 +59,12 @@ describe('settings', () => {
           return true;
         },
       );
+    });
+  }
+
+  for (const token of ['', 'a'.repeat(32)]) {
+    it(`takes an ADMIN_TOKEN of ${token.length} characters`, () => {
+      assert.equal(loadConfig({ ADMIN_TOKEN: token }).adminToken, token);
     });
   }
 

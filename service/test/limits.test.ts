@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { API_PREFIX, catalogue, type Endpoint } from '../src/routes/catalogue.ts';
+import type { Endpoint } from '../src/routes/catalogue.ts';
 import { build, type TestApp } from './helpers/build.ts';
-import { call, type Fields, multipart, type Reply } from './helpers/call.ts';
-import { shipper, shipperInput } from './helpers/factories.ts';
+import { call, callFrom, type Fields, type Reply } from './helpers/call.ts';
+import { shipper, type ShipperInput, shipperInput } from './helpers/factories.ts';
 
 const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
+const TOO_MANY_SIGN_UPS = 'Too many sign-up attempts. Please try again later.';
 
 let t: TestApp;
 let account: Awaited<ReturnType<typeof shipper>>;
@@ -22,16 +24,8 @@ before(async () => {
 after(() => t?.close());
 
 /** Calls an endpoint as a phone at `address` would. */
-async function from(address: string, name: Endpoint, fields: Fields, token?: string) {
-  const body = await multipart(fields);
-  const response = await t.app.inject({
-    method: catalogue[name],
-    url: API_PREFIX + name,
-    payload: body.payload,
-    remoteAddress: address,
-    headers: { ...body.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-  });
-  return { statusCode: response.statusCode, body: response.json() } as Reply;
+function from(address: string, name: Endpoint, fields: Fields, token?: string) {
+  return callFrom(t.app, address, name, fields, token);
 }
 
 interface LimitRow {
@@ -136,6 +130,34 @@ const rows: LimitRow[] = [
       ),
     blocked: tooMany,
   },
+  {
+    endpoint: 'signupShipper',
+    key: 'phone number, however spelt, from any address',
+    limit: 20,
+    windowMs: DAY,
+    attempt: (n) =>
+      from(`10.9.${n}.1`, 'signupShipper', {
+        ...shipperInput({ phone: ['+91 98100 20000', '+919810020000', '+91-98100-20000'][n % 3] }),
+        otp: '0000',
+      } as unknown as Fields),
+    blocked: tooMany,
+  },
+  ...(['a registered account', 'an address with no account'] as const).map((whose): LimitRow => ({
+    endpoint: 'resetPassword',
+    key: `account (e-mail of ${whose}, any case), from any address`,
+    limit: 20,
+    windowMs: DAY,
+    attempt: (n) => {
+      const email = whose === 'a registered account' ? account.email : 'nobody.here@example.com';
+      return from(`10.10.${n}.1`, 'resetPassword', {
+        email: n % 2 === 0 ? email : email.toUpperCase(),
+        otp: '000000',
+        password: 'new-secret-1',
+        password_confirmation: 'new-secret-1',
+      });
+    },
+    blocked: tooMany,
+  })),
 ];
 
 describe('attempt limits', () => {
@@ -155,6 +177,35 @@ describe('attempt limits', () => {
       assert.ok(!row.blocked(await row.attempt(row.limit * 2 + 2)), 'free after the window');
     });
   }
+
+  // Past the limit nothing is looked up, so the refusal is one and the same for every address.
+  const signUps: [string, () => ShipperInput, string][] = [
+    ['an address with no account', () => shipperInput(), 'has expired'],
+    ['a registered address', () => shipperInput({ email: account.email }), 'already registered'],
+    [
+      'a registered address in capitals',
+      () => shipperInput({ email: account.email.toUpperCase() }),
+      'already registered',
+    ],
+    ['a registered phone', () => shipperInput({ phone: account.phone }), 'already registered'],
+  ];
+  signUps.forEach(([name, input, within], index) => {
+    it(`signupShipper past the limit of one address answers 429 for ${name}`, async () => {
+      const address = `10.11.${index}.1`;
+      const send = () =>
+        from(address, 'signupShipper', { ...input(), otp: '0000' } as unknown as Fields);
+      for (let n = 0; n < 10; n += 1) {
+        const reply = await send();
+        assert.equal(reply.body.status, 0);
+        assert.match(reply.body.message, new RegExp(within), 'answered as ever within the limit');
+      }
+      const past = await send();
+      assert.deepEqual(
+        [past.statusCode, past.body],
+        [429, { status: 0, message: TOO_MANY_SIGN_UPS, data: [] }],
+      );
+    });
+  });
 
   it('gives the attempts back on success: the right password is never locked out by itself', async () => {
     const me = await shipper(t);

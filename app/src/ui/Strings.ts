@@ -46,6 +46,7 @@ const en = {
     sendCode: 'Send Code',
     resetTitle: 'Reset Password',
     resetPrompt: 'Enter the code sent to the phone of the account',
+    resetNote: 'A code is sent only to the phone of a registered account.',
     codeErrorMsg: 'Please enter the code',
     newPassword: 'New Password',
     confirmPassword: 'Confirm Password',

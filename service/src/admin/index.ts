@@ -1,6 +1,8 @@
 import { ADMIN_PREFIX } from '@tovira/contract/admin';
 import type { FastifyInstance } from 'fastify';
 
+import { LIMITS } from '../auth/limits.ts';
+import { RateLimiter } from '../auth/RateLimiter.ts';
 import { notify } from '../domain/notify.ts';
 import { recordPosition } from '../domain/positions.ts';
 import { placeQuote } from '../domain/quotes.ts';
@@ -27,10 +29,19 @@ const noCarrier = () => refusal(LoadRefusals.noCarrier, 404);
 async function adminApi(app: FastifyInstance): Promise<void> {
   const { deps } = app;
 
+  const byAddress = new RateLimiter('adminByAddress', LIMITS.adminByAddress, deps.attempts, () =>
+    deps.clock(),
+  );
+  // Taken before the comparison and given back by the right token, as a sign-in's attempt is:
+  // wrong tokens sent at once are compared at most the limit's number of times.
   app.addHook('onRequest', async (request) => {
+    if (!(await byAddress.take(request.ip))) {
+      throw refusal('Too many wrong admin tokens. Please try again later.', 429);
+    }
     if (!isAdminToken(request.headers.authorization, deps.config.adminToken)) {
       throw refusal('The admin token is missing or wrong.', 401);
     }
+    await byAddress.giveBack(request.ip);
   });
 
   app.get('carriers', async (_request, reply) => {

@@ -3,15 +3,24 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Db } from '../db/Db.ts';
 import {
   deleteCodeWithHash,
-  liveCode,
   recordRequest,
   replaceCode,
   requestTimesSince,
   storedCode,
+  takeGuess,
+  uncountGuess,
 } from '../repositories/otpCodes.ts';
+import { LIMITS } from './limits.ts';
 
-export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-export const MAX_FAILED_ATTEMPTS = 5;
+export const CODE_LIFETIME_MS = LIMITS.codeGuesses.windowMs;
+export const MAX_FAILED_ATTEMPTS = LIMITS.codeGuesses.limit;
+/** The sign-up code fills the four cells of the client's code screen. */
+export const SIGN_UP_CODE_DIGITS = 4;
+/**
+ * A reset code hands over the account, so it is longer: with the daily limit per account, the
+ * odds of guessing one in a day are below 1 in 10,000 (the README gives the arithmetic).
+ */
+export const RESET_CODE_DIGITS = 6;
 export const MIN_INTERVAL_MS = 30 * 1000;
 export const HOURLY_LIMIT = 5;
 const HOUR_MS = 60 * 60 * 1000;
@@ -20,8 +29,9 @@ function hashCode(code: string, salt: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex');
 }
 
-export function newCode(): string {
-  return String(randomInt(0, 10_000)).padStart(4, '0');
+/** A code of `digits` decimal digits, each value as likely as any other. */
+export function newCode(digits: number): string {
+  return String(randomInt(0, 10 ** digits)).padStart(digits, '0');
 }
 
 export type IssueRefusal = 'too-soon' | 'hourly-limit';
@@ -53,33 +63,24 @@ export async function storeCode(db: Db, phone: string, code: string, now: number
 
 export type CodeCheck = 'ok' | 'dead' | 'wrong';
 
-/** Counts guesses at one code: taken before the comparison, given back by a match. */
-export interface GuessCounter {
-  take(key: string): Promise<boolean>;
-  giveBack(key: string): Promise<void>;
-}
-
 /**
- * Checks the phone's code without using it up; `claimCode` then uses it up. Each guess is taken
- * from the code's own count (keyed by its salt, so a new code starts afresh) before the
- * comparison, so guesses sent at once check at most MAX_FAILED_ATTEMPTS, and a wrong guess
- * costs a look-up and no write: a flood of them keeps the database free for everyone else.
+ * Checks the phone's code without using it up; `claimCode` then uses it up. Each guess is counted
+ * in the code's own row before the comparison, in one statement that also refuses a code past
+ * its guesses or its life, so guesses sent at once (to any process or instance) check at most
+ * MAX_FAILED_ATTEMPTS, and a restart forgets none of them. A match gives its count back.
  */
 export async function checkCode(
   db: Db,
-  guesses: GuessCounter,
   phone: string,
   code: string,
   now: number,
 ): Promise<CodeCheck> {
-  const row = await liveCode(db, phone, now, MAX_FAILED_ATTEMPTS);
+  const row = await takeGuess(db, phone, now, MAX_FAILED_ATTEMPTS);
   if (!row) return 'dead';
-  const key = `${phone}:${row.salt}`;
-  if (!(await guesses.take(key))) return 'dead';
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = Buffer.from(hashCode(code, row.salt), 'hex');
   if (!timingSafeEqual(expected, actual)) return 'wrong';
-  await guesses.giveBack(key);
+  await uncountGuess(db, phone, row.salt);
   return 'ok';
 }
 

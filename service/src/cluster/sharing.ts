@@ -16,6 +16,8 @@ import { PgBus } from './PgBus.ts';
 export interface Sharing {
   bus: Bus;
   attempts: AttemptStore;
+  /** Counts that must outlive a restart (guesses at codes), in the database however it runs. */
+  storedAttempts: AttemptStore;
   /** Whether this process runs the demo carriers when they are on (see `demoCarriers`). */
   demoWorker: boolean;
   close(): Promise<void>;
@@ -25,9 +27,10 @@ export interface Sharing {
 export const WORKER_INDEX_ENV = 'TOVIRA_WORKER_INDEX';
 
 /**
- * One process on SQLite keeps everything in memory. Workers on one SQLite file count limits in
- * the file and talk through the primary; instances on PostgreSQL count limits in the database
- * and talk through its notifications, whatever the number of processes of each.
+ * One process on SQLite keeps everything in memory, but for the few counts that a restart must
+ * not forget. Workers on one SQLite file count limits in the file and talk through the primary;
+ * instances on PostgreSQL count limits in the database and talk through its notifications,
+ * whatever the number of processes of each.
  */
 export async function sharingFor(
   config: Config,
@@ -51,11 +54,11 @@ export async function sharingFor(
   });
   // Ends sent while the bus was away were not heard: every session is read again.
   bus.onResume(() => sessions.clear());
+  const stored = new DatabaseAttemptStore(database.db, database.dialect);
   return {
     bus,
-    attempts: shared
-      ? new DatabaseAttemptStore(database.db, database.dialect)
-      : new MemoryAttemptStore(),
+    attempts: shared ? stored : new MemoryAttemptStore(),
+    storedAttempts: stored,
     demoWorker: (process.env[WORKER_INDEX_ENV] ?? '0') === '0',
     close: () => bus.close(),
   };

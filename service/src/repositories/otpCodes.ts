@@ -56,20 +56,36 @@ export async function removeCode(db: Db, phone: string): Promise<void> {
   await db.deleteFrom('otp_codes').where('phone', '=', phone).execute();
 }
 
-/** The phone's code while it may still be guessed: not expired, not guessed wrong too often. */
-export function liveCode(
+/**
+ * Counts one guess at the phone's code while it may still be guessed (not expired, fewer than
+ * `maxGuesses` counted) and answers the code; nothing when it may not. One statement, so that
+ * of guesses sent at once no more than `maxGuesses` are counted, in any dialect.
+ */
+export function takeGuess(
   db: Db,
   phone: string,
   now: number,
-  maxFailedAttempts: number,
+  maxGuesses: number,
 ): Promise<StoredCode | undefined> {
   return db
-    .selectFrom('otp_codes')
-    .select(['salt', 'code_hash'])
+    .updateTable('otp_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
     .where('phone', '=', phone)
     .where('expires_at_ms', '>', now)
-    .where('failed_attempts', '<', maxFailedAttempts)
+    .where('failed_attempts', '<', maxGuesses)
+    .returning(['salt', 'code_hash'])
     .executeTakeFirst();
+}
+
+/** Gives back the guess that matched: the count is of wrong guesses. */
+export async function uncountGuess(db: Db, phone: string, salt: string): Promise<void> {
+  await db
+    .updateTable('otp_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '-', 1) }))
+    .where('phone', '=', phone)
+    .where('salt', '=', salt)
+    .where('failed_attempts', '>', 0)
+    .execute();
 }
 
 export function storedCode(db: Db, phone: string): Promise<StoredCode | undefined> {

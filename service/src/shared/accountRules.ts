@@ -34,5 +34,10 @@ export function checkPhone(phone: string): void {
   }
 }
 
+/** One key for a number however it is spelt: blanks and dashes between its groups dropped. */
+export function phoneKey(phone: string): string {
+  return phone.replace(/[ -]/g, '');
+}
+
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 128;

@@ -28,7 +28,7 @@ export class SmsInbox implements SmsTransport {
 
   lastCode(phone: string): string {
     const message = this.messages.findLast((m) => m.phone === phone);
-    const code = message && /\b(\d{4})\b/.exec(message.text)?.[1];
+    const code = message && /code is (\d+)/.exec(message.text)?.[1];
     if (!code) throw new Error(`no code was sent to ${phone}`);
     return code;
   }
@@ -40,6 +40,11 @@ export interface TestApp {
   config: Config;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
+  /**
+   * Stops the service and starts it again on the same data folder and database, with the same
+   * clock and inbox, as a restart or another instance would find them.
+   */
+  restart(): Promise<TestApp>;
   close(): Promise<void>;
 }
 
@@ -96,13 +101,29 @@ export async function build(
   overrides: TestOverrides = {},
 ): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tovira-test-'));
-  const config = loadConfig({ DATA_DIR: dataDir, PLACES_FILE: TEST_PLACES_FILE, ...env });
-  const sms = new SmsInbox();
-  let now = Date.now();
   const adminUrl = process.env.TEST_DATABASE_URL;
   const postgres = adminUrl ? await freshPostgres(adminUrl) : undefined;
+  const clock = { now: Date.now() };
+  return start({ dataDir, postgres, env, overrides, sms: new SmsInbox(), clock }, postgres?.handle);
+}
+
+/** What a service keeps over a restart: its data, its database, its clock and its inbox. */
+interface Stored {
+  dataDir: string;
+  postgres: Awaited<ReturnType<typeof freshPostgres>> | undefined;
+  env: Record<string, string>;
+  overrides: TestOverrides;
+  sms: SmsInbox;
+  clock: { now: number };
+}
+
+async function start(stored: Stored, handle?: DatabaseHandle): Promise<TestApp> {
+  const { dataDir, postgres, env, overrides, sms, clock } = stored;
+  const config = loadConfig({ DATA_DIR: dataDir, PLACES_FILE: TEST_PLACES_FILE, ...env });
   const { databasePlugin, logStream, ...parts } = overrides;
-  const opened = postgres?.handle ?? openSqlite(path.join(dataDir, 'tovira.sqlite'));
+  const opened =
+    handle ??
+    (postgres ? openPostgres(postgres.url) : openSqlite(path.join(dataDir, 'tovira.sqlite')));
   const database = databasePlugin
     ? { ...opened, db: opened.db.withPlugin(databasePlugin) }
     : opened;
@@ -110,7 +131,7 @@ export async function build(
     config,
     logger: logStream !== undefined,
     logStream,
-    overrides: { ...parts, database, sms, scrypt: TEST_SCRYPT, clock: () => now },
+    overrides: { ...parts, database, sms, scrypt: TEST_SCRYPT, clock: () => clock.now },
   });
   // Every reply of a documented route is held to its documented schema, so the document
   // cannot drift from what the service answers.
@@ -127,18 +148,28 @@ export async function build(
     }
     return payload;
   });
+  const stop = async () => {
+    await app.close();
+    if (offSchema.length > 0) throw new Error(offSchema.join('\n'));
+  };
   return {
     app,
     sms,
     config,
     advance: (ms) => {
-      now += ms;
+      clock.now += ms;
+    },
+    restart: async () => {
+      await stop();
+      return start(stored);
     },
     close: async () => {
-      await app.close();
-      await postgres?.drop();
-      await rm(dataDir, { recursive: true, force: true });
-      if (offSchema.length > 0) throw new Error(offSchema.join('\n'));
+      try {
+        await stop();
+      } finally {
+        await postgres?.drop();
+        await rm(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

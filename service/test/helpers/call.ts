@@ -49,6 +49,28 @@ export async function call(
   token?: string,
   files: FilePart[] = [],
 ): Promise<Reply> {
+  return send(app, name, fields, token, files);
+}
+
+/** Calls an endpoint as a phone at `address` would: each limit per address counts it there. */
+export function callFrom(
+  app: FastifyInstance,
+  address: string,
+  name: Endpoint,
+  fields: Fields = {},
+  token?: string,
+): Promise<Reply> {
+  return send(app, name, fields, token, [], address);
+}
+
+async function send(
+  app: FastifyInstance,
+  name: Endpoint,
+  fields: Fields,
+  token: string | undefined,
+  files: FilePart[],
+  remoteAddress?: string,
+): Promise<Reply> {
   const method = catalogue[name];
   const auth = token === undefined ? {} : { authorization: `Bearer ${token}` };
   const body =
@@ -58,6 +80,7 @@ export async function call(
     url: API_PREFIX + name,
     payload: body.payload,
     headers: { accept: 'application/json', ...body.headers, ...auth },
+    ...(remoteAddress === undefined ? {} : { remoteAddress }),
   });
   return { statusCode: response.statusCode, body: response.json() };
 }

@@ -80,7 +80,7 @@ export async function postLoad(t: TestApp, token: string, overrides: Fields = {}
   return load.id;
 }
 
-export const ADMIN_TOKEN = 'test-admin-token-0123456789';
+export const ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
 
 /** Calls the admin API as the carriers' side does. */
 export async function admin(

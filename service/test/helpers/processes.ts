@@ -263,7 +263,7 @@ export async function dataFolder(): Promise<{ dir: string; remove(): Promise<voi
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
-export const ADMIN_TOKEN = 'workers-admin-token-0123456789';
+export const ADMIN_TOKEN = 'workers-admin-token-0123456789abcdef';
 /** The load form's dates come from the service's clock; these processes run on the real one. */
 export const onRealClock = { app: { deps: { clock: Date.now } } } as unknown as TestApp;
 

@@ -12,6 +12,8 @@ import { OtpCodeInput } from './OtpCodeInput';
 
 type Props = {
   navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'addListener'>;
+  /** How many digits the code has. */
+  length: number;
   code: string;
   onChangeCode: (code: string) => void;
   onSubmit: () => void;
@@ -19,7 +21,7 @@ type Props = {
 };
 
 /** The one-time code's field with the link that sends a new code, as every code screen has them. */
-export function CodeEntry({ navigation, code, onChangeCode, onSubmit, onResend }: Props) {
+export function CodeEntry({ navigation, length, code, onChangeCode, onSubmit, onResend }: Props) {
   // The field asks for focus as it mounts; on a phone the keyboard may not rise while the screen
   // still slides in, so it asks again once the slide has ended.
   const field = useRef<ComponentRef<typeof TextInput>>(null);
@@ -30,7 +32,13 @@ export function CodeEntry({ navigation, code, onChangeCode, onSubmit, onResend }
 
   return (
     <>
-      <OtpCodeInput ref={field} code={code} onChangeCode={onChangeCode} onSubmit={onSubmit} />
+      <OtpCodeInput
+        ref={field}
+        length={length}
+        code={code}
+        onChangeCode={onChangeCode}
+        onSubmit={onSubmit}
+      />
       <TouchableOpacity
         accessibilityRole="button"
         style={styles.resend}

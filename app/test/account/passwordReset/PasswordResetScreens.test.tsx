@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { serviceTexts } from '../../../src/service/serviceTexts';
 import { navigationRef } from '../../../src/shared/navigation/navigationRef';
 import { installFakeService } from '../../fakeService';
 import { renderApp, rootRoutes } from '../../renderApp';
@@ -34,6 +35,18 @@ async function openLogin() {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] }));
   await screen.findByTestId('login-screen');
+}
+
+async function openForgot(email = '') {
+  renderApp();
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() =>
+    navigationRef.reset({
+      index: 1,
+      routes: [{ name: 'LoginScreen' }, { name: 'ForgotPasswordScreen', params: { email } }],
+    }),
+  );
+  await screen.findByTestId('forgot-password-screen');
 }
 
 async function openReset() {
@@ -83,6 +96,67 @@ test.each([
   fireEvent.press(screen.getByText('SEND CODE'));
   expect(alertSpy).toHaveBeenCalledWith('', message);
   expect(fake.requests).toHaveLength(0);
+});
+
+// The login screen takes an address with the blanks a phone's keyboard adds around it; so does
+// the code request, which sends it, and hands it on, without them.
+test.each([
+  ['a trailing blank', `${EMAIL} `],
+  ['a leading blank', ` ${EMAIL}`],
+  ['blanks on both sides', `  ${EMAIL}  `],
+])('the code request takes an address with %s, as the login does', async (_, typed) => {
+  fake.reply('POST', 'forgotPassword', { status: 1, message: SENT, data: [] });
+  await openForgot();
+  fireEvent.changeText(screen.getByLabelText('Email id'), typed);
+  fireEvent.press(screen.getByText('SEND CODE'));
+  await screen.findByTestId('reset-password-screen');
+  expect(alertSpy).not.toHaveBeenCalled();
+  expect(fieldsOf('forgotPassword')).toEqual([['email', EMAIL]]);
+  expect(screen.getByText(EMAIL)).toBeTruthy();
+});
+
+test('an address carried over from the login screen with a trailing blank is taken', async () => {
+  fake.reply('POST', 'forgotPassword', { status: 1, message: SENT, data: [] });
+  await openLogin();
+  fireEvent.changeText(screen.getByLabelText('Email id'), `${EMAIL} `);
+  fireEvent.press(screen.getByText('Forgot password?'));
+  await screen.findByTestId('forgot-password-screen');
+  fireEvent.press(screen.getByText('SEND CODE'));
+  await screen.findByTestId('reset-password-screen');
+  expect(fieldsOf('forgotPassword')).toEqual([['email', EMAIL]]);
+});
+
+test('an unanswered code request is said, and the shipper stays on the screen', async () => {
+  fake.fail('POST', 'forgotPassword');
+  await openForgot(EMAIL);
+  fireEvent.press(screen.getByText('SEND CODE'));
+  await settled();
+  expect(alertSpy.mock.calls).toEqual([['', serviceTexts.unreachable]]);
+  expect(rootRoutes()).toEqual(['LoginScreen', 'ForgotPasswordScreen']);
+});
+
+test('the code screen says that a code goes only to a registered account, and takes six digits', async () => {
+  await openReset();
+  expect(
+    screen.getByText('A code is sent only to the phone of a registered account.'),
+  ).toBeTruthy();
+  const input = screen.getByTestId('otp-input');
+  expect(input.props).toMatchObject({ maxLength: 6, keyboardType: 'number-pad' });
+  fireEvent.changeText(input, '48 21 39 77');
+  expect(
+    [0, 1, 2, 3, 4, 5].map((i) => String(screen.getByTestId(`otp-digit-${i}`).props.children)),
+  ).toEqual(['4', '8', '2', '1', '3', '9']);
+  expect(screen.queryByTestId('otp-digit-6')).toBeNull();
+});
+
+test('a six-digit code goes out whole, and an unanswered reset is said', async () => {
+  fake.fail('POST', 'resetPassword');
+  await openReset();
+  fillReset('482139', 'new-secret-1', 'new-secret-1');
+  await settled();
+  expect(fieldsOf('resetPassword')).toContainEqual(['otp', '482139']);
+  expect(alertSpy.mock.calls).toEqual([['', serviceTexts.unreachable]]);
+  expect(rootRoutes()).toHaveLength(3);
 });
 
 test.each([

@@ -40,6 +40,7 @@ export interface OtpCodeTable {
   code_hash: string;
   salt: string;
   expires_at_ms: number;
+  /** Guesses counted at this code, each before its comparison; a match gives its own back. */
   failed_attempts: number;
 }
 

@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../../auth/authenticate.ts';
 import { LIMITS } from '../../auth/limits.ts';
-import { checkCode, claimCode, issueRefusal, newCode, storeCode } from '../../auth/otpCodes.ts';
+import {
+  checkCode,
+  claimCode,
+  issueRefusal,
+  newCode,
+  SIGN_UP_CODE_DIGITS,
+  storeCode,
+} from '../../auth/otpCodes.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import { RateLimiter } from '../../auth/RateLimiter.ts';
 import { bearerToken, hashToken, newToken } from '../../auth/tokens.ts';
@@ -33,6 +40,7 @@ import {
   checkPhone,
   PASSWORD_MAX,
   PASSWORD_MIN,
+  phoneKey,
   required,
 } from '../../shared/accountRules.ts';
 import { shipperRecord } from '../../shared/shipperRecord.ts';
@@ -53,13 +61,13 @@ const SESSION_SWEEP_MS = 10 * 60 * 1000;
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { deps } = app;
   const clock = () => deps.clock();
-  const limiter = (name: keyof typeof LIMITS) =>
-    new RateLimiter(name, LIMITS[name], deps.attempts, clock);
+  const limiter = (name: keyof typeof LIMITS, store = deps.attempts) =>
+    new RateLimiter(name, LIMITS[name], store, clock);
   const signInByAccount = limiter('signInByAccount');
   const signInByAddress = limiter('signInByAddress');
   const signUpByAddress = limiter('signUpByAddress');
+  const signUpByPhone = limiter('signUpByPhone', deps.storedAttempts);
   const codesByAddress = limiter('codesByAddress');
-  const codeGuesses = limiter('codeGuesses');
   // Verifying against a real hash keeps an unknown address as slow as a wrong password.
   const decoyHash = hashPassword(newToken(), deps.scrypt);
   const limits = sessionLimits(deps.config);
@@ -95,7 +103,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (!(await codesByAddress.take(request.ip))) throw refusal(TOO_MANY_CODES, 429);
     if (await phoneTaken(deps.db, phone)) throw refusal(PHONE_TAKEN);
     const now = deps.clock();
-    const code = newCode();
+    const code = newCode(SIGN_UP_CODE_DIGITS);
     const refused = await deps.db.transaction().execute(async (trx) => {
       await lockPhone(trx, deps.dialect, phone);
       const why = await issueRefusal(trx, phone, now);
@@ -149,13 +157,19 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const otp = form.text('otp') ?? '';
     if (otp === '') throw refusal('Please enter the verification code.');
 
+    // The limits come before any look-up, so that past them no answer tells whether an address
+    // or a number has an account; within them a taken one is said, and costs an attempt.
+    const phoneCount = phoneKey(phone);
+    if (!(await signUpByAddress.take(request.ip))) throw refusal(TOO_MANY_SIGN_UPS, 429);
+    if (!(await signUpByPhone.take(phoneCount))) throw refusal(TOO_MANY_SIGN_UPS, 429);
+    const giveBack = () =>
+      Promise.all([signUpByAddress.giveBack(request.ip), signUpByPhone.giveBack(phoneCount)]);
     // Checked before the code so that a taken address does not burn the shipper's code.
     if (await findShipperByEmail(deps.db, email)) throw refusal(EMAIL_TAKEN);
     if (await phoneTaken(deps.db, phone)) throw refusal(PHONE_TAKEN);
 
     // The code first: a wrong one costs the service no password hash.
-    if (!(await signUpByAddress.take(request.ip))) throw refusal(TOO_MANY_SIGN_UPS, 429);
-    const check = await checkCode(deps.db, codeGuesses, phone, otp, deps.clock());
+    const check = await checkCode(deps.db, phone, otp, deps.clock());
     if (check === 'wrong') throw refusal('The verification code is not correct.');
     if (check === 'dead') throw refusal(CODE_EXPIRED);
     let passwordHash: string;
@@ -163,7 +177,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       passwordHash = await deps.passwords.hash(password);
     } catch (error) {
       // Refused for a busy service: the shipper may send it again with the same code.
-      await signUpByAddress.giveBack(request.ip);
+      await giveBack();
       throw error;
     }
     const now = new Date(deps.clock());
@@ -196,7 +210,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       });
     if (outcome === 'dead') throw refusal(CODE_EXPIRED);
     if (outcome === 'taken') throw refusal(EMAIL_TAKEN);
-    await signUpByAddress.giveBack(request.ip);
+    await giveBack();
     return ok(reply, 'Your account has been created. Please sign in.', []);
   });
 

@@ -3,7 +3,14 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 
 import { LIMITS } from '../../auth/limits.ts';
-import { checkCode, claimCode, issueRefusal, newCode, storeCode } from '../../auth/otpCodes.ts';
+import {
+  checkCode,
+  claimCode,
+  issueRefusal,
+  newCode,
+  RESET_CODE_DIGITS,
+  storeCode,
+} from '../../auth/otpCodes.ts';
 import { RateLimiter } from '../../auth/RateLimiter.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
@@ -29,8 +36,8 @@ const TOO_MANY_RESETS = 'Too many password reset attempts. Please try again late
 export const RESET_REPLY_FLOOR_MS = 250;
 
 /**
- * Reset codes live beside sign-up codes, under the same rules and limits, in a key of their
- * own: a sign-up code can never reset a password, nor a reset code create an account. An
+ * Reset codes live beside sign-up codes, under the same rules and limits (longer, and with a
+ * daily limit per account of their own), in a key of their own: a sign-up code can never reset a password, nor a reset code create an account. An
  * unknown address gets a key that never holds a code.
  */
 function resetKey(phone: string | undefined, email: string): string {
@@ -56,11 +63,18 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
     deps.attempts,
     clock,
   );
-  const codeGuesses = new RateLimiter('codeGuesses', LIMITS.codeGuesses, deps.attempts, clock);
   const resetsByAddress = new RateLimiter(
     'resetsByAddress',
     LIMITS.signUpByAddress,
     deps.attempts,
+    clock,
+  );
+  // Keyed by the address as typed, so that it is counted before the account is looked up, and
+  // stored, so that a restart does not start the day afresh.
+  const resetsByAccount = new RateLimiter(
+    'resetsByAccount',
+    LIMITS.resetsByAccount,
+    deps.storedAttempts,
     clock,
   );
 
@@ -74,7 +88,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
       const shipper = await findShipperByEmail(deps.db, email);
       const key = resetKey(shipper?.phone, email);
       const now = deps.clock();
-      const code = newCode();
+      const code = newCode(RESET_CODE_DIGITS);
       // Known or not, the same statements run, but only a known account's code is stored.
       const refused = await deps.db.transaction().execute(async (trx) => {
         await lockPhone(trx, deps.dialect, key);
@@ -121,11 +135,15 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
       throw refusal('New password and confirm password must be matched');
     }
 
+    const account = emailKey(email);
+    const giveBack = () =>
+      Promise.all([resetsByAddress.giveBack(request.ip), resetsByAccount.giveBack(account)]);
     const shipper = await atLeast(startedAt, async () => {
       if (!(await resetsByAddress.take(request.ip))) throw refusal(TOO_MANY_RESETS, 429);
+      if (!(await resetsByAccount.take(account))) throw refusal(TOO_MANY_RESETS, 429);
       const found = await findShipperByEmail(deps.db, email);
       const key = resetKey(found?.phone, email);
-      const check = await checkCode(deps.db, codeGuesses, key, otp, deps.clock());
+      const check = await checkCode(deps.db, key, otp, deps.clock());
       if (!found || check !== 'ok') throw refusal(RESET_CODE_REFUSED);
       return { ...found, key };
     });
@@ -135,7 +153,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
       passwordHash = await deps.passwords.hash(password);
     } catch (error) {
       // Refused for a busy service: the shipper may send it again with the same code.
-      await resetsByAddress.giveBack(request.ip);
+      await giveBack();
       throw error;
     }
     // Every token of the account stops in every process before the reply, and so do its push
@@ -150,7 +168,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
     });
     if (!claimed) throw refusal(RESET_CODE_REFUSED);
     app.pushHub.disconnectShipper(shipper.id);
-    await resetsByAddress.giveBack(request.ip);
+    await giveBack();
     return ok(reply, 'Your password has been reset. Please sign in with your new password.', []);
   });
 }

@@ -9,6 +9,7 @@ import { AppButton } from '../../../ui/components/AppButton';
 import { FontFamily } from '../../../ui/FontFamily';
 import { str } from '../../../ui/Strings';
 import { CodeEntry } from '../CodeEntry';
+import { RESET_CODE_LENGTH } from '../OtpCodeInput';
 import { SignupCardPage } from '../SignupCardPage';
 import { useResetPassword } from './useResetPassword';
 
@@ -30,9 +31,11 @@ export function ResetPasswordScreen({ navigation, route }: ResetPasswordScreenPr
     >
       <Text style={styles.prompt}>{str('loginScreen.resetPrompt')}</Text>
       <Text style={styles.email}>{email}</Text>
+      <Text style={styles.note}>{str('loginScreen.resetNote')}</Text>
 
       <CodeEntry
         navigation={navigation}
+        length={RESET_CODE_LENGTH}
         code={form.code}
         onChangeCode={form.setCode}
         onSubmit={() => passwordField.current?.focus()}
@@ -93,6 +96,12 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.regular,
   },
   email: { marginTop: 8, color: ColorUtil.black, fontSize: 16, fontFamily: FontFamily.bold },
+  note: {
+    marginTop: 8,
+    color: ColorUtil.darkGreyLabel,
+    fontSize: 14,
+    fontFamily: FontFamily.regular,
+  },
   button: { marginHorizontal: 0, marginTop: 30 },
   buttonText: { color: ColorUtil.white },
 });

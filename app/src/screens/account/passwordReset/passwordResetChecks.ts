@@ -1,12 +1,15 @@
 import { str } from '../../../ui/Strings';
-import { EMAIL_PATTERN } from '../loginChecks';
+import { addressOf, EMAIL_PATTERN } from '../loginChecks';
 
 const PASSWORD_MIN = 8;
 
-/** The first problem with the address a code is asked for, or null; nothing is trimmed. */
+/**
+ * The first problem with the address a code is asked for, or null. It is judged as the login
+ * screen judges it, without its outer blanks: an address that signs in can ask for a code.
+ */
 export function forgotPasswordProblem(email: string): string | null {
   if (email === '') return str('loginScreen.emailErrorMsg');
-  if (!EMAIL_PATTERN.test(email)) return str('loginScreen.emailValidErrorMsg');
+  if (!EMAIL_PATTERN.test(addressOf(email))) return str('loginScreen.emailValidErrorMsg');
   return null;
 }
 

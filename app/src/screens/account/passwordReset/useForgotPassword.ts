@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { Alerts } from '../../../platform/alerts';
 import { Endpoints } from '../../../service/Endpoints';
 import { ApiCall } from '../../../service/ServiceClient';
+import { isUnanswered } from '../../../service/ServiceResult';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
 import { Loader } from '../../../shared/Loader';
-import { Log } from '../../../shared/Log';
+import { addressOf } from '../loginChecks';
 import { forgotPasswordProblem } from './passwordResetChecks';
 
 /** The forgotten-password screen: the address, and the request for a code to its phone. */
@@ -19,11 +20,13 @@ export function useForgotPassword(initialEmail: string, onCodeAsked: (email: str
       Alerts.alert('', problem);
       return;
     }
+    // The address as the login screen sends it, and as the reset screen shows and sends it.
+    const address = addressOf(email);
     Loader.show();
-    const result = await ApiCall({ email }, Endpoints.forgotPassword);
+    const result = await ApiCall({ email: address }, Endpoints.forgotPassword);
     Loader.hide();
-    if (result === undefined) Log.info('forgotPassword: no result');
-    else if (result.status && mounted.current) onCodeAsked(email);
+    if (isUnanswered(result)) Alerts.alert('', result.message);
+    else if (result.status && mounted.current) onCodeAsked(address);
   };
 
   return { email, setEmail, askForCode };

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Alerts } from '../../../platform/alerts';
 import { Endpoints } from '../../../service/Endpoints';
 import { ApiCall } from '../../../service/ServiceClient';
+import { isUnanswered } from '../../../service/ServiceResult';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
 import { Loader } from '../../../shared/Loader';
-import { Log } from '../../../shared/Log';
 import { resetPasswordProblem } from './passwordResetChecks';
 
 /**
@@ -30,8 +30,8 @@ export function useResetPassword(email: string, onReset: () => void) {
       Endpoints.resetPassword,
     );
     Loader.hide();
-    if (result === undefined) {
-      Log.info('resetPassword: no result');
+    if (isUnanswered(result)) {
+      Alerts.alert('', result.message);
     } else if (result.status) {
       Alerts.alert('', result.message);
       if (mounted.current) onReset();
@@ -42,7 +42,7 @@ export function useResetPassword(email: string, onReset: () => void) {
   const resend = async () => {
     Loader.show();
     const result = await ApiCall({ email }, Endpoints.forgotPassword);
-    if (result === undefined) Log.info('forgotPassword: no result');
+    if (isUnanswered(result)) Alerts.alert('', result.message);
     Loader.hide();
   };
 

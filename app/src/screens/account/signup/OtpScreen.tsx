@@ -7,6 +7,7 @@ import { AppButton } from '../../../ui/components/AppButton';
 import { FontFamily } from '../../../ui/FontFamily';
 import { str } from '../../../ui/Strings';
 import { CodeEntry } from '../CodeEntry';
+import { SIGN_UP_CODE_LENGTH } from '../OtpCodeInput';
 import { SignupCardPage } from '../SignupCardPage';
 import { useOtp } from './useOtp';
 
@@ -39,6 +40,7 @@ export function OtpScreen({ navigation, route }: OtpScreenProps) {
 
       <CodeEntry
         navigation={navigation}
+        length={SIGN_UP_CODE_LENGTH}
         code={code}
         onChangeCode={setCode}
         onSubmit={verify}
