@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { Sizes } from '@tovira/contract/limits';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import { ADMIN_PREFIX, adminRoutes } from './admin/index.ts';
@@ -87,7 +88,7 @@ export async function build({
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: lazyChildLogger,
     trustProxy: trustProxyOption(config.trustProxy),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: Sizes.jsonBody,
     // A sender that stalls is cut off and its connection freed; checked every second.
     http: {
       headersTimeout: config.headersTimeoutMs,

@@ -1,10 +1,12 @@
+import { Choices } from '@tovira/contract/limits';
+
 import type { LoadList } from '../../db/schema/index.ts';
 import { refusal } from '../../http/envelope.ts';
 import type { Form } from '../../http/form.ts';
-import { ALL_STATUSES, listOf, QUOTED_FILTER } from '../../shared/loadStatus.ts';
+import { listOf, QUOTED_FILTER } from '../../shared/loadStatus.ts';
 
-const LISTS: readonly LoadList[] = ['open', 'active', 'completed'];
-const FILTER_CODES = new Set<string>([...ALL_STATUSES, QUOTED_FILTER]);
+const LISTS: readonly LoadList[] = Choices.jobType;
+const FILTER_CODES = new Set<string>(Choices.filterCodes);
 
 export function listField(form: Form): LoadList {
   const value = form.text('job_type') ?? '';
