@@ -332,7 +332,9 @@ export const endpoints = {
         'Status codes to keep, separated by commas ("21": open with quotes); codes of ' +
           'another list are passed over.',
       ),
-      sort: Type.Optional(OneOf(Choices.sort, '"0" newest first, "1" soonest pick-up first.')),
+      sort: Type.Optional(
+        OneOf(Choices.sort, '"0" (or left out, or empty) newest first, "1" soonest pick-up first.'),
+      ),
     }),
     reply: One(JobPage),
     extra: JobCounts,
@@ -445,7 +447,7 @@ export const endpoints = {
     access: 'signed-in',
     fields: Type.Object({
       query: Text(TextMax.placeQuery),
-      limit: Type.Optional(Whole(Range.placeLimit, 'How many at most; 8 when left out.')),
+      limit: Type.Optional(Whole(Range.placeLimit, 'How many at most; 8 when left out or empty.')),
     }),
     reply: Type.Array(Place),
   },

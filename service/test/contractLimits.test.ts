@@ -283,10 +283,15 @@ async function bound(name: Endpoint, field: string, outside: string, on: string 
 }
 
 function lengthValue(schema: Schema, length: number): string | undefined {
+  if (schema.pattern === undefined) return 'x'.repeat(length);
   if (schema.pattern === Patterns.phone) return phoneOfLength(length);
   if (schema.pattern === Patterns.email) return emailOfLength(length);
-  // No value of another shape has that length; the shape's own probes cover it.
-  return schema.pattern === undefined ? 'x'.repeat(length) : undefined;
+  // A list of codes ("0,0,…" or "21,0,…"); no value of the other shapes is that long, and their
+  // own probes cover them.
+  const shape = new RegExp(schema.pattern, 'u');
+  return ['0', '21']
+    .map((first) => first + ',0'.repeat(Math.floor((length - first.length) / 2)))
+    .find((value) => value.length === length && shape.test(value));
 }
 
 describe('every bound the shipper API documents holds at the service', { timeout: 120_000 }, () => {

@@ -1,4 +1,4 @@
-import { Choices } from '@tovira/contract/limits';
+import { Choices, TextMax } from '@tovira/contract/limits';
 
 import type { LoadList } from '../../db/schema/index.ts';
 import { refusal } from '../../http/envelope.ts';
@@ -30,6 +30,7 @@ export function sortField(form: Form): 0 | 1 {
 export function filterField(form: Form, list: LoadList): string[] {
   const raw = form.text('filter') ?? '';
   if (raw === '') return [];
+  if (raw.length > TextMax.line) throw refusal('The filter is not valid.');
   const codes = raw.split(',');
   if (codes.some((code) => !FILTER_CODES.has(code))) throw refusal('The filter is not valid.');
   const fitting = codes.filter((code) =>
