@@ -5,6 +5,7 @@ import {
   COORDINATE_DECIMALS,
   dateTimePattern,
   listOf,
+  MAX_DOCUMENTS_PER_LOAD,
   orEmpty,
   Patterns,
   PHONE_MIN_DIGITS,
@@ -385,7 +386,9 @@ export const endpoints = {
     reply: Type.Array(Quote),
   },
   uploadJobDocument: {
-    summary: "Attaches documents to a load. Answers with the load's documents.",
+    summary:
+      `Attaches documents to a load, at most ${MAX_DOCUMENTS_PER_LOAD} on one load. ` +
+      "Answers with the load's documents.",
     form: 'ApiCallForMultiPart',
     access: 'signed-in',
     fields: Type.Object({

@@ -1,4 +1,4 @@
-import { Range, TextMax } from '@tovira/contract/limits';
+import { Choices, Range, TextMax } from '@tovira/contract/limits';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { signedIn } from '../../auth/authenticate.ts';
@@ -31,6 +31,9 @@ import { jobDetailRecord, jobListRecord, openBoardRecord } from './jobRecord.ts'
 import { readNewLoad } from './newLoadForm.ts';
 import { PageCursors } from './PageCursors.ts';
 import { TallyCache } from './TallyCache.ts';
+
+/** What a shipper may set a load's status to here: cancelled. */
+const JOB_STATUSES: readonly string[] = Choices.jobStatus;
 
 const cursorOf = (v: LoadValues) => ({
   id: v[AT.id] as number,
@@ -182,7 +185,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
     const form = await readForm(request);
     const auth = signedIn(request);
     const id = idField(form, 'job_id', noLoad);
-    if (form.text('job_status') !== Status.cancelled) {
+    if (!JOB_STATUSES.includes(form.text('job_status') ?? '')) {
       throw refusal('A load can only be cancelled here.');
     }
     await cancelLoad(deps, auth.shipperId, id);
