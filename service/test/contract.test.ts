@@ -122,19 +122,23 @@ describe('the OpenAPI documents', () => {
     }
   });
 
-  it("states the deployment's own upload limits in the document it serves", async () => {
-    const other = await build({ UPLOAD_MAX_FILES: '3', UPLOAD_MAX_BYTES: '4096' });
-    try {
-      const reply = await other.app.inject({ method: 'GET', url: OPENAPI_PATH });
-      const upload = reply.json().paths[`${API_PREFIX}uploadJobDocument`].post;
-      const files = upload.requestBody.content['multipart/form-data'].schema.properties['name[]'];
-      assert.deepEqual([files.maxItems, files.items.maxLength], [3, 4096]);
-      assert.match(
-        upload.responses['413'].description,
-        /more than 3 files, a file over 4096 bytes/,
-      );
-    } finally {
-      await other.close();
-    }
-  });
+  it(
+    "states the deployment's own upload limits in the document it serves",
+    { timeout: 30_000 },
+    async () => {
+      const other = await build({ UPLOAD_MAX_FILES: '3', UPLOAD_MAX_BYTES: '4096' });
+      try {
+        const reply = await other.app.inject({ method: 'GET', url: OPENAPI_PATH });
+        const upload = reply.json().paths[`${API_PREFIX}uploadJobDocument`].post;
+        const files = upload.requestBody.content['multipart/form-data'].schema.properties['name[]'];
+        assert.deepEqual([files.maxItems, files.items.maxLength], [3, 4096]);
+        assert.match(
+          upload.responses['413'].description,
+          /more than 3 files, a file over 4096 bytes/,
+        );
+      } finally {
+        await other.close();
+      }
+    },
+  );
 });

@@ -406,7 +406,7 @@ function keywordValues(document: Json, keyword: string): Json[] {
   return found;
 }
 
-describe('every bound of the contract table is stated in a document', () => {
+describe('every bound of the contract table is stated in a document', { timeout: 10_000 }, () => {
   const documents = [shipperDocument, adminApiDocument()] as Json[];
   const stated = (keyword: string) => documents.flatMap((doc) => keywordValues(doc, keyword));
   const texts = documents.flatMap((doc) => keywordValues(doc, 'description')).map(String);

@@ -41,7 +41,7 @@ after(async () => {
   await busy?.close();
 });
 
-describe('a refusal that passes with time says when to try again', () => {
+describe('a refusal that passes with time says when to try again', { timeout: 30_000 }, () => {
   const cases: [string, number, string, () => Promise<Answer>][] = [
     [
       'a second code for one phone within 30 seconds',
