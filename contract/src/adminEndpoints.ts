@@ -1,11 +1,14 @@
 import { type TObject, type TSchema, Type } from '@sinclair/typebox';
 
+import { AdminTextMax, Patterns, Range, RATING_PATTERN, TextMax } from './limits.ts';
 import { Code, exact, Nullable, Position, Quote } from './records.ts';
 
 /** Where the carriers' admin API starts on the service. */
 export const ADMIN_PREFIX = '/tovira/admin/';
 
 export interface AdminEndpointEntry {
+  /** The operation's name for generated clients: an identifier. */
+  operationId: string;
   summary: string;
   method: 'GET' | 'POST';
   /** The JSON body's members, when the call takes one. */
@@ -14,9 +17,22 @@ export interface AdminEndpointEntry {
   reply: TSchema;
 }
 
-/** Text or a number; numbers are taken as their decimal text. */
-const TextOrNumber = (description: string) =>
-  Type.Union([Type.String(), Type.Number()], { description });
+/** Text or a number; numbers are taken as their decimal text, at most `max` characters. */
+const TextOrNumber = (description: string, max: number = AdminTextMax.member) =>
+  Type.Union([Type.String({ minLength: 1, maxLength: max }), Type.Number()], { description });
+/** A number within `range`, or its decimal text. */
+const Degrees = (range: { minimum: number; maximum: number }) =>
+  Type.Union(
+    [
+      Type.String({ pattern: '^-?[0-9]+(\\.[0-9]+)?$', maxLength: AdminTextMax.number }),
+      Type.Number(range),
+    ],
+    { description: `Degrees from ${range.minimum} to ${range.maximum}.` },
+  );
+const IdText = (description: string) =>
+  Type.Union([Type.String({ pattern: Patterns.id }), Type.Integer({ minimum: 0 })], {
+    description,
+  });
 
 /**
  * The carriers' side, as a script or a carrier's integration drives it: JSON bodies, and the
@@ -25,6 +41,7 @@ const TextOrNumber = (description: string) =>
  */
 export const adminEndpoints = {
   carriers: {
+    operationId: 'listCarriers',
     summary: 'The carriers.',
     method: 'GET',
     reply: Type.Array(
@@ -37,6 +54,7 @@ export const adminEndpoints = {
     ),
   },
   'loads/{id}': {
+    operationId: 'getLoad',
     summary: 'A load with its quotes and latest position.',
     method: 'GET',
     reply: exact({
@@ -49,11 +67,20 @@ export const adminEndpoints = {
     }),
   },
   'loads/{id}/quotes': {
+    operationId: 'placeQuote',
     summary: "Places a carrier's quote on an open load; without members, a demo carrier's.",
     method: 'POST',
     body: Type.Object({
-      amount: Type.Optional(TextOrNumber('A positive amount such as 1500 or 1500.50.')),
-      carrier_id: Type.Optional(TextOrNumber("The carrier's id.")),
+      amount: Type.Optional(
+        Type.Union(
+          [
+            Type.String({ pattern: Patterns.amount, maxLength: AdminTextMax.amount }),
+            Type.Number({ exclusiveMinimum: 0 }),
+          ],
+          { description: 'A positive amount such as 1500 or 1500.50.' },
+        ),
+      ),
+      carrier_id: Type.Optional(IdText("The carrier's id.")),
     }),
     reply: exact({
       quote_id: Type.Integer(),
@@ -62,42 +89,53 @@ export const adminEndpoints = {
     }),
   },
   'loads/{id}/advance': {
+    operationId: 'advanceLoad',
     summary: 'Moves a load on the road one step.',
     method: 'POST',
     reply: exact({ status: Code }),
   },
   'loads/{id}/report': {
+    operationId: 'reportLoad',
     summary: 'Reports a problem with a load.',
     method: 'POST',
     body: Type.Object({ reason: TextOrNumber('What went wrong.') }),
     reply: exact({}),
   },
   'loads/{id}/positions': {
+    operationId: 'recordPosition',
     summary: 'Records the position of a load on the road.',
     method: 'POST',
     body: Type.Object({
-      latitude: TextOrNumber('-90 to 90.'),
-      longitude: TextOrNumber('-180 to 180.'),
+      latitude: Degrees(Range.latitude),
+      longitude: Degrees(Range.longitude),
     }),
     reply: exact({ latitude: Type.Number(), longitude: Type.Number() }),
   },
   'loads/{id}/rating': {
+    operationId: 'rateLoad',
     summary: "Records the carrier's rating of a delivered load.",
     method: 'POST',
     body: Type.Object({
-      rating: TextOrNumber('A whole number from 1 to 5.'),
-      review: Type.Optional(TextOrNumber('At most 2000 characters.')),
+      rating: Type.Union([Type.String({ pattern: RATING_PATTERN }), Type.Integer(Range.rating)], {
+        description: 'A whole number of stars.',
+      }),
+      review: Type.Optional(TextOrNumber('What the carrier says.', TextMax.review)),
     }),
     reply: exact({ rating: Code }),
   },
   push: {
+    operationId: 'sendPush',
     summary: "Sends a push message to a shipper's devices.",
     method: 'POST',
     body: Type.Object({
-      email: Type.String({ description: "The shipper's e-mail address." }),
-      title: TextOrNumber('The title.'),
-      body: TextOrNumber('The text.'),
-      job_id: Type.Optional(TextOrNumber("A load of that shipper's, opened by a tap.")),
+      email: Type.String({
+        minLength: 1,
+        maxLength: TextMax.email,
+        description: "The shipper's e-mail address.",
+      }),
+      title: TextOrNumber('The title.', TextMax.line),
+      body: TextOrNumber('The text.', AdminTextMax.pushBody),
+      job_id: Type.Optional(IdText("A load of that shipper's, opened by a tap.")),
     }),
     reply: exact({ shipper_id: Type.Integer() }),
   },

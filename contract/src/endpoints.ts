@@ -1,8 +1,21 @@
 import { type Static, type TObject, type TProperties, type TSchema, Type } from '@sinclair/typebox';
 
 import {
+  Choices,
+  COORDINATE_DECIMALS,
+  dateTimePattern,
+  listOf,
+  MAX_DOCUMENTS_PER_LOAD,
+  orEmpty,
+  Patterns,
+  PHONE_MIN_DIGITS,
+  Range,
+  TextMax,
+  TextMin,
+  UploadDefaults,
+} from './limits.ts';
+import {
   Choice,
-  Code,
   Document,
   exact,
   HelpText,
@@ -45,11 +58,61 @@ export interface FileUpload {
   readonly kind: 'file';
 }
 
-const Text = (description?: string) => Type.String(description ? { description } : {});
-const FileField = Type.Unsafe<FileUpload>({ type: 'string', format: 'binary' });
-/** A load's id, as the service sent it. */
-const LoadId = (description = "The load's id.") =>
-  Type.String({ pattern: '^[0-9]+$', description });
+const described = (description?: string) => (description ? { description } : {});
+/** Text that must be sent and not be empty, at most `max` characters. */
+const Text = (max: number = TextMax.line, description?: string) =>
+  Type.String({ minLength: 1, maxLength: max, ...described(description) });
+/** Text that may be left out or empty. */
+const OptionalText = (max: number, description?: string) =>
+  Type.Optional(Type.String({ maxLength: max, ...described(description) }));
+/** Text of a fixed shape. */
+const Shaped = (pattern: string, max: number, description: string) =>
+  Type.String({ maxLength: max, pattern, description });
+/** Text of a fixed shape, or left out or empty. */
+const ShapedOrEmpty = (pattern: string, max: number, description: string) =>
+  Type.Optional(Type.String({ maxLength: max, pattern: orEmpty(pattern), description }));
+/** One of a fixed list of codes. */
+const OneOf = (choices: readonly string[], description: string) =>
+  Type.Unsafe<string>({ type: 'string', enum: [...choices], description });
+/** A whole number, sent as its decimal text. */
+const Whole = (range: { minimum: number; maximum: number }, description: string) =>
+  Type.Integer({ ...range, description });
+const Degrees = (range: { minimum: number; maximum: number }, description: string) =>
+  Type.Optional(Type.Number({ ...range, description }));
+const FileField = Type.Unsafe<FileUpload>({
+  type: 'string',
+  format: 'binary',
+  maxLength: UploadDefaults.maxBytes,
+  description: 'A file; `maxLength` is its size in bytes (UPLOAD_MAX_BYTES).',
+});
+/** A record's id, as the service sent it. */
+const Id = (description = "The load's id.") => Type.String({ pattern: Patterns.id, description });
+const LoadId = Id;
+const Email = (max: number) =>
+  Type.String({ maxLength: max, pattern: Patterns.email, description: 'An e-mail address.' });
+const Phone = Type.String({
+  minLength: TextMin.phone,
+  maxLength: TextMax.phone,
+  pattern: Patterns.phone,
+  description: `In international form, e.g. +919876543210: at least ${PHONE_MIN_DIGITS} digits.`,
+});
+const NewPassword = (description?: string) =>
+  Type.String({
+    minLength: TextMin.password,
+    maxLength: TextMax.password,
+    ...described(description),
+  });
+const Password = Text(TextMax.password);
+const PositiveNumber = (description: string) =>
+  Shaped(Patterns.positiveNumber, TextMax.number, description);
+const Day = (description: string) =>
+  Shaped(Patterns.day, TextMax.number, `${description}: DD/MM/YYYY, a day that exists.`);
+const Time = (description: string) =>
+  ShapedOrEmpty(Patterns.time, TextMax.number, `${description}: hh:mm AM or PM; may be empty.`);
+const PICKED =
+  'Degrees in plain decimals, at most ' +
+  `${COORDINATE_DECIMALS}; 0 or empty: a place typed without being picked.`;
+const Page = Type.Optional(Whole(Range.page, 'From 1; left out or empty: the first page.'));
 
 export interface EndpointEntry {
   summary: string;
@@ -69,14 +132,14 @@ export interface EndpointEntry {
 const shipperFields = {
   first_name: Text(),
   last_name: Text(),
-  email: Text(),
-  phone: Text('In international form, e.g. +919876543210.'),
+  email: Email(TextMax.line),
+  phone: Phone,
   gender: Text(),
   company_name: Text(),
   RTA_number: Text(),
-  password: Text(),
-  password_confirmation: Text(),
-  otp: Text('The one-time code sent to the phone.'),
+  password: NewPassword(),
+  password_confirmation: NewPassword('The same password again.'),
+  otp: Type.String({ minLength: 1, description: 'The one-time code sent to the phone.' }),
 };
 
 /**
@@ -89,7 +152,7 @@ export const endpoints = {
     summary: 'Sends a one-time code to a phone number; the code never comes back.',
     form: 'ApiCall',
     access: 'public',
-    fields: Type.Object({ phone: Text() }),
+    fields: Type.Object({ phone: Phone }),
     reply: Nothing,
   },
   signupShipper: {
@@ -104,10 +167,20 @@ export const endpoints = {
     form: 'ApiCall',
     access: 'public',
     fields: Type.Object({
-      username: Text('The e-mail address.'),
-      password: Text(),
-      device_type: Text('"android", "ios" or "web".'),
-      device_token: Text("The device's push token; empty when it has none."),
+      username: Text(TextMax.email, 'The e-mail address.'),
+      password: Password,
+      device_type: Type.Optional(
+        Type.String({
+          default: '1',
+          description:
+            '"2" for an Android phone, whose push messages go through cloud messaging; "1" for ' +
+            'every other device. Any other value, or none, reads as "1".',
+        }),
+      ),
+      device_token: OptionalText(
+        TextMax.deviceToken,
+        "The device's push token; left out or empty when it has none.",
+      ),
     }),
     reply: One(SignedInShipper),
   },
@@ -115,7 +188,7 @@ export const endpoints = {
     summary: 'Sends a reset code to the phone of the account, if the address has one.',
     form: 'ApiCall',
     access: 'public',
-    fields: Type.Object({ email: Text() }),
+    fields: Type.Object({ email: Email(TextMax.email) }),
     reply: Nothing,
   },
   resetPassword: {
@@ -123,10 +196,10 @@ export const endpoints = {
     form: 'ApiCall',
     access: 'public',
     fields: Type.Object({
-      email: Text(),
-      otp: Text(),
-      password: Text(),
-      password_confirmation: Text(),
+      email: Email(TextMax.email),
+      otp: Text(TextMax.resetCode, 'The reset code sent to the phone.'),
+      password: NewPassword('The new password.'),
+      password_confirmation: NewPassword('The same password again.'),
     }),
     reply: Nothing,
   },
@@ -156,7 +229,7 @@ export const endpoints = {
       first_name: Text(),
       last_name: Text(),
       gender: Text(),
-      phone: Text(),
+      phone: Phone,
       company_name: Text(),
       RTA_number: Text(),
     }),
@@ -167,9 +240,9 @@ export const endpoints = {
     form: 'ApiCallWithHeader',
     access: 'signed-in',
     fields: Type.Object({
-      current_password: Text(),
-      new_password: Text(),
-      new_confirm_password: Text(),
+      current_password: Password,
+      new_password: NewPassword(),
+      new_confirm_password: NewPassword('The same password again.'),
     }),
     reply: Nothing,
   },
@@ -210,32 +283,40 @@ export const endpoints = {
     constant: 'postLoadCreate',
     fields: Type.Object({
       name: Text(),
-      load_weight_unit: Text('The weight, a decimal number.'),
-      load_weight_unit_of_measure: Text(),
-      load_selection_type: Text('The kind of goods.'),
-      packing_dimension_unit_1: Text(),
-      packing_dimension_unit_of_measure_1: Text(),
-      packing_dimension_unit_2: Text(),
-      packing_dimension_unit_of_measure_2: Text(),
-      pickup_location_address: Text(),
+      load_weight_unit: PositiveNumber('The weight, a positive decimal number.'),
+      load_weight_unit_of_measure: Text(TextMax.line, 'One of the values of getWeightUOM.'),
+      load_selection_type: Text(TextMax.line, 'The kind of goods: one of getLoadType.'),
+      packing_dimension_unit_1: PositiveNumber('The width, a positive decimal number.'),
+      packing_dimension_unit_of_measure_1: Text(TextMax.line, 'One of getDimensionUOM.'),
+      packing_dimension_unit_2: PositiveNumber('The height, a positive decimal number.'),
+      packing_dimension_unit_of_measure_2: Text(TextMax.line, 'One of getDimensionUOM.'),
+      pickup_location_address: OptionalText(TextMax.address),
       pickup_location_city: Text(),
-      pickup_location_latitude: Text(),
-      pickup_location_longitude: Text(),
-      drop_location_address: Text(),
+      pickup_location_latitude: Degrees(Range.latitude, PICKED),
+      pickup_location_longitude: Degrees(Range.longitude, PICKED),
+      drop_location_address: OptionalText(TextMax.address),
       drop_location_city: Text(),
-      drop_location_latitude: Text(),
-      drop_location_longitude: Text(),
-      pickup_date: Text('DD/MM/YYYY.'),
-      pickup_time: Text('hh:mm A.'),
-      drop_date: Text('DD/MM/YYYY.'),
-      drop_time: Text('hh:mm A; may be empty.'),
-      load_type: Text('0 full truck, 1 part load, 2 either.'),
-      notes: Text(),
-      price: Text('The budget.'),
-      commodity: Text(),
-      length_of_offer: Text('The cut-off for quotes: DD/MM/YYYY hh:mm A.'),
-      truck_category: Text("The truck kind's id."),
-      insurance: Text(),
+      drop_location_latitude: Degrees(Range.latitude, PICKED),
+      drop_location_longitude: Degrees(Range.longitude, PICKED),
+      pickup_date: Day('The pick-up day'),
+      pickup_time: Time('The pick-up time'),
+      drop_date: Day('The drop-off day, not before the pick-up'),
+      drop_time: Time('The drop-off time'),
+      load_type: OneOf(Choices.loadType, '"0" Partial, "1" Full, "2" Both.'),
+      notes: OptionalText(TextMax.notes),
+      price: ShapedOrEmpty(Patterns.amount, TextMax.number, 'The budget, such as 1500.50.'),
+      commodity: OptionalText(TextMax.line),
+      length_of_offer: ShapedOrEmpty(
+        dateTimePattern,
+        TextMax.cutoff,
+        'The cut-off for quotes, not in the past: DD/MM/YYYY hh:mm AM.',
+      ),
+      truck_category: ShapedOrEmpty(
+        Patterns.truckId,
+        TextMax.number,
+        "One of getTruckCategory's ids; 0 or empty: any truck.",
+      ),
+      insurance: OptionalText(TextMax.line, 'One of getInsurancesSettings; empty: none.'),
     }),
     reply: One(JobListRecord),
   },
@@ -244,10 +325,17 @@ export const endpoints = {
     form: 'ApiCallWithHeader',
     access: 'signed-in',
     fields: Type.Object({
-      page: Text('From 1.'),
-      job_type: Text('"open", "active" or "completed".'),
-      filter: Type.Optional(Text('Status codes to keep, separated by commas.')),
-      sort: Type.Optional(Text('The order of the list.')),
+      page: Page,
+      job_type: OneOf(Choices.jobType, 'The list.'),
+      filter: ShapedOrEmpty(
+        listOf(Choices.filterCodes),
+        TextMax.line,
+        'Status codes to keep, separated by commas ("21": open with quotes); codes of ' +
+          'another list are passed over.',
+      ),
+      sort: Type.Optional(
+        OneOf(Choices.sort, '"0" (or left out, or empty) newest first, "1" soonest pick-up first.'),
+      ),
     }),
     reply: One(JobPage),
     extra: JobCounts,
@@ -263,7 +351,10 @@ export const endpoints = {
     summary: 'Cancels an open load (job_status 8).',
     form: 'ApiCallWithHeader',
     access: 'signed-in',
-    fields: Type.Object({ job_id: LoadId(), job_status: Code }),
+    fields: Type.Object({
+      job_id: LoadId(),
+      job_status: OneOf(Choices.jobStatus, '"8": cancel.'),
+    }),
     reply: Nothing,
   },
   updateCutoffDate: {
@@ -272,7 +363,11 @@ export const endpoints = {
     access: 'signed-in',
     fields: Type.Object({
       job_id: LoadId(),
-      length_of_offer: Text('DD/MM/YYYY hh:mm A.'),
+      length_of_offer: Shaped(
+        dateTimePattern,
+        TextMax.cutoff,
+        'The new cut-off, not in the past: DD/MM/YYYY hh:mm AM.',
+      ),
     }),
     reply: Nothing,
   },
@@ -280,24 +375,33 @@ export const endpoints = {
     summary: "Accepts a quote; the load goes on the road. Answers with the load's quotes.",
     form: 'ApiCallWithHeader',
     access: 'signed-in',
-    fields: Type.Object({ id: Text("The quote's id.") }),
+    fields: Type.Object({ id: Id("The quote's id.") }),
     reply: Type.Array(Quote),
   },
   declineQuote: {
     summary: "Declines a quote. Answers with the load's quotes.",
     form: 'ApiCallWithHeader',
     access: 'signed-in',
-    fields: Type.Object({ id: Text("The quote's id.") }),
+    fields: Type.Object({ id: Id("The quote's id.") }),
     reply: Type.Array(Quote),
   },
   uploadJobDocument: {
-    summary: "Attaches documents to a load. Answers with the load's documents.",
+    summary:
+      `Attaches documents to a load, at most ${MAX_DOCUMENTS_PER_LOAD} on one load. ` +
+      "Answers with the load's documents.",
     form: 'ApiCallForMultiPart',
     access: 'signed-in',
     fields: Type.Object({
       job_load_id: LoadId(),
-      'name[]': Type.Array(FileField, { description: 'The files, one part each.' }),
-      type: Type.Array(Code, { description: "Each file's document type, in the same order." }),
+      'name[]': Type.Array(FileField, {
+        minItems: 1,
+        maxItems: UploadDefaults.maxFiles,
+        description: 'The files, one part each; `maxItems` is UPLOAD_MAX_FILES.',
+      }),
+      type: Type.Array(
+        OneOf(Choices.documentType, '"1" a text document (PDF, text, office), "0" any other.'),
+        { minItems: 1, description: "Each file's document type, one per file, in their order." },
+      ),
     }),
     reply: Type.Array(Document),
   },
@@ -305,14 +409,18 @@ export const endpoints = {
     summary: "Removes a document. Answers with the load's documents.",
     form: 'ApiCallWithHeader',
     access: 'signed-in',
-    fields: Type.Object({ id: Text("The document's id.") }),
+    fields: Type.Object({ id: Id("The document's id.") }),
     reply: Type.Array(Document),
   },
   reviewAndRateJob: {
     summary: "Records the shipper's rating of a delivered load.",
     form: 'ApiCallWithHeader',
     access: 'signed-in',
-    fields: Type.Object({ job_id: LoadId(), rating: Text('1 to 5.'), review: Text() }),
+    fields: Type.Object({
+      job_id: LoadId(),
+      rating: Whole(Range.rating, 'Stars.'),
+      review: OptionalText(TextMax.review),
+    }),
     reply: Nothing,
   },
   getLocation: {
@@ -341,8 +449,8 @@ export const endpoints = {
     form: 'ApiCallWithHeader',
     access: 'signed-in',
     fields: Type.Object({
-      query: Text(),
-      limit: Type.Optional(Text('How many at most.')),
+      query: Text(TextMax.placeQuery),
+      limit: Type.Optional(Whole(Range.placeLimit, 'How many at most; 8 when left out or empty.')),
     }),
     reply: Type.Array(Place),
   },
@@ -356,14 +464,16 @@ export const endpoints = {
     summary: 'A page of the plans the shipper took.',
     form: 'ApiCallWithHeader',
     access: 'signed-in',
-    fields: Type.Object({ page: Text('From 1.') }),
+    fields: Type.Object({ page: Page }),
     reply: One(PastPlanPage),
   },
   buyMembership: {
     summary: 'Takes a membership plan.',
     form: 'ApiCallWithHeader',
     access: 'signed-in',
-    fields: Type.Object({ membership_id: Text() }),
+    fields: Type.Object({
+      membership_id: Type.String({ pattern: Patterns.planId, description: "The plan's id." }),
+    }),
     reply: Nothing,
   },
   getHelp: {
@@ -376,7 +486,7 @@ export const endpoints = {
     summary: "Records the shipper's feedback.",
     form: 'ApiCallWithHeader',
     access: 'signed-in',
-    fields: Type.Object({ feedback: Text() }),
+    fields: Type.Object({ feedback: Text(TextMax.feedback) }),
     reply: Nothing,
   },
   getCareerAboutus: {

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { Sizes } from '@tovira/contract/limits';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import { ADMIN_PREFIX, adminRoutes } from './admin/index.ts';
@@ -90,7 +91,7 @@ export async function build({
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: lazyChildLogger,
     trustProxy: trustProxyOption(config.trustProxy),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: Sizes.jsonBody,
     // A sender that stalls is cut off and its connection freed. Node looks for requests past
     // their headers or request time limit only on this interval: every second let a cut come up
     // to a second late, so a quarter of one keeps every limit within a second of its setting.

@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 
+import { UploadDefaults } from '@tovira/contract/limits';
+
 export type SmsTransportName = 'console' | 'http';
 /** The ways a push message reaches a device: the service's event stream, FCM, APNs. */
 export type PushChannelName = 'stream' | 'fcm' | 'apns';
@@ -273,8 +275,14 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     smsHttpUrl,
     smsHttpKey,
     pageSize: integer(env, 'PAGE_SIZE', 10, 1, 100),
-    uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', 10, 1, 100),
-    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', UploadDefaults.maxFiles, 1, 100),
+    uploadMaxBytes: integer(
+      env,
+      'UPLOAD_MAX_BYTES',
+      UploadDefaults.maxBytes,
+      1,
+      1024 * 1024 * 1024,
+    ),
     documentQuotaBytes: integer(
       env,
       'DOCUMENT_QUOTA_BYTES',

@@ -178,6 +178,7 @@ describe('while the service stops', () => {
     });
     assert.match(text, /^HTTP\/1.1 503 /);
     assert.match(text, /\r\nConnection: close\r\n/i);
+    assert.match(text, /\r\nRetry-After: 5\r\n/i);
     assert.deepEqual(envelopeOf(text), {
       status: 0,
       message: 'The service is restarting. Please try again in a moment.',

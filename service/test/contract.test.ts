@@ -76,10 +76,11 @@ describe('the OpenAPI documents', () => {
   }
 
   it('names every endpoint once, with its method, and marks which need sign-in', () => {
-    const paths = shipperApiDocument().paths as Record<
-      string,
-      Record<string, { security: unknown[] }>
-    >;
+    const paths = Object.fromEntries(
+      Object.entries(
+        shipperApiDocument().paths as Record<string, Record<string, { security: unknown[] }>>,
+      ).filter(([path]) => path.startsWith(API_PREFIX)),
+    );
     assert.deepEqual(
       Object.keys(paths).sort(),
       Object.keys(catalogue)
@@ -103,4 +104,41 @@ describe('the OpenAPI documents', () => {
       'signupShipper',
     ]);
   });
+
+  describe('every route beside the endpoints that it documents is routed', () => {
+    const paths = shipperApiDocument().paths as Record<string, Record<string, unknown>>;
+    const beside = Object.entries(paths).filter(([path]) => !path.startsWith(API_PREFIX));
+    for (const [path, methods] of beside) {
+      for (const method of Object.keys(methods)) {
+        it(`${method.toUpperCase()} ${path}`, () => {
+          const url = path.replace(/\{(\w+)\}/g, ':$1');
+          const routed =
+            t.app.hasRoute({ method: method.toUpperCase() as 'GET', url }) ||
+            // The truck pictures are files served under their folder's prefix.
+            t.app.hasRoute({ method: 'GET', url: url.replace(/:name$/, '*') });
+          assert.ok(routed, `${method} ${path}`);
+        });
+      }
+    }
+  });
+
+  it(
+    "states the deployment's own upload limits in the document it serves",
+    { timeout: 30_000 },
+    async () => {
+      const other = await build({ UPLOAD_MAX_FILES: '3', UPLOAD_MAX_BYTES: '4096' });
+      try {
+        const reply = await other.app.inject({ method: 'GET', url: OPENAPI_PATH });
+        const upload = reply.json().paths[`${API_PREFIX}uploadJobDocument`].post;
+        const files = upload.requestBody.content['multipart/form-data'].schema.properties['name[]'];
+        assert.deepEqual([files.maxItems, files.items.maxLength], [3, 4096]);
+        assert.match(
+          upload.responses['413'].description,
+          /more than 3 files, a file over 4096 bytes/,
+        );
+      } finally {
+        await other.close();
+      }
+    },
+  );
 });

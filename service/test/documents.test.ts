@@ -207,6 +207,57 @@ describe('documents of a load', () => {
       assert.equal((await upload('not-a-token', id, [pdf])).statusCode, 401);
     });
   });
+
+  describe(
+    'takes each file with a type of its choices only, never a type it guessed',
+    { timeout: 30_000 },
+    () => {
+      let me: Awaited<ReturnType<typeof shipper>>;
+      let id: number;
+      before(async () => {
+        me = await shipper(t);
+        id = await postLoad(t, me.token);
+      });
+
+      const cases: [string, FilePart[], string[]][] = [
+        ['a type named in words ("Invoice")', [pdf], ['Invoice']],
+        ['"2"', [pdf], ['2']],
+        ['"99"', [pdf], ['99']],
+        ['an empty type', [pdf], ['']],
+        ['no type at all', [pdf], []],
+        ['fewer types than files', [pdf, photo], ['1']],
+        ['more types than files', [pdf], ['1', '0']],
+        ['a wrong type beside a right one', [pdf, photo], ['1', 'Photo']],
+      ];
+      for (const [name, files, types] of cases) {
+        it(`refuses ${name}, storing nothing`, async () => {
+          const earlier = await stored();
+          const reply = await upload(me.token, id, files, types);
+          assert.equal(reply.statusCode, 400);
+          assert.deepEqual(reply.body, {
+            status: 0,
+            message: 'Please give each file its document type: "0" or "1".',
+            data: [],
+          });
+          assert.deepEqual(await stored(), earlier);
+          assert.deepEqual(await spooled(), []);
+        });
+      }
+
+      it('stores the types as sent, in the order of the files', async () => {
+        assert.deepEqual((await detail(t, me.token, id)).documents, []);
+        const reply = await upload(me.token, id, [pdf, photo], ['0', '1']);
+        assert.equal(reply.body.status, 1, reply.body.message);
+        assert.deepEqual(
+          (reply.body.data as DocumentEntry[]).map((doc) => [doc.name, doc.type]),
+          [
+            ['invoice.pdf', '0'],
+            ['crate.jpg', '1'],
+          ],
+        );
+      });
+    },
+  );
 });
 
 describe('the storage quota of a shipper', () => {
@@ -290,7 +341,7 @@ describe('files left by a crash', () => {
       const reply = await call(
         restarted.app,
         'uploadJobDocument',
-        { job_load_id: String(id) },
+        { job_load_id: String(id), type: '1' },
         me.token,
         [pdf],
       );

@@ -160,6 +160,7 @@ async function startWithFaults(faults: SqliteFaults): Promise<TestApp> {
     sms,
     config,
     advance: () => assert.fail('the clock stays'),
+    restart: () => assert.fail('these tests never restart'),
     close: async () => {
       await app.close();
       await rm(dataDir, { recursive: true, force: true });

@@ -43,9 +43,13 @@ async function everySecret(t: TestApp): Promise<string[]> {
   });
   const [{ user_token: token }] = login.body.data as { user_token: string }[];
   const load = await postLoad(t, token);
-  const upload = await call(t.app, 'uploadJobDocument', { job_load_id: String(load) }, token, [
-    { field: 'name[]', name: 'a.pdf', type: 'application/pdf', content: '%PDF' },
-  ]);
+  const upload = await call(
+    t.app,
+    'uploadJobDocument',
+    { job_load_id: String(load), type: '1' },
+    token,
+    [{ field: 'name[]', name: 'a.pdf', type: 'application/pdf', content: '%PDF' }],
+  );
   assert.equal(upload.body.status, 1, upload.body.message);
   // A token in the address, which the client never sends, and a wrong one in the header.
   await t.app.inject({ method: 'GET', url: `${API_PREFIX}getShipperProfile?token=${token}` });

@@ -48,7 +48,7 @@ describe('on a full disk', () => {
     ['changeJobStatus', () => ({ job_id: String(loadId), job_status: '8' })],
     ['feedbackJob', () => ({ feedback: 'Great service' })],
     ['buyMembership', () => ({ membership_id: '2' })],
-    ['uploadJobDocument', () => ({ job_load_id: String(loadId) }), [pdf]],
+    ['uploadJobDocument', () => ({ job_load_id: String(loadId), type: '1' }), [pdf]],
     ['loginShipper', () => ({ username: me.email, password: me.password })],
     ['getOtp', () => ({ phone: '+91 91234 56780' })],
   ];
@@ -62,7 +62,9 @@ describe('on a full disk', () => {
   }
 
   it('leaves no file behind for a refused upload', async () => {
-    await call(t.app, 'uploadJobDocument', { job_load_id: String(loadId) }, me.token, [pdf]);
+    await call(t.app, 'uploadJobDocument', { job_load_id: String(loadId), type: '1' }, me.token, [
+      pdf,
+    ]);
     assert.deepEqual(await files('documents'), []);
     assert.deepEqual(await files('uploads'), []);
   });

@@ -64,7 +64,13 @@ describe('an upload whose transaction fails after its files were stored', () => 
     return existsSync(dir) ? (await readdir(dir)).sort() : [];
   };
   const upload = (files: FilePart[]) =>
-    call(t.app, 'uploadJobDocument', { job_load_id: String(loadId) }, token, files);
+    call(
+      t.app,
+      'uploadJobDocument',
+      { job_load_id: String(loadId), type: files.map(() => '0') },
+      token,
+      files,
+    );
 
   before(async () => {
     t = await build({}, { databasePlugin: fault });

@@ -1,3 +1,5 @@
+import { AdminTextMax } from '@tovira/contract/limits';
+
 import { refusal } from '../http/envelope.ts';
 
 /** The JSON object a script sent; anything else reads as an empty object. */
@@ -11,7 +13,10 @@ export function bodyOf(body: unknown): Record<string, unknown> {
 export function textMember(
   body: Record<string, unknown>,
   name: string,
-  { required = false, max = 500 }: { required?: boolean; max?: number } = {},
+  {
+    required = false,
+    max = AdminTextMax.member as number,
+  }: { required?: boolean; max?: number } = {},
 ): string | undefined {
   const value = body[name];
   if (value === undefined || value === null || value === '') {
@@ -32,7 +37,7 @@ export function numberMember(
   min: number,
   max: number,
 ): number {
-  const text = textMember(body, name, { required: true, max: 40 }) ?? '';
+  const text = textMember(body, name, { required: true, max: AdminTextMax.number }) ?? '';
   const value = Number(text);
   if (!/^-?\d+(\.\d+)?$/.test(text) || value < min || value > max) {
     throw refusal(`${name} must be a number from ${min} to ${max}.`);

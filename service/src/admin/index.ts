@@ -1,4 +1,5 @@
 import { ADMIN_PREFIX } from '@tovira/contract/admin';
+import { AdminTextMax, Range, RATING_PATTERN, TextMax } from '@tovira/contract/limits';
 import type { FastifyInstance } from 'fastify';
 
 import { LIMITS } from '../auth/limits.ts';
@@ -25,6 +26,7 @@ export { ADMIN_PREFIX };
 type LoadParams = { Params: { id: string } };
 
 const noCarrier = () => refusal(LoadRefusals.noCarrier, 404);
+const RATING = new RegExp(RATING_PATTERN);
 
 async function adminApi(app: FastifyInstance): Promise<void> {
   const { deps } = app;
@@ -67,7 +69,7 @@ async function adminApi(app: FastifyInstance): Promise<void> {
 
   app.post<LoadParams>('loads/:id/quotes', async (request, reply) => {
     const body = bodyOf(request.body);
-    const amount = textMember(body, 'amount', { max: 20 });
+    const amount = textMember(body, 'amount', { max: AdminTextMax.amount });
     if (amount !== undefined && (!isAmount(amount) || Number(amount) <= 0)) {
       throw refusal('amount must be a positive amount such as 1500 or 1500.50.');
     }
@@ -96,8 +98,9 @@ async function adminApi(app: FastifyInstance): Promise<void> {
 
   app.post<LoadParams>('loads/:id/positions', async (request, reply) => {
     const body = bodyOf(request.body);
-    const latitude = numberMember(body, 'latitude', -90, 90);
-    const longitude = numberMember(body, 'longitude', -180, 180);
+    const { latitude: lat, longitude: lon } = Range;
+    const latitude = numberMember(body, 'latitude', lat.minimum, lat.maximum);
+    const longitude = numberMember(body, 'longitude', lon.minimum, lon.maximum);
     await recordPosition(deps, idParam(request.params.id, noLoad), latitude, longitude);
     return ok(reply, 'The position has been recorded.', { latitude, longitude });
   });
@@ -105,8 +108,8 @@ async function adminApi(app: FastifyInstance): Promise<void> {
   app.post<LoadParams>('loads/:id/rating', async (request, reply) => {
     const body = bodyOf(request.body);
     const rating = textMember(body, 'rating', { required: true, max: 1 }) ?? '';
-    if (!/^[1-5]$/.test(rating)) throw refusal('rating must be a whole number from 1 to 5.');
-    const review = textMember(body, 'review', { max: 2000 }) ?? '';
+    if (!RATING.test(rating)) throw refusal('rating must be a whole number from 1 to 5.');
+    const review = textMember(body, 'review', { max: TextMax.review }) ?? '';
     await rateByCarrier(deps, idParam(request.params.id, noLoad), {
       rating: Number(rating),
       review,
@@ -116,9 +119,9 @@ async function adminApi(app: FastifyInstance): Promise<void> {
 
   app.post('push', async (request, reply) => {
     const body = bodyOf(request.body);
-    const email = textMember(body, 'email', { required: true, max: 254 }) ?? '';
-    const title = textMember(body, 'title', { required: true, max: 200 }) ?? '';
-    const text = textMember(body, 'body', { required: true, max: 1000 }) ?? '';
+    const email = textMember(body, 'email', { required: true, max: TextMax.email }) ?? '';
+    const title = textMember(body, 'title', { required: true, max: TextMax.line }) ?? '';
+    const text = textMember(body, 'body', { required: true, max: AdminTextMax.pushBody }) ?? '';
     const jobId = textMember(body, 'job_id', { max: 15 });
     const shipper = await findShipperByEmail(deps.db, email);
     if (!shipper) throw refusal('No shipper has this e-mail address.', 404);

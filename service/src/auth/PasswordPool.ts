@@ -20,7 +20,7 @@ export class PasswordPool {
   /** Runs a job under the pool's bound; refuses with 429 when the queue is full. */
   async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queueLength) throw refusal(Messages.busy, 429);
+      if (this.waiting.length >= this.queueLength) throw refusal(Messages.busy, 429, 1);
       // The slot is handed over by the job that ends, so `running` stays counted for us.
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     } else {

@@ -26,7 +26,7 @@ export function installErrorHandler(
 ) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) {
-      return refuse(reply, error.message, error.httpStatus);
+      return refuse(reply, error.message, error.httpStatus, error.retryAfterSeconds);
     }
     if (isStorageFull(error)) {
       request.log.warn({ code: error.code }, 'request refused: the storage is full');

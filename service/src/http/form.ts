@@ -4,6 +4,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
+import { Sizes } from '@tovira/contract/limits';
 import type { FastifyRequest } from 'fastify';
 
 import { refusal, ServiceError } from './envelope.ts';
@@ -46,8 +47,8 @@ export class Form {
   }
 }
 
-const TEXT_LIMITS = { maxFields: 200, maxFieldBytes: 64 * 1024 };
-const TEXT_BODY_LIMIT = 1024 * 1024;
+const TEXT_LIMITS = { maxFields: Sizes.fields, maxFieldBytes: Sizes.field };
+const TEXT_BODY_LIMIT = Sizes.textBody;
 
 /**
  * Collects a small body. Plain stream events rather than an async iterator: this runs on every
@@ -131,7 +132,7 @@ export async function readForm(request: FastifyRequest, files?: FileRules): Prom
         fieldSize: TEXT_LIMITS.maxFieldBytes,
         files: files.maxFiles,
         fileSize: files.maxBytes,
-        parts: 400,
+        parts: Sizes.parts,
       },
     });
     for await (const part of parts) {

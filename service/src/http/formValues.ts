@@ -1,3 +1,5 @@
+import { COORDINATE_DECIMALS, Patterns, Range } from '@tovira/contract/limits';
+
 import { refusal } from './envelope.ts';
 import type { Form } from './form.ts';
 
@@ -15,12 +17,18 @@ export interface TimeOfDay {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+const DAY = new RegExp(Patterns.day);
+const TIME = new RegExp(Patterns.time);
+const POSITIVE = new RegExp(Patterns.positiveNumber);
+const AMOUNT = new RegExp(Patterns.amount);
+const COORDINATE = new RegExp(`^-?\\d{1,3}(\\.\\d{1,${COORDINATE_DECIMALS}})?$`);
+const ID = new RegExp(Patterns.id);
+
 /** "DD/MM/YYYY" of a real calendar day, or undefined. */
 export function parseDay(text: string): Day | undefined {
-  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  const match = DAY.exec(text);
   if (!match) return undefined;
   const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (year < 2000 || year > 2999 || month < 1 || month > 12 || day < 1) return undefined;
   // Day 0 of the next month is the last day of this one.
   if (day > new Date(year, month, 0).getDate()) return undefined;
   return { year, month, day };
@@ -28,10 +36,9 @@ export function parseDay(text: string): Day | undefined {
 
 /** "hh:mm A" (12-hour clock, AM or PM), or undefined. */
 export function parseTime(text: string): TimeOfDay | undefined {
-  const match = /^(\d{2}):(\d{2}) (AM|PM)$/i.exec(text);
+  const match = TIME.exec(text);
   if (!match) return undefined;
   const [hour12, minute] = [Number(match[1]), Number(match[2])];
-  if (hour12 < 1 || hour12 > 12 || minute > 59) return undefined;
   const afternoon = match[3].toUpperCase() === 'PM';
   return { hour: (hour12 % 12) + (afternoon ? 12 : 0), minute };
 }
@@ -73,23 +80,29 @@ export function requiredField(
   return value;
 }
 
-const DECIMAL = /^\d{1,9}(\.\d{1,4})?$/;
-
 /** A positive amount such as "12" or "12.5". */
 export function isPositiveNumber(text: string): boolean {
-  return DECIMAL.test(text) && Number(text) > 0;
+  return POSITIVE.test(text);
 }
 
 export function isAmount(text: string): boolean {
-  return /^\d{1,9}(\.\d{1,2})?$/.test(text);
+  return AMOUNT.test(text);
 }
 
 /** A coordinate in degrees; 0 (or nothing) is a place typed without being picked. */
-export function coordinate(form: Form, name: string, limit: number, label: string): number {
+export function coordinate(
+  form: Form,
+  name: string,
+  range: { minimum: number; maximum: number },
+  label: string,
+): number {
   const text = form.text(name) ?? '';
   if (text === '') return 0;
-  if (!/^-?\d{1,3}(\.\d{1,12})?$/.test(text) || Math.abs(Number(text)) > limit) {
-    throw refusal(`The ${label} must be a number of degrees from -${limit} to ${limit}.`);
+  const value = Number(text);
+  if (!COORDINATE.test(text) || value < range.minimum || value > range.maximum) {
+    throw refusal(
+      `The ${label} must be a number of degrees from ${range.minimum} to ${range.maximum}.`,
+    );
   }
   return Number(text);
 }
@@ -97,16 +110,27 @@ export function coordinate(form: Form, name: string, limit: number, label: strin
 /** The id of a record named in a field; anything that is not an id is refused like a stranger's. */
 export function idField(form: Form, name: string, notFound: () => Error): number {
   const text = form.text(name) ?? '';
-  if (!/^\d{1,15}$/.test(text) || !Number.isSafeInteger(Number(text)) || Number(text) < 1) {
+  if (!ID.test(text) || !Number.isSafeInteger(Number(text)) || Number(text) < 1) {
     throw notFound();
   }
   return Number(text);
+}
+
+/** A whole number from `range` as its decimal text, or undefined. */
+export function wholeNumber(
+  text: string,
+  range: { minimum: number; maximum: number },
+): number | undefined {
+  if (!/^-?\d{1,15}$/.test(text)) return undefined;
+  const value = Number(text);
+  return value >= range.minimum && value <= range.maximum ? value : undefined;
 }
 
 /** A page number: a whole number from 1; absent or empty means the first page. */
 export function pageField(form: Form): number {
   const raw = form.text('page') ?? '';
   if (raw === '') return 1;
-  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw refusal('The page number is not valid.');
-  return Number(raw);
+  const page = wholeNumber(raw, Range.page);
+  if (page === undefined) throw refusal('The page number is not valid.');
+  return page;
 }

@@ -1,3 +1,4 @@
+import { FILES_PATH } from '@tovira/contract/besideApi';
 import { type Insertable, sql } from 'kysely';
 
 import type { Dialect } from '../db/database.ts';
@@ -6,7 +7,7 @@ import { PreparedQuery } from '../db/PreparedQuery.ts';
 import type { DocumentTable } from '../db/schema/index.ts';
 
 /** Path, beside the API, from which a document's owner fetches it with the bearer token. */
-export const FILES_PATH = '/tovira/public/files/';
+export { FILES_PATH };
 
 const documentsOfLoad = new PreparedQuery({ loadId: 'number' }, (db, { loadId }) =>
   db

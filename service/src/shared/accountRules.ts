@@ -1,11 +1,13 @@
+import { Patterns, PHONE_MIN_DIGITS, TextMax, TextMin } from '@tovira/contract/limits';
+
 import { refusal } from '../http/envelope.ts';
 import type { Form } from '../http/form.ts';
 
 // Same shape as the client's check, written without nested quantifiers so that no address can
 // make the match take exponential time; it accepts exactly the same addresses.
-const EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
+const EMAIL = new RegExp(Patterns.email);
 
-export const MAX_TEXT = 200;
+export const MAX_TEXT: number = TextMax.line;
 
 /** A field that must be present and non-empty; blanks count as content, as the client sends. */
 export function required(form: Form, name: string, message: string, max = MAX_TEXT): string {
@@ -16,17 +18,16 @@ export function required(form: Form, name: string, message: string, max = MAX_TE
 }
 
 export function checkEmail(email: string, message: string): void {
-  if (email.length > 254 || !EMAIL.test(email)) throw refusal(message);
+  if (email.length > TextMax.email || !EMAIL.test(email)) throw refusal(message);
 }
 
 // A leading "+", then digits with blanks or dashes between groups, as people write numbers.
-const PHONE = /^\+?[0-9 -]+$/;
-const PHONE_MIN_DIGITS = 8;
+const PHONE = new RegExp(Patterns.phone);
 
 /** The one rule for every phone number the service stores or sends a code to. */
 export function checkPhone(phone: string): void {
-  if (phone.length < 9) throw refusal('Please enter minimum 9 digit');
-  if (phone.length > 32) throw refusal('The phone number is too long.');
+  if (phone.length < TextMin.phone) throw refusal('Please enter minimum 9 digit');
+  if (phone.length > TextMax.phone) throw refusal('The phone number is too long.');
   let digits = 0;
   for (const char of phone) if (char >= '0' && char <= '9') digits += 1;
   if (!PHONE.test(phone) || digits < PHONE_MIN_DIGITS) {
@@ -39,5 +40,5 @@ export function phoneKey(phone: string): string {
   return phone.replace(/[ -]/g, '');
 }
 
-export const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 128;
+export const PASSWORD_MIN: number = TextMin.password;
+export const PASSWORD_MAX: number = TextMax.password;

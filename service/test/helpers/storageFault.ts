@@ -29,3 +29,21 @@ export class StorageFault implements KyselyPlugin {
     return result;
   }
 }
+
+/** The database ending every connection, as a restart or an administrator does, while `gone`. */
+export class DatabaseGone implements KyselyPlugin {
+  gone = false;
+
+  transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
+    if (this.gone) {
+      throw Object.assign(new Error('terminating connection due to administrator command'), {
+        code: '57P01',
+      });
+    }
+    return node;
+  }
+
+  async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return result;
+  }
+}

@@ -1,3 +1,4 @@
+import { TextMax } from '@tovira/contract/limits';
 import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../../auth/authenticate.ts';
@@ -6,6 +7,7 @@ import {
   checkCode,
   claimCode,
   issueRefusal,
+  MIN_INTERVAL_MS,
   newCode,
   SIGN_UP_CODE_DIGITS,
   storeCode,
@@ -111,7 +113,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       return why;
     });
     if (refused === 'too-soon') {
-      throw refusal('Please wait 30 seconds before asking for a new code.', 429);
+      throw refusal(
+        'Please wait 30 seconds before asking for a new code.',
+        429,
+        MIN_INTERVAL_MS / 1000,
+      );
     }
     if (refused === 'hourly-limit') {
       throw refusal('Too many codes were asked for this number. Please try again later.', 429);
@@ -216,11 +222,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'loginShipper', async (request, reply) => {
     const form = await readForm(request);
-    const username = required(form, 'username', 'Please enter email Id', 254);
+    const username = required(form, 'username', 'Please enter email Id', TextMax.email);
     const password = required(form, 'password', 'Please enter password', PASSWORD_MAX);
     const deviceType = form.text('device_type') === '2' ? '2' : '1';
     const deviceToken = form.text('device_token') ?? '';
-    if (deviceToken.length > 4096) throw refusal('The device token is too long.');
+    if (deviceToken.length > TextMax.deviceToken) throw refusal('The device token is too long.');
 
     // Taken before the slow check and given back only by a success: guesses sent at once
     // cannot check more than the limit.

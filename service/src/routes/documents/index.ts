@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 
+import { Choices, MAX_DOCUMENTS_PER_LOAD } from '@tovira/contract/limits';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 
@@ -37,9 +38,11 @@ import { nowText } from '../../time.ts';
 import { endpoint } from '../endpoint.ts';
 
 /** More than a shipper needs for one load, and a bound on what one load may hold on disk. */
-export const MAX_DOCUMENTS_PER_LOAD = 50;
+export { MAX_DOCUMENTS_PER_LOAD };
 const FILE_FIELDS = new Set(['name[]', 'name']);
 const SAFE_MIME = /^[\w.+-]{1,100}\/[\w.+-]{1,100}$/;
+const DOCUMENT_TYPES: readonly string[] = Choices.documentType;
+export const WRONG_DOCUMENT_TYPE = 'Please give each file its document type: "0" or "1".';
 
 function noDocument(): ServiceError {
   return refusal('This document does not exist.', 404);
@@ -121,11 +124,15 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
       const files = form.files.filter((file) => FILE_FIELDS.has(file.fieldname));
       if (files.length === 0) throw refusal('Please choose a file to upload.');
       const types = form.all('type');
+      // One type per file, each one of the choices: a type is stored as sent, never guessed.
+      if (types.length !== files.length || !types.every((type) => DOCUMENT_TYPES.includes(type))) {
+        throw refusal(WRONG_DOCUMENT_TYPE);
+      }
       const now = nowText(deps.clock);
       const rows: Insertable<DocumentTable>[] = files.map((file, index) => ({
         load_id: load.id,
         name: displayName(file.filename),
-        type: types[index] === '1' ? '1' : '0',
+        type: types[index],
         mime_type: SAFE_MIME.test(file.mimetype) ? file.mimetype : 'application/octet-stream',
         size: file.size,
         stored_name: newStoredName(),

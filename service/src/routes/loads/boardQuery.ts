@@ -1,10 +1,12 @@
+import { Choices, TextMax } from '@tovira/contract/limits';
+
 import type { LoadList } from '../../db/schema/index.ts';
 import { refusal } from '../../http/envelope.ts';
 import type { Form } from '../../http/form.ts';
-import { ALL_STATUSES, listOf, QUOTED_FILTER } from '../../shared/loadStatus.ts';
+import { listOf, QUOTED_FILTER } from '../../shared/loadStatus.ts';
 
-const LISTS: readonly LoadList[] = ['open', 'active', 'completed'];
-const FILTER_CODES = new Set<string>([...ALL_STATUSES, QUOTED_FILTER]);
+const LISTS: readonly LoadList[] = Choices.jobType;
+const FILTER_CODES = new Set<string>(Choices.filterCodes);
 
 export function listField(form: Form): LoadList {
   const value = form.text('job_type') ?? '';
@@ -28,6 +30,7 @@ export function sortField(form: Form): 0 | 1 {
 export function filterField(form: Form, list: LoadList): string[] {
   const raw = form.text('filter') ?? '';
   if (raw === '') return [];
+  if (raw.length > TextMax.line) throw refusal('The filter is not valid.');
   const codes = raw.split(',');
   if (codes.some((code) => !FILTER_CODES.has(code))) throw refusal('The filter is not valid.');
   const fitting = codes.filter((code) =>

@@ -1,3 +1,4 @@
+import { Choices, Range, TextMax } from '@tovira/contract/limits';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { signedIn } from '../../auth/authenticate.ts';
@@ -9,7 +10,7 @@ import { cancelLoad, setCutoff } from '../../domain/steps.ts';
 import { boardCounts, filteredTotal } from '../../domain/tallies.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
-import { field, idField, pageField, parseDateTime } from '../../http/formValues.ts';
+import { field, idField, pageField, parseDateTime, wholeNumber } from '../../http/formValues.ts';
 import { publicOrigin } from '../../http/publicOrigin.ts';
 import { documentList } from '../../repositories/documents.ts';
 import {
@@ -30,6 +31,9 @@ import { jobDetailRecord, jobListRecord, openBoardRecord } from './jobRecord.ts'
 import { readNewLoad } from './newLoadForm.ts';
 import { PageCursors } from './PageCursors.ts';
 import { TallyCache } from './TallyCache.ts';
+
+/** What a shipper may set a load's status to here: cancelled. */
+const JOB_STATUSES: readonly string[] = Choices.jobStatus;
 
 const cursorOf = (v: LoadValues) => ({
   id: v[AT.id] as number,
@@ -181,7 +185,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
     const form = await readForm(request);
     const auth = signedIn(request);
     const id = idField(form, 'job_id', noLoad);
-    if (form.text('job_status') !== Status.cancelled) {
+    if (!JOB_STATUSES.includes(form.text('job_status') ?? '')) {
       throw refusal('A load can only be cancelled here.');
     }
     await cancelLoad(deps, auth.shipperId, id);
@@ -192,7 +196,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
     const form = await readForm(request);
     const auth = signedIn(request);
     const id = idField(form, 'job_id', noLoad);
-    const text = field(form, 'length_of_offer', 40, 'cut-off date');
+    const text = field(form, 'length_of_offer', TextMax.cutoff, 'cut-off date');
     if (text === '') throw refusal('Please choose a cut-off date.');
     const cutoff = parseDateTime(text);
     if (cutoff === undefined) {
@@ -208,9 +212,14 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
     const id = idField(form, 'job_id', noLoad);
     const rating = form.text('rating') ?? '';
     if (rating === '' || rating === '0') throw refusal('Please select rating');
-    if (!/^[1-5]$/.test(rating)) throw refusal('Please choose a rating from 1 to 5 stars.');
-    const review = field(form, 'review', 2000, 'review');
-    await rateByShipper(deps, auth.shipperId, id, { rating: Number(rating), review });
+    const stars = wholeNumber(rating, Range.rating);
+    if (stars === undefined) {
+      throw refusal(
+        `Please choose a rating from ${Range.rating.minimum} to ${Range.rating.maximum} stars.`,
+      );
+    }
+    const review = field(form, 'review', TextMax.review, 'review');
+    await rateByShipper(deps, auth.shipperId, id, { rating: stars, review });
     return ok(reply, 'Thank you for rating this load.', []);
   });
 }

@@ -1,3 +1,4 @@
+import { Choices, Patterns, Range, TextMax } from '@tovira/contract/limits';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../../db/schema/index.ts';
@@ -22,10 +23,12 @@ import {
 import type { LookupChoices } from '../../repositories/lookups.ts';
 import { cachedLookupChoices } from './lookupCache.ts';
 
-const NAME_MAX = 200;
-const ADDRESS_MAX = 300;
-const NOTES_MAX = 2000;
-const NUMBER_MAX = 20;
+const NAME_MAX = TextMax.line;
+const ADDRESS_MAX = TextMax.address;
+const NOTES_MAX = TextMax.notes;
+const NUMBER_MAX = TextMax.number;
+const LOAD_TYPES: readonly string[] = Choices.loadType;
+const TRUCK_ID = new RegExp(Patterns.truckId);
 
 function day(form: Form, name: string, message: string, label: string): Day {
   const text = requiredField(form, name, message, NUMBER_MAX, label);
@@ -124,18 +127,18 @@ export async function readNewLoad(
   const dropTime = time(form, 'drop_time', 'drop-off time');
 
   const loadType = form.text('load_type') ?? '';
-  if (!['0', '1', '2'].includes(loadType)) throw refusal('Please choose a load type.');
+  if (!LOAD_TYPES.includes(loadType)) throw refusal('Please choose a load type.');
   const price = field(form, 'price', NUMBER_MAX, 'budget');
   if (price !== '' && !isAmount(price)) {
     throw refusal('Please enter the budget as an amount, such as 1500 or 1500.50.');
   }
-  const cutoffText = field(form, 'length_of_offer', NUMBER_MAX + 10, 'cut-off date');
+  const cutoffText = field(form, 'length_of_offer', TextMax.cutoff, 'cut-off date');
   const cutoff = cutoffText === '' ? null : parseDateTime(cutoffText);
   if (cutoff === undefined) {
     throw refusal('The cut-off date must be a date and time in the form DD/MM/YYYY hh:mm AM.');
   }
   const truckText = form.text('truck_category') ?? '';
-  if (truckText !== '' && !/^\d{1,9}$/.test(truckText)) {
+  if (truckText !== '' && !TRUCK_ID.test(truckText)) {
     throw refusal('Please choose a truck type from the list.');
   }
   const truckId = Number(truckText || '0');
@@ -186,17 +189,32 @@ export async function readNewLoad(
     packing_dimension_unit_of_measure_2: heightUnit,
     pickup_location_address: field(form, 'pickup_location_address', ADDRESS_MAX, 'pick-up address'),
     pickup_location_city: pickupCity,
-    pickup_location_latitude: coordinate(form, 'pickup_location_latitude', 90, 'pick-up latitude'),
+    pickup_location_latitude: coordinate(
+      form,
+      'pickup_location_latitude',
+      Range.latitude,
+      'pick-up latitude',
+    ),
     pickup_location_longitude: coordinate(
       form,
       'pickup_location_longitude',
-      180,
+      Range.longitude,
       'pick-up longitude',
     ),
     drop_location_address: field(form, 'drop_location_address', ADDRESS_MAX, 'drop-off address'),
     drop_location_city: dropCity,
-    drop_location_latitude: coordinate(form, 'drop_location_latitude', 90, 'drop-off latitude'),
-    drop_location_longitude: coordinate(form, 'drop_location_longitude', 180, 'drop-off longitude'),
+    drop_location_latitude: coordinate(
+      form,
+      'drop_location_latitude',
+      Range.latitude,
+      'drop-off latitude',
+    ),
+    drop_location_longitude: coordinate(
+      form,
+      'drop_location_longitude',
+      Range.longitude,
+      'drop-off longitude',
+    ),
     pickup_datetime: pickup,
     drop_datetime: drop,
     load_type: loadType,

@@ -1,3 +1,4 @@
+import { TRUCK_PICTURES_PATH } from '@tovira/contract/besideApi';
 import type { FastifyInstance } from 'fastify';
 
 import { ok } from '../../http/envelope.ts';
@@ -6,7 +7,7 @@ import { listLookups, type LookupKind } from '../../repositories/lookups.ts';
 import type { Endpoint } from '../catalogue.ts';
 import { endpoint } from '../endpoint.ts';
 
-export const TRUCK_PICTURES_PATH = '/tovira/public/images/trucks/';
+export { TRUCK_PICTURES_PATH };
 
 const LISTS: [Endpoint, LookupKind, string][] = [
   ['getWeightUOM', 'weight_unit', 'Weight units'],

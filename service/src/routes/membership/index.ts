@@ -1,8 +1,10 @@
+import { Patterns, Range } from '@tovira/contract/limits';
 import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../../auth/authenticate.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
+import { wholeNumber } from '../../http/formValues.ts';
 import {
   findPlan,
   historyPage,
@@ -13,12 +15,14 @@ import { findShipper } from '../../repositories/shippers.ts';
 import { endpoint } from '../endpoint.ts';
 
 const HISTORY_PAGE_SIZE = 10;
+const PLAN_ID = new RegExp(Patterns.planId);
 
 /** A page number field: a whole number from 1; absent or empty means the first page. */
 export function pageNumber(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 1;
-  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw refusal('The page number is not valid.');
-  return Number(raw);
+  const page = wholeNumber(raw, Range.page);
+  if (page === undefined) throw refusal('The page number is not valid.');
+  return page;
 }
 
 export async function membershipRoutes(app: FastifyInstance): Promise<void> {
@@ -44,7 +48,7 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
     const form = await readForm(request);
     const auth = signedIn(request);
     const raw = form.text('membership_id') ?? '';
-    if (!/^\d{1,9}$/.test(raw)) throw refusal('Please choose a membership plan.');
+    if (!PLAN_ID.test(raw)) throw refusal('Please choose a membership plan.');
     const plan = await findPlan(db, Number(raw));
     if (!plan) throw refusal('This membership plan does not exist.');
     const message = await db.transaction().execute(async (trx) => {

@@ -1,3 +1,4 @@
+import { TextMax } from '@tovira/contract/limits';
 import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../../auth/authenticate.ts';
@@ -15,7 +16,7 @@ const PAGES: [Endpoint, string][] = [
   ['getCareerAboutus', 'about'],
 ];
 
-const FEEDBACK_MAX = 5000;
+const FEEDBACK_MAX = TextMax.feedback;
 
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.deps;

@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { TextMax } from '@tovira/contract/limits';
 import type { FastifyInstance } from 'fastify';
 
 import { LIMITS } from '../../auth/limits.ts';
@@ -81,7 +82,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'forgotPassword', async (request, reply) => {
     const startedAt = performance.now();
     const form = await readForm(request);
-    const email = required(form, 'email', 'Please enter email Id', 254);
+    const email = required(form, 'email', 'Please enter email Id', TextMax.email);
     checkEmail(email, 'Please enter valid email');
     return atLeast(startedAt, async () => {
       if (!(await codesByAddress.take(request.ip))) throw refusal(TOO_MANY_CODES, 429);
@@ -116,11 +117,11 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'resetPassword', async (request, reply) => {
     const startedAt = performance.now();
     const form = await readForm(request);
-    const email = required(form, 'email', 'Please enter email Id', 254);
+    const email = required(form, 'email', 'Please enter email Id', TextMax.email);
     checkEmail(email, 'Please enter valid email');
     const otp = form.text('otp') ?? '';
     if (otp === '') throw refusal('Please enter the verification code.');
-    if (otp.length > 16) throw refusal(RESET_CODE_REFUSED);
+    if (otp.length > TextMax.resetCode) throw refusal(RESET_CODE_REFUSED);
     const password = required(form, 'password', 'Please enter new password', PASSWORD_MAX);
     if (password.length < PASSWORD_MIN) {
       throw refusal('The new password must have at least 8 characters.');

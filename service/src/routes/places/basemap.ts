@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 
+import { BASEMAP_PATH } from '@tovira/contract/besideApi';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Feature, FeatureCollection, MultiLineString, Point } from 'geojson';
 import type { mesh } from 'topojson-client';
@@ -8,7 +9,7 @@ import type { mesh } from 'topojson-client';
 import { largestPlaces } from '../../repositories/places.ts';
 
 /** Public: the basemap is drawn from open data and says nothing about anyone. */
-export const BASEMAP_PATH = '/tovira/public/basemap/';
+export { BASEMAP_PATH };
 
 /** Towns of this size or more are the map's labels (about 2,500 of them). */
 export const LABEL_POPULATION = 150_000;

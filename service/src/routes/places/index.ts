@@ -1,15 +1,17 @@
+import { Range, TextMax } from '@tovira/contract/limits';
 import type { FastifyInstance } from 'fastify';
 
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
+import { wholeNumber } from '../../http/formValues.ts';
 import { foldName, hasNameCharacters, prefixEnd } from '../../places/foldName.ts';
 import { type PlaceRow, placesByPrefix } from '../../repositories/places.ts';
 import { endpoint } from '../endpoint.ts';
 
 /** No town's name comes near this; a longer query is a mistake or an attack. */
-export const QUERY_MAX = 100;
+export const QUERY_MAX = TextMax.placeQuery;
 export const DEFAULT_LIMIT = 8;
-export const LIMIT_MAX = 20;
+export const LIMIT_MAX = Range.placeLimit.maximum;
 
 export const PlaceRefusals = {
   empty: 'Please type the first letters of a town.',
@@ -49,10 +51,9 @@ export type PlaceRecord = ReturnType<typeof placeRecord>;
 
 function limitField(text: string | undefined): number {
   if (text === undefined || text === '') return DEFAULT_LIMIT;
-  if (!/^\d{1,2}$/.test(text) || Number(text) < 1 || Number(text) > LIMIT_MAX) {
-    throw refusal(PlaceRefusals.limit);
-  }
-  return Number(text);
+  const limit = wholeNumber(text, Range.placeLimit);
+  if (limit === undefined) throw refusal(PlaceRefusals.limit);
+  return limit;
 }
 
 export async function placeRoutes(app: FastifyInstance): Promise<void> {

@@ -1,3 +1,4 @@
+import { PUSH_STREAM_PATH } from '@tovira/contract/besideApi';
 import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../../auth/authenticate.ts';
@@ -5,7 +6,7 @@ import { PushDispatcher } from '../../push/PushDispatcher.ts';
 import { sessionExists } from '../../sessions/repository.ts';
 
 /** Beside the API: the event stream that the web build of the client uses as its push service. */
-export const PUSH_STREAM_PATH = '/tovira/public/push/stream';
+export { PUSH_STREAM_PATH };
 
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
   const hub = app.pushHub;

@@ -1,3 +1,4 @@
+import { TRACKING_PAGE_PATH, TRACKING_SECRET_PATTERN } from '@tovira/contract/besideApi';
 import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../../auth/authenticate.ts';
@@ -25,7 +26,7 @@ import { endpoint } from '../endpoint.ts';
 import { NOT_FOUND_PAGE, sendPage, TOO_MANY_PAGE, trackingPage } from './page.ts';
 
 /** The page a shared link opens; the secret rides in the query, which no log line keeps. */
-export const TRACKING_PAGE_PATH = '/tovira/track';
+export { TRACKING_PAGE_PATH };
 
 /** Links one load may have at once; each share makes a new one. */
 export const MAX_LINKS_PER_LOAD = 10;
@@ -37,7 +38,7 @@ export const MAX_LINKS_PER_LOAD = 10;
 const GUESSES = { limit: 30, windowMs: 15 * 60 * 1000 };
 
 // A secret as `newToken` makes it: 32 random bytes, URL-safe.
-const SECRET = /^[A-Za-z0-9_-]{43}$/;
+const SECRET = new RegExp(TRACKING_SECRET_PATTERN);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyReply } from 'fastify';
 
+import { retryAfter } from '../../http/envelope.ts';
 import type { Position } from '../../repositories/positions.ts';
 
 /** Seconds between the page's own reloads while it is open. */
@@ -105,5 +106,6 @@ export const TOO_MANY_PAGE = documentOf(
 );
 
 export function sendPage(reply: FastifyReply, status: number, html: string) {
+  retryAfter(reply, status);
   return reply.code(status).headers(PAGE_HEADERS).send(html);
 }
