@@ -350,10 +350,7 @@ describe('paging', () => {
   test('a refused page keeps the cards and the paging: the same page is asked for again', async () => {
     serveBoard({ open: 25 });
     await openBoard('new');
-    const served = global.fetch;
-    global.fetch = installFakeFetchThatRefuses(served);
-    await endOfList();
-    global.fetch = served;
+    await whileRefused(endOfList);
     await endOfList();
     expect(jobsRequests().map((request) => fieldsOf(request)[0][1])).toEqual(['1', '2', '2']);
     expect(cards()).toHaveLength(20);
@@ -367,6 +364,17 @@ function installFakeFetchThatRefuses(recording: typeof fetch): typeof fetch {
     const body = JSON.stringify({ status: 0, message: 'Not now', data: [] });
     return { ok: true, status: 200, text: async () => body } as unknown as Response;
   }) as typeof fetch;
+}
+
+/** Runs `action` with every request it sends refused ("Not now"). */
+async function whileRefused(action: () => Promise<void>) {
+  const served = global.fetch;
+  global.fetch = installFakeFetchThatRefuses(served);
+  try {
+    await action();
+  } finally {
+    global.fetch = served;
+  }
 }
 
 describe('refusals and no result', () => {
@@ -395,10 +403,7 @@ describe('refusals and no result', () => {
   test('"Try again" after a later page failed asks for that page, keeping the cards above it', async () => {
     serveBoard({ open: 25 });
     await openBoard('new');
-    const served = global.fetch;
-    global.fetch = installFakeFetchThatRefuses(served);
-    await endOfList();
-    global.fetch = served;
+    await whileRefused(endOfList);
     expect(within(screen.getByTestId('service-notice')).getByText('Not now')).toBeTruthy();
     expect(cards()).toHaveLength(10);
     await tryAgain();
@@ -413,10 +418,7 @@ describe('refusals and no result', () => {
     await openBoard('new');
     await press('tab-completed');
     await press('sort-button');
-    const served = global.fetch;
-    global.fetch = installFakeFetchThatRefuses(served);
-    await press('tab-completed');
-    global.fetch = served;
+    await whileRefused(() => press('tab-completed'));
     expect(cards()).toEqual([]);
     // While the new request is on its way the notice is gone and the list waits under the overlay.
     const hold = holdReplies();
