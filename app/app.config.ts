@@ -7,6 +7,7 @@
 //   TOVIRA_BASE_URL              the older name of the same setting, read when the first is unset
 //   TOVIRA_WEB_BASE_URL          the browser build's service, when it is not the page's own origin
 //   GOOGLE_SERVICES_JSON         path of the Android google-services.json (an EAS file variable)
+//   ANDROID_PUSH                 off: a production Android build without that file, on purpose
 //   GOOGLE_MAPS_ANDROID_API_KEY  the Android map's key
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
@@ -15,6 +16,23 @@ export type Variant = (typeof VARIANTS)[number];
 
 const API_PATH = '/tovira/public/api/';
 const LOCATION_TEXT = 'This App needs to Access your location';
+
+// What the client asks of the phone: the service, its notifications, and the position while the
+// tracking screen is open. Nothing else is declared, and these are taken out of the manifest the
+// template and the libraries bring (the development overlay's window, shared storage, the
+// vibrator: the channel's vibration is the system's own).
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
+const ANDROID_UNUSED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
 
 /** Thrown for a build setting that cannot make a working, safe build; Expo shows the message. */
 export class BuildSettingError extends Error {
@@ -95,6 +113,24 @@ export function checkedServiceUrl(text: string, variant: Variant): string {
   return `${url.origin}${path}`;
 }
 
+/**
+ * Whether a build for Android may go without the google-services file: only when ANDROID_PUSH is
+ * `off`. The file and `off` together contradict each other and are refused.
+ */
+function androidPushOff(googleServicesFile: string | undefined): boolean {
+  const value = setting('ANDROID_PUSH');
+  if (value === undefined || value === 'on') return false;
+  if (value !== 'off') {
+    throw new BuildSettingError(`ANDROID_PUSH must be "on" or "off", not "${value}"`);
+  }
+  if (googleServicesFile) {
+    throw new BuildSettingError(
+      'ANDROID_PUSH=off, but GOOGLE_SERVICES_JSON names a google-services file: unset one of them',
+    );
+  }
+  return true;
+}
+
 function variantSetting(): Variant | undefined {
   const value = setting('APP_VARIANT');
   if (value === undefined) return undefined;
@@ -120,6 +156,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
 
   const googleServicesFile = setting('GOOGLE_SERVICES_JSON');
   const mapsKey = setting('GOOGLE_MAPS_ANDROID_API_KEY');
+  const pushOff = androidPushOff(googleServicesFile);
+  // Refused when the Android project is written (an iOS build needs no such file).
+  const androidPushRefusal =
+    profile === 'production' && !googleServicesFile && !pushOff
+      ? 'A production Android build needs GOOGLE_SERVICES_JSON (the google-services.json of the ' +
+        "app's Firebase project), or it gets no push messages; set ANDROID_PUSH=off to build " +
+        'it without push on purpose'
+      : undefined;
 
   const { name, slug } = config;
   if (!name || !slug) throw new BuildSettingError('app.json must hold expo.name and expo.slug');
@@ -132,16 +176,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...config.android,
       // Without the file Firebase has no project: the build still runs, but gets no push token.
       ...(googleServicesFile ? { googleServicesFile } : {}),
-      permissions: [
-        'android.permission.INTERNET',
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.ACCESS_COARSE_LOCATION',
-      ],
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: ANDROID_UNUSED_PERMISSIONS,
     },
     plugins: [
       'expo-font',
-      'expo-secure-store',
+      // The secure storage is not locked behind Face ID: no usage text for it.
+      ['expo-secure-store', { faceIDPermission: false }],
       [
         'expo-notifications',
         {
@@ -151,10 +192,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           defaultChannel: 'ShipperTovira',
         },
       ],
-      ['expo-location', { locationWhenInUsePermission: LOCATION_TEXT }],
+      // The position is asked for while the tracking screen is open, and nothing more: no
+      // "always" texts, no motion, no temporary full accuracy.
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: LOCATION_TEXT,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          locationFullAccuracyPermission: false,
+        },
+      ],
       // Apple Maps on iOS needs no key; Google Maps on Android does.
       ['react-native-maps', mapsKey ? { androidGoogleMapsApiKey: mapsKey } : {}],
       ['./plugins/withLocalNetworkCleartext', { allowed: development }],
+      ['./plugins/withoutDevelopmentLauncher', { development }],
+      ['./plugins/withAndroidPushRequired', { refusal: androidPushRefusal }],
     ],
     extra: {
       ...config.extra,

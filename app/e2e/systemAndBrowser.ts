@@ -4,6 +4,10 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { findChromium, type RunningService, startSystem } from './runningSystem';
 
+const START_MS = 420_000;
+const BROWSER_LAUNCH_MS = 60_000;
+const STOP_MS = 60_000;
+
 /**
  * For one test file: before its tests, builds and starts the system with `settings` and
  * launches Chromium, handing both to `started`; after them, closes the browser and stops the
@@ -15,13 +19,27 @@ export function systemAndBrowserAround(
 ): void {
   let system: RunningService | undefined;
   let browser: Browser | undefined;
-  before(async () => {
-    system = await startSystem(settings);
-    browser = await chromium.launch({ executablePath: await findChromium() });
-    started(system, browser);
-  });
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-  });
+  // Hooks take no limit from the test runner's own: these are theirs (the web build inside has
+  // its own limit too).
+  before(
+    async () => {
+      system = await startSystem(settings);
+      browser = await chromium.launch({
+        executablePath: await findChromium(),
+        timeout: BROWSER_LAUNCH_MS,
+      });
+      started(system, browser);
+    },
+    { timeout: START_MS },
+  );
+  after(
+    async () => {
+      try {
+        await browser?.close();
+      } finally {
+        await system?.stop();
+      }
+    },
+    { timeout: STOP_MS },
+  );
 }

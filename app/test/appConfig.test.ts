@@ -10,6 +10,7 @@ const SETTINGS = [
   'TOVIRA_WEB_BASE_URL',
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_MAPS_ANDROID_API_KEY',
+  'ANDROID_PUSH',
 ];
 const saved = { ...process.env };
 
@@ -149,5 +150,33 @@ describe('what comes from the build environment', () => {
     expect(pluginOptions(config, './plugins/withLocalNetworkCleartext')).toEqual({
       allowed: cleartext,
     });
+  });
+});
+
+describe('push on Android', () => {
+  const FILE = '/secrets/google-services.json';
+  // Whether the Android project's writing is refused (the refusal itself is made there, so that
+  // an iOS build is never refused for a file only Android needs).
+  const refused = (config: ExpoConfig) =>
+    typeof pluginOptions(config, './plugins/withAndroidPushRequired')?.refusal === 'string';
+
+  test.each([
+    ['production', {}, true],
+    ['production', { ANDROID_PUSH: 'on' }, true],
+    ['production', { ANDROID_PUSH: 'off' }, false],
+    ['production', { GOOGLE_SERVICES_JSON: FILE }, false],
+    ['preview', {}, false],
+    ['development', {}, false],
+    ['', {}, false],
+  ])('APP_VARIANT=%s with %j: refused for Android %s', (variant, settings, expected) => {
+    const config = build({ APP_VARIANT: variant, EXPO_PUBLIC_SERVICE_URL: HTTPS, ...settings });
+    expect(refused(config)).toBe(expected);
+  });
+
+  test.each([
+    [{ ANDROID_PUSH: 'of' }, /ANDROID_PUSH must be "on" or "off", not "of"/],
+    [{ ANDROID_PUSH: 'off', GOOGLE_SERVICES_JSON: FILE }, /unset one of them/],
+  ])('%j is refused at once', (settings, message) => {
+    expect(() => build({ APP_VARIANT: 'development', ...settings })).toThrow(message);
   });
 });

@@ -103,6 +103,32 @@ describe('the device token', () => {
     expect(logged()).toContain('attempt 3 of 3');
   });
 
+  // What the platform hands back in place of a token is never taken for one: it is asked again.
+  test.each([
+    ['an empty text', ''],
+    ['no text at all', undefined],
+    ['a value that is not text', { token: TOKEN }],
+  ])('%s is not a token: logged and asked for again', async (_name, data) => {
+    jest.useFakeTimers();
+    getToken
+      .mockResolvedValueOnce({ type: 'android', data })
+      .mockResolvedValueOnce({ type: 'android', data: TOKEN });
+    const token = Push.getToken();
+    await jest.advanceTimersByTimeAsync(2000);
+    await expect(token).resolves.toBe(TOKEN);
+    expect(getToken).toHaveBeenCalledTimes(2);
+    expect(logged()).toContain('Push token empty (attempt 1 of 3)');
+  });
+
+  test('a platform that only ever hands back an empty token gives null, never ""', async () => {
+    jest.useFakeTimers();
+    getToken.mockResolvedValue({ type: 'ios', data: '' });
+    const token = Push.getToken();
+    await jest.advanceTimersByTimeAsync(60_000);
+    await expect(token).resolves.toBeNull();
+    expect(getToken).toHaveBeenCalledTimes(3);
+  });
+
   test('a channel that could not be made is logged and does not keep the token back', async () => {
     createChannel.mockRejectedValueOnce(new Error('no notification manager'));
     getToken.mockResolvedValue({ type: 'android', data: TOKEN });

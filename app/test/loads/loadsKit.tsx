@@ -148,6 +148,8 @@ export function holdReplies() {
   return {
     /** Releases the oldest held reply. */
     releaseNext: () => held.shift()?.(),
+    /** Releases the newest held reply: the replies then come out of the order they were asked. */
+    releaseNewest: () => held.pop()?.(),
     releaseAll: () => held.splice(0).forEach((release) => release()),
     stop: () => {
       global.fetch = answered;

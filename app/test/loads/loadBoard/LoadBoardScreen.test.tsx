@@ -94,6 +94,12 @@ async function endOfList() {
   await settle();
 }
 
+async function tryAgain() {
+  const notice = screen.getByTestId('service-notice');
+  await act(async () => fireEvent.press(within(notice).getByRole('button', { name: 'TRY AGAIN' })));
+  await settle();
+}
+
 async function filterWith(...rowIds: number[]) {
   await press('filter-button');
   for (const id of rowIds) await press(`filter-row-${id}`);
@@ -298,13 +304,53 @@ describe('paging', () => {
     expect(cards()).toEqual(['2000', '2001', '2002']);
   });
 
+  // The replies come back newest first: the list of the last request is drawn, then the reply to
+  // the request sent before the paging started over arrives.
+  test.each([
+    {
+      name: 'a later page of the tab left',
+      before: () => endOfList(),
+      after: () => press('tab-active'),
+      shown: ['2000', '2001', '2002'],
+    },
+    {
+      name: 'the first page of the tab left',
+      before: () => press('tab-open'),
+      after: () => press('tab-active'),
+      shown: ['2000', '2001', '2002'],
+    },
+    {
+      name: 'a later page asked before the filter was applied',
+      before: () => endOfList(),
+      after: () => filterWith(2),
+      shown: Array.from({ length: 10 }, (_u, i) => String(1000 + i)),
+    },
+  ])('a late reply to $name is dropped', async ({ before, after, shown }) => {
+    serveBoard({ open: 25, active: 3 });
+    await openBoard('new');
+    const hold = holdReplies();
+    await before();
+    await after();
+    hold.releaseNewest();
+    await settle();
+    expect(cards()).toEqual(shown);
+    hold.releaseAll();
+    await settle();
+    hold.stop();
+    expect(cards()).toEqual(shown);
+    // The tab shown keeps its own paging: its next page is the one after what it lists.
+    const asked = jobsRequests().length;
+    await endOfList();
+    const next = jobsRequests()
+      .slice(asked)
+      .map((request) => fieldsOf(request)[0][1]);
+    expect(next).toEqual(shown.length === 10 ? ['2'] : []);
+  });
+
   test('a refused page keeps the cards and the paging: the same page is asked for again', async () => {
     serveBoard({ open: 25 });
     await openBoard('new');
-    const served = global.fetch;
-    global.fetch = installFakeFetchThatRefuses(served);
-    await endOfList();
-    global.fetch = served;
+    await whileRefused(endOfList);
     await endOfList();
     expect(jobsRequests().map((request) => fieldsOf(request)[0][1])).toEqual(['1', '2', '2']);
     expect(cards()).toHaveLength(20);
@@ -318,6 +364,17 @@ function installFakeFetchThatRefuses(recording: typeof fetch): typeof fetch {
     const body = JSON.stringify({ status: 0, message: 'Not now', data: [] });
     return { ok: true, status: 200, text: async () => body } as unknown as Response;
   }) as typeof fetch;
+}
+
+/** Runs `action` with every request it sends refused ("Not now"). */
+async function whileRefused(action: () => Promise<void>) {
+  const served = global.fetch;
+  global.fetch = installFakeFetchThatRefuses(served);
+  try {
+    await action();
+  } finally {
+    global.fetch = served;
+  }
 }
 
 describe('refusals and no result', () => {
@@ -341,6 +398,41 @@ describe('refusals and no result', () => {
     expect(cards()).toEqual([]);
     expect(screen.queryByText('No Data Available')).toBeNull();
     expect(loaderShown()).toBe(false);
+  });
+
+  test('"Try again" after a later page failed asks for that page, keeping the cards above it', async () => {
+    serveBoard({ open: 25 });
+    await openBoard('new');
+    await whileRefused(endOfList);
+    expect(within(screen.getByTestId('service-notice')).getByText('Not now')).toBeTruthy();
+    expect(cards()).toHaveLength(10);
+    await tryAgain();
+    expect(jobsRequests().map((request) => fieldsOf(request)[0][1])).toEqual(['1', '2', '2']);
+    expect(cards()).toHaveLength(20);
+    expect(cards()[10]).toBe('1010');
+    expect(screen.queryByTestId('service-notice')).toBeNull();
+  });
+
+  test('"Try again" after a tab\'s first page failed reloads that tab, in its own order', async () => {
+    serveBoard({ open: 4, completed: 2 });
+    await openBoard('new');
+    await press('tab-completed');
+    await press('sort-button');
+    await whileRefused(() => press('tab-completed'));
+    expect(cards()).toEqual([]);
+    // While the new request is on its way the notice is gone and the list waits under the overlay.
+    const hold = holdReplies();
+    await tryAgain();
+    expect(screen.queryByTestId('service-notice')).toBeNull();
+    expect(screen.queryByText('No Data Available')).toBeNull();
+    expect(loaderShown()).toBe(true);
+    hold.releaseAll();
+    await settle();
+    hold.stop();
+    expect(lastJobsFields()).toEqual(sent(1, 'completed', '', 1));
+    expect(cards()).toEqual(['3000', '3001']);
+    expect(title()).toBe('Completed Load');
+    expect(screen.queryByTestId('service-notice')).toBeNull();
   });
 
   test('an empty page shows the empty view and still sets the paging', async () => {

@@ -87,6 +87,44 @@ test('sharing makes a link once and offers it through the platform, then offers 
   expect(sentTo('shareTracking')).toHaveLength(1);
 });
 
+describe('after "Stop sharing"', () => {
+  const NEW_LINK =
+    'https://service.test/tovira/track?link=ZyXwVuTsRqPoNmLkJiHgFeDcBa9876543210_-ZyXwV';
+
+  /** Shares, then answers the stop with `stopReply` and says OK to the question. */
+  async function shareThenStop(stopReply: object) {
+    fake.reply('POST', 'shareTracking', { status: 1, message: MESSAGE, data: [{ url: LINK }] });
+    fake.reply('POST', 'stopSharingTracking', stopReply);
+    await openDetail('Active');
+    await act(async () => fireEvent.press(button('SHARE TRACKING')!));
+    await waitFor(() => expect(shareLink).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    fireEvent.press(button('STOP SHARING')!);
+    const [, , choices] = alertSpy.mock.calls.at(-1) as [string, string, AlertButton[]];
+    act(() => choices.find((choice) => choice.text === 'OK')?.onPress?.());
+    await waitFor(() => expect(sentTo('stopSharingTracking')).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull(), { timeout: 5000 });
+  }
+
+  test('the stopped link is never offered again: the next share asks for a new one', async () => {
+    await shareThenStop({ status: 1, message: 'The links no longer work.', data: [] });
+    fake.reply('POST', 'shareTracking', { status: 1, message: MESSAGE, data: [{ url: NEW_LINK }] });
+    await act(async () => fireEvent.press(button('SHARE TRACKING')!));
+    await waitFor(() => expect(shareLink).toHaveBeenCalledTimes(2), { timeout: 5000 });
+    expect(sentTo('shareTracking')).toHaveLength(2);
+    expect(shareLink).toHaveBeenLastCalledWith(NEW_LINK, 'Tracking link', MESSAGE);
+  });
+
+  test('a refused stop leaves the link working, and it is offered again as it was', async () => {
+    await shareThenStop({ status: 0, message: 'Try again later.', data: [] });
+    expect(alertSpy).toHaveBeenLastCalledWith('', 'Try again later.');
+    expect(button('STOP SHARING')).not.toBeNull();
+    await act(async () => fireEvent.press(button('SHARE TRACKING')!));
+    expect(shareLink).toHaveBeenCalledTimes(2);
+    expect(shareLink).toHaveBeenLastCalledWith(LINK, 'Tracking link', MESSAGE);
+    expect(sentTo('shareTracking')).toHaveLength(1);
+  });
+});
+
 test('a refused share shows why and offers nothing', async () => {
   fake.reply('POST', 'shareTracking', {
     status: 0,
