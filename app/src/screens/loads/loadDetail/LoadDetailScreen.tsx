@@ -272,7 +272,7 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
             onButtonPress={() =>
               navigation.navigate('DashboardScreenStack', {
                 screen: 'AddLoadScreen',
-                params: { isFromDashboard: false, template: loadTemplate(detail) },
+                params: { isFromDashboard: false, template: loadTemplate(detail, road) },
               })
             }
           />
