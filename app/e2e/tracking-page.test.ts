@@ -67,7 +67,7 @@ test('the consignee sees the road on a map with the distance left and the arriva
   const [{ url }] = shared.data as { url: string }[];
   const estimate = async () => {
     const reply = await api.call('getLocation', { job_id: String(id) }, token);
-    const eta = (reply.data as { eta: ArrivalRecord | null }[])[0]?.eta;
+    const eta = (reply.data as { eta?: ArrivalRecord }[])[0]?.eta;
     assert.ok(eta, 'an estimate');
     return arrivalSentence(eta, 'Mumbai', today());
   };

@@ -196,9 +196,11 @@ export const Arrival = exact(
 export const TruckPosition = exact(
   {
     ...positionMembers,
-    eta: Nullable(Arrival),
+    // Optional rather than nullable: the service answers this every few seconds per truck,
+    // and a union costs its reply's serializer a check of each member.
+    eta: Type.Optional(Arrival),
   },
-  "The load's latest reported position, with the arrival estimated from it (null when the drop-off has no position).",
+  "The load's latest reported position, with the arrival estimated from it (absent when the drop-off has no position or the load is not on its way).",
 );
 
 export const Place = exact(

@@ -172,7 +172,7 @@ describe('a tracking link', () => {
     const location = async (token: string, id: number) => {
       const reply = await call(t.app, 'getLocation', { job_id: String(id) }, token);
       assert.equal(reply.body.status, 1, reply.body.message);
-      return (reply.body.data as { eta: Parameters<typeof arrivalSentence>[0] | null }[])[0];
+      return (reply.body.data as { eta?: Parameters<typeof arrivalSentence>[0] }[])[0];
     };
     const today = () => new Date(t.app.deps.clock()).toISOString().slice(0, 10);
 
@@ -216,10 +216,24 @@ describe('a tracking link', () => {
       }
     });
 
+    it('falls back to the stated default speed once the positions are over half an hour old', async () => {
+      const { me, id } = await placedLoad(true);
+      await adminOk(t, 'POST', `loads/${id}/positions`, {
+        latitude: 18.51957,
+        longitude: 73.85535,
+      });
+      t.advance(20 * 60_000);
+      await adminOk(t, 'POST', `loads/${id}/positions`, { latitude: 18.6302, longitude: 73.6608 });
+      assert.equal((await location(me.token, id)).eta?.measured_speed, true);
+      t.advance(31 * 60_000);
+      const { eta } = await location(me.token, id);
+      assert.deepEqual([eta?.measured_speed, eta?.speed_kmh], [false, 50]);
+    });
+
     it('says why there is no arrival when the towns were typed, not placed', async () => {
       const { me, id, query } = await placedLoad(false);
       await adminOk(t, 'POST', `loads/${id}/positions`, { latitude: 18.6, longitude: 73.7 });
-      assert.equal((await location(me.token, id)).eta, null);
+      assert.equal('eta' in (await location(me.token, id)), false);
       const shown = await page(t, query);
       assert.ok(!shown.body.includes('id="arrival"'));
       assert.ok(shown.body.includes('the drop-off town was not placed on a map'));

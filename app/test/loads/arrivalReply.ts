@@ -22,5 +22,6 @@ export const locationWithArrival = (
 ) => ({
   status: 1,
   message: 'Location',
-  data: [{ latitude: 18.7962, longitude: 73.369, updated_at: updatedAt, eta }],
+  // The service leaves `eta` out when it has no estimate.
+  data: [{ latitude: 18.7962, longitude: 73.369, updated_at: updatedAt, ...(eta ? { eta } : {}) }],
 });

@@ -31,32 +31,27 @@ export async function latestPosition(db: Db, loadId: number): Promise<Position |
   );
 }
 
-/** The positions kept for a load's speed: about the last half hour at one a minute. */
-export const RECENT_POSITIONS = 40;
-
 /**
- * A load's owner, status and places with its latest positions (newest first), in one statement:
- * the tracking screen polls this every few seconds. No expiry probe: only an open load can
- * expire, and an open load is refused here whether or not its cut-off has passed.
+ * A load's owner, status and places with its latest position, in one statement: the tracking
+ * screen polls this every few seconds. No expiry probe: only an open load can expire, and an
+ * open load is refused here whether or not its cut-off has passed.
  */
-const loadWithRecentPositions = new PreparedQuery({ loadId: 'number' }, (db, { loadId }) =>
+const loadWithLatestPosition = new PreparedQuery({ loadId: 'number' }, (db, { loadId }) =>
   db
     .selectFrom('loads')
     .leftJoin('positions', (join) =>
-      join
-        .onRef('positions.load_id', '=', 'loads.id')
-        .on((eb) =>
-          eb(
-            'positions.id',
-            'in',
-            eb
-              .selectFrom('positions as recent')
-              .select('recent.id')
-              .whereRef('recent.load_id', '=', 'loads.id')
-              .orderBy('recent.id', 'desc')
-              .limit(RECENT_POSITIONS),
-          ),
+      join.on((eb) =>
+        eb(
+          'positions.id',
+          '=',
+          eb
+            .selectFrom('positions as latest')
+            .select('latest.id')
+            .whereRef('latest.load_id', '=', 'loads.id')
+            .orderBy('latest.id', 'desc')
+            .limit(1),
         ),
+      ),
     )
     .select([
       'loads.shipper_id',
@@ -69,8 +64,7 @@ const loadWithRecentPositions = new PreparedQuery({ loadId: 'number' }, (db, { l
       'positions.longitude',
       'positions.recorded_at',
     ])
-    .where('loads.id', '=', loadId)
-    .orderBy('positions.id', 'desc'),
+    .where('loads.id', '=', loadId),
 );
 
 /** A place of a load; 0, 0 stands for a city typed without a pick, which has none. */
@@ -87,37 +81,60 @@ const point = (latitude: unknown, longitude: unknown): LoadPoint | null => {
 };
 
 export interface TrackedLoad {
+  id: number;
   shipperId: number;
   status: string;
   pickup: LoadPoint | null;
   drop: LoadPoint | null;
   /** The latest position, or undefined before any. */
   position: Position | undefined;
-  /** The latest positions, newest first (up to RECENT_POSITIONS). */
-  recent: Position[];
 }
 
 export async function trackedLoad(db: Db, loadId: number): Promise<TrackedLoad | undefined> {
-  const rows = await loadWithRecentPositions.execute(db, { loadId });
-  const [row] = rows;
+  const row = await loadWithLatestPosition.executeTakeFirst(db, { loadId });
   if (!row) return undefined;
-  const recent: Position[] = rows.flatMap((r) =>
-    r.recorded_at === null
-      ? []
-      : [
-          {
-            latitude: Number(r.latitude),
-            longitude: Number(r.longitude),
-            updated_at: r.recorded_at,
-          },
-        ],
-  );
   return {
+    id: loadId,
     shipperId: row.shipper_id,
     status: row.status,
     pickup: point(row.pickup_location_latitude, row.pickup_location_longitude),
     drop: point(row.drop_location_latitude, row.drop_location_longitude),
-    position: recent[0],
-    recent,
+    position:
+      row.recorded_at === null
+        ? undefined
+        : {
+            latitude: Number(row.latitude),
+            longitude: Number(row.longitude),
+            updated_at: row.recorded_at,
+          },
   };
+}
+
+/** The positions kept for a load's speed: about the last half hour at one a minute. */
+export const RECENT_POSITIONS = 40;
+
+const positionsSince = new PreparedQuery(
+  { loadId: 'number', since: 'string' },
+  (db, { loadId, since }) =>
+    db
+      .selectFrom('positions')
+      .select(['latitude', 'longitude', 'recorded_at'])
+      .where('load_id', '=', loadId)
+      .where('recorded_at', '>=', since)
+      .orderBy('id', 'desc')
+      .limit(RECENT_POSITIONS),
+);
+
+/** A load's positions recorded at `since` ("YYYY-MM-DD HH:mm:ss") or later, newest first. */
+export async function positionsOfLoadSince(
+  db: Db,
+  loadId: number,
+  since: string,
+): Promise<Position[]> {
+  const rows = await positionsSince.execute(db, { loadId, since });
+  return rows.map((row) => ({
+    latitude: Number(row.latitude),
+    longitude: Number(row.longitude),
+    updated_at: row.recorded_at,
+  }));
 }

@@ -20,10 +20,8 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
     if (!load || load.shipperId !== auth.shipperId) throw noLoad();
     if (!isActive(load.status)) throw wrongState(LoadRefusals.notOnRoad);
     const { position } = load;
-    return ok(
-      reply,
-      'Location',
-      position ? [{ ...position, eta: arrivalOf(load, deps.clock()) }] : [],
-    );
+    if (!position) return ok(reply, 'Location', []);
+    const eta = await arrivalOf(deps.db, load, deps.clock());
+    return ok(reply, 'Location', [eta ? { ...position, eta } : position]);
   });
 }

@@ -119,7 +119,7 @@ export async function trackingLinkRoutes(app: FastifyInstance): Promise<void> {
       basemapShapes(app),
     ]);
     const now = deps.clock();
-    const arrival = tracked ? arrivalOf(tracked, now) : null;
+    const arrival = tracked ? await arrivalOf(deps.db, tracked, now) : null;
     const truck = tracked?.position;
     const html = trackingPage({
       id: load.id,
