@@ -8,6 +8,7 @@ import { arrivalSentence } from '@tovira/contract/eta';
 import { hashToken } from '../src/auth/tokens.ts';
 import { TRACKING_PAGE_PATH } from '../src/routes/trackingLinks/index.ts';
 import { NOT_FOUND_PAGE } from '../src/routes/trackingLinks/page.ts';
+import { MAP_HEIGHT, MAP_WIDTH } from '../src/routes/trackingLinks/staticMap.ts';
 import { build, freshPostgres, type TestApp } from './helpers/build.ts';
 import { call } from './helpers/call.ts';
 import { shipper } from './helpers/factories.ts';
@@ -208,11 +209,15 @@ describe('a tracking link', () => {
       assert.match(svg[1], /stroke-dasharray="8 6"/);
       assert.equal(svg[1].match(/<circle /g)?.length, 2);
       assert.equal(svg[1].match(/<rect [^>]*rx="3"/g)?.length, 1);
+      assert.match(shown.body, /<figcaption aria-hidden="true">.*>Pick-up<.*>Drop-off<.*>Truck</);
       assert.match(svg[1], />Pune<\/text>/);
       assert.match(svg[1], />Mumbai<\/text>/);
-      // Every point drawn stays inside the drawing, give or take the stroke.
-      for (const [, x, y] of svg[1].matchAll(/c[xy]?="?(-?[\d.]+)"? cy="(-?[\d.]+)"/g)) {
-        assert.ok(Number(x) >= 0 && Number(x) <= 400 && Number(y) >= 0 && Number(y) <= 240);
+      // Both towns' marks stand inside the drawing.
+      const marks = [...svg[1].matchAll(/<circle cx="(-?[\d.]+)" cy="(-?[\d.]+)"/g)];
+      assert.equal(marks.length, 2);
+      for (const [, x, y] of marks) {
+        assert.ok(Number(x) >= 0 && Number(x) <= MAP_WIDTH, x);
+        assert.ok(Number(y) >= 0 && Number(y) <= MAP_HEIGHT, y);
       }
     });
 

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 
 import type { Position } from '../../repositories/positions.ts';
+import type { MapMark, StaticMap } from './staticMap.ts';
 
 /** Seconds between the page's updates of itself while it is open. */
 export const REFRESH_SECONDS = 15;
@@ -15,6 +16,10 @@ const STYLE = [
   'section{background:#fff;border-radius:6px;padding:16px;margin-top:12px}',
   'p{margin:4px 0;font-size:16px}.muted{color:#555;font-size:14px}',
   'figure{margin:0 0 8px}svg{display:block;border-radius:6px}',
+  'figcaption{display:flex;flex-wrap:wrap;gap:4px 16px;margin-top:6px;font-size:14px;color:#555}',
+  'figcaption span::before{content:"";display:inline-block;width:10px;height:10px;',
+  'margin-right:6px;border-radius:50%;background:var(--c)}',
+  '.pickup{--c:#c2185b}.drop{--c:#2e7d32}.truck{--c:#0d47a1}figcaption .truck::before{border-radius:2px}',
   'ol{list-style:none;margin:0;padding:0}li{padding:6px 0;border-top:1px solid #e6e6e6}',
   'li:first-child{border-top:0}li.done b{color:#1565c0}li.todo{color:#767676}',
 ].join('');
@@ -107,18 +112,28 @@ export interface TrackingView {
   steps: { title: string; value: string }[];
   position: Position | undefined;
   /** The drawing of the road (see staticMap), or null when nothing on it has a position. */
-  map: string | null;
+  map: StaticMap | null;
   /** The arrival in the words every view of the load uses, or null without an estimate. */
   arrival: string | null;
   /** Why there is no estimate, when there is none. */
   noArrival: string;
 }
 
+const MARK_NAMES: Record<MapMark, string> = {
+  pickup: 'Pick-up',
+  drop: 'Drop-off',
+  truck: 'Truck',
+};
+
 export function trackingPage(view: TrackingView): string {
   const map =
     view.map === null
       ? '<p class="muted">No map: neither town was placed on a map, and no position has come yet.</p>'
-      : `<figure>${view.map}</figure>`;
+      : // The key says in words what the marks' colours stand for; the picture has its own
+        // name for a screen reader, so the key is for the eye alone.
+        `<figure>${view.map.svg}<figcaption aria-hidden="true">` +
+        view.map.marks.map((mark) => `<span class="${mark}">${MARK_NAMES[mark]}</span>`).join('') +
+        '</figcaption></figure>';
   const arrival =
     view.arrival === null
       ? `<p class="muted">${escape(view.noArrival)}</p>`

@@ -3,8 +3,8 @@ import type { Position } from 'geojson';
 import type { Box, Shape } from '../../places/basemapShapes.ts';
 
 /** The drawing's size in its own units; the page scales it to its width. */
-export const MAP_WIDTH = 400;
-export const MAP_HEIGHT = 240;
+export const MAP_WIDTH = 320;
+export const MAP_HEIGHT = 192;
 
 /** Even one point is shown with some land around it: at least this many degrees across. */
 const MIN_SPAN_DEGREES = 0.4;
@@ -207,11 +207,19 @@ function spokenName(input: MapInput): string {
  * attributes only, so the page's policy needs no style or image source for it. Null when there
  * is nothing with a position to draw.
  */
+export type MapMark = 'pickup' | 'drop' | 'truck';
+
+export interface StaticMap {
+  svg: string;
+  /** What the drawing marks, for its key. */
+  marks: MapMark[];
+}
+
 export function staticMap(
   input: MapInput,
   land: readonly Shape[],
   borders: readonly Shape[],
-): string | null {
+): StaticMap | null {
   const points = [input.pickup, input.drop, input.truck].filter((p) => p !== null);
   if (points.length === 0) return null;
   const view = new View(points);
@@ -227,7 +235,8 @@ export function staticMap(
         `fill="${COLOURS.truck}" stroke="#fff" stroke-width="2"/>`)(at(input.truck))
     : '';
   const name = spokenName(input);
-  return (
+  const marks = (['pickup', 'drop', 'truck'] as const).filter((mark) => input[mark] !== null);
+  const svg =
     `<svg viewBox="0 0 ${MAP_WIDTH} ${MAP_HEIGHT}" width="100%" role="img" ` +
     `aria-labelledby="map-name" xmlns="http://www.w3.org/2000/svg">` +
     `<title id="map-name">${escape(name)}</title>` +
@@ -240,6 +249,6 @@ export function staticMap(
     (input.pickup ? placeMark(at(input.pickup), COLOURS.pickup, input.pickup.city) : '') +
     (input.drop ? placeMark(at(input.drop), COLOURS.drop, input.drop.city) : '') +
     truck +
-    `</svg>`
-  );
+    `</svg>`;
+  return { svg, marks };
 }
