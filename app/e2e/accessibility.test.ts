@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { audit, type Finding } from './axeAudit';
 import { shown, signInFromStart } from './browserShipper';
 import type { RunningService } from './runningSystem';
 import { shipperApi, type ShipperRecord, until } from './shipperApi';
@@ -24,54 +24,6 @@ systemAndBrowserAround(
     service = shipperApi(started);
   },
 );
-
-const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-interface Finding {
-  screen: string;
-  rule: string;
-  impact: string;
-  nodes: string[];
-}
-
-// Serious and critical findings fail; `region` (landmarks) is moderate in axe but a screen
-// reader's shipper needs the landmarks all the same.
-const FAILING_IMPACTS = new Set(['serious', 'critical']);
-const ALSO_FAILING = new Set(['region']);
-
-/** Runs axe over the page as it stands and returns what must not be there. */
-async function audit(page: Page, screen: string): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
-  // Animations settled, so that colours are measured as shown.
-  await page.waitForTimeout(400);
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run: (
-            context: Document,
-            options: object,
-          ) => Promise<{
-            violations: {
-              id: string;
-              impact: string | null;
-              nodes: { target: string[]; failureSummary?: string }[];
-            }[];
-          }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((violation) => ({
-      id: violation.id,
-      impact: violation.impact ?? '',
-      nodes: violation.nodes.map((node) => node.target.join(' ')),
-    }));
-  });
-  return violations
-    .filter((each) => FAILING_IMPACTS.has(each.impact) || ALSO_FAILING.has(each.id))
-    .map((each) => ({ screen, rule: each.id, impact: each.impact, nodes: each.nodes }));
-}
 
 const shipper: ShipperRecord = {
   first_name: 'Kavya',

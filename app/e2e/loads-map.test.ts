@@ -152,7 +152,7 @@ test('a load between two picked towns is followed on the map, and its detail fol
   assert.equal(await tracking.getByRole('img', { name: 'You are here' }).count(), 0);
   assert.match(
     (await tracking.getByTestId('tracking-eta').textContent()) ?? '',
-    /^\d+(\.\d)? km to Mumbai, about .+ at \d+ km\/h.*, arrives \d\d:\d\d [AP]M$/,
+    /^\d+(\.\d)? km to Mumbai, about .+ at \d+ km\/h.*, arrives (\d\d\/\d\d )?\d\d:\d\d [AP]M$/,
   );
   const first = await truckAt(tracking);
   await until(

@@ -161,19 +161,21 @@ test('a shipper resets a forgotten password, signs in, and shares tracking that 
   assert.equal(opened?.headers()['x-robots-tag'], 'noindex, nofollow');
   assert.equal(opened?.headers()['referrer-policy'], 'no-referrer');
   const body = (await outside.locator('body').innerText()).replace(/\s+/g, ' ');
-  for (const shownText of [LOAD_NAME, `#${id}`, 'Pune', 'Mumbai', 'Driver Assigned', '19.07600']) {
+  for (const shownText of [LOAD_NAME, `#${id}`, 'Pune', 'Mumbai', 'Driver Assigned']) {
     assert.ok(body.includes(shownText), `${shownText} in ${body}`);
   }
   for (const hidden of ['1500', shipper.email, shipper.phone, shipper.company_name, '$']) {
     assert.ok(!body.includes(hidden), `${hidden} shown`);
   }
-  // The page alone: no script of the client, nothing but the page itself.
-  // (A browser may also ask for the site's icon on its own.)
+  // Its towns were typed, not picked: the map shows the truck alone.
+  await outside.getByRole('img', { name: 'Map of the truck where it was last reported' }).waitFor();
+  // The page alone: no script of the client, nothing but the page itself and its own small
+  // script. (A browser may also ask for the site's icon on its own.)
   assert.deepEqual(
     consigneeRequests.filter((url) => !url.endsWith('/favicon.ico')),
     [link],
   );
-  assert.equal(await outside.evaluate(() => document.scripts.length), 0);
+  assert.equal(await outside.evaluate(() => document.scripts.length), 1);
 
   // Stopped from the detail, the link gives the not-found page at once.
   await detail.getByRole('button', { name: 'STOP SHARING' }).click();

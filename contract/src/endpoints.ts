@@ -29,12 +29,12 @@ import {
   PastPlanPage,
   Place,
   Plan,
-  Position,
   Quote,
   Shipper,
   SignedInShipper,
   TrackingLink,
   TruckCategory,
+  TruckPosition,
 } from './records.ts';
 
 /** Where the API's paths start on the service. */
@@ -428,7 +428,7 @@ export const endpoints = {
     form: 'ApiCallWithHeader',
     access: 'signed-in',
     fields: Type.Object({ job_id: LoadId() }),
-    reply: Type.Array(Position, { maxItems: 1 }),
+    reply: Type.Array(TruckPosition, { maxItems: 1 }),
   },
   shareTracking: {
     summary: 'Makes a tracking link of a load on the road for its consignee.',

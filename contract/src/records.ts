@@ -170,9 +170,37 @@ export const JobDetailRecord = exact(
   'A load in full, with its quotes, documents and road.',
 );
 
-export const Position = exact(
-  { latitude: Type.Number(), longitude: Type.Number(), updated_at: DateTimeText },
-  "The load's latest reported position.",
+const positionMembers = {
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  updated_at: DateTimeText,
+};
+
+export const Position = exact(positionMembers, "The load's latest reported position.");
+
+export const Arrival = exact(
+  {
+    distance_km: Type.Number({
+      description: 'Straight-line distance from the truck to the drop-off.',
+    }),
+    speed_kmh: Type.Number({ description: 'The speed the estimate counts with, in km/h.' }),
+    measured_speed: Type.Boolean({
+      description: "True for the truck's own recent speed; false for the stated default speed.",
+    }),
+    minutes_left: Type.Integer(),
+    arrives_at: DateTimeText,
+  },
+  'When the truck may reach the drop-off: the one estimate every view of the load shows.',
+);
+
+export const TruckPosition = exact(
+  {
+    ...positionMembers,
+    // Optional rather than nullable: the service answers this every few seconds per truck,
+    // and a union costs its reply's serializer a check of each member.
+    eta: Type.Optional(Arrival),
+  },
+  "The load's latest reported position, with the arrival estimated from it (absent when the drop-off has no position or the load is not on its way).",
 );
 
 export const Place = exact(

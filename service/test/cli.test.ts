@@ -51,6 +51,7 @@ describe('the carrier command line', () => {
       {
         latitude: 18.52,
         longitude: 73.85,
+        // No `eta`: the load's towns were typed without a position, so no arrival to estimate.
         updated_at: (location.body.data as { updated_at: string }[])[0].updated_at,
       },
     ]);

@@ -261,7 +261,14 @@ describe('documents of a load', () => {
 });
 
 describe('the storage quota of a shipper', () => {
-  const file = (bytes: number): FilePart => ({ ...pdf, content: Buffer.alloc(bytes, 1) });
+  // A PDF of the given size: the service takes only what reads as a document.
+  const file = (bytes: number): FilePart => ({
+    ...pdf,
+    content: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(1000, 0x20)]).subarray(
+      0,
+      bytes,
+    ),
+  });
 
   it('refuses a document past the quota over all loads, also when sent at once', async () => {
     const me = await shipper(t);
@@ -301,7 +308,8 @@ describe('the storage quota of a shipper', () => {
       assert.equal(reply.body.status, 1, reply.body.message);
       last = reply.body.data as DocumentEntry[];
     }
-    assert.equal((await upload(me.token, id, [file(1)])).body.status, 0);
+    const over = await upload(me.token, id, [file(5)]);
+    assert.deepEqual([over.body.status, /in all/.test(over.body.message)], [0, true]);
     const other = await shipper(t);
     assert.equal(
       (await upload(other.token, await postLoad(t, other.token), [file(1000)])).body.status,

@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { arrivalSentence } from '@tovira/contract/eta';
 
 import { hashToken } from '../src/auth/tokens.ts';
 import { TRACKING_PAGE_PATH } from '../src/routes/trackingLinks/index.ts';
 import { NOT_FOUND_PAGE } from '../src/routes/trackingLinks/page.ts';
+import { MAP_HEIGHT, MAP_WIDTH } from '../src/routes/trackingLinks/staticMap.ts';
 import { build, freshPostgres, type TestApp } from './helpers/build.ts';
 import { call } from './helpers/call.ts';
 import { shipper } from './helpers/factories.ts';
@@ -74,10 +78,9 @@ describe('a tracking link', () => {
     for (const text of [`#${id}`, 'Steel &lt;coils&gt;', 'Pune', 'Mumbai', 'Driver Assigned']) {
       assert.ok(shown.body.includes(text), text);
     }
-    assert.ok(shown.body.includes('18.52040, 73.85670'), 'the last position');
-    assert.ok(/<meta http-equiv="refresh" content="\d+">/.test(shown.body), 'reloads itself');
+    assert.ok(!shown.body.includes('http-equiv'), 'no reload by a meta element');
     const never = ['1455', '1620', '1500', 'secret-invoice', me.email, me.phone, me.company_name];
-    for (const text of [...never, me.first_name, '<script', 'tel:']) {
+    for (const text of [...never, me.first_name, 'tel:']) {
       assert.ok(!shown.body.includes(text), `shows ${text}`);
     }
     assert.equal(shown.headers['x-robots-tag'], 'noindex, nofollow');
@@ -86,6 +89,11 @@ describe('a tracking link', () => {
     const policy = String(shown.headers['content-security-policy']);
     assert.match(policy, /^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/=]+';/);
     assert.ok(!policy.includes('unsafe'), policy);
+    // The one script the page carries is the one the policy allows by its hash.
+    const scripts = [...shown.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    assert.equal(scripts.length, 1);
+    const scriptHash = createHash('sha256').update(scripts[0]).digest('base64');
+    assert.ok(policy.includes(`script-src 'sha256-${scriptHash}'; connect-src 'self';`), policy);
 
     const record = await detail(t, me.token, id);
     assert.equal(record.tracking_shared, '1');
@@ -134,6 +142,126 @@ describe('a tracking link', () => {
         [404, NOT_FOUND_PAGE],
       );
       assert.equal((await detail(t, me.token, id)).tracking_shared, '0');
+    });
+  });
+
+  describe('shows the road on a map with the distance left and the arrival', () => {
+    const PUNE = { latitude: '18.51957', longitude: '73.85535' };
+    const MUMBAI = { latitude: '19.07283', longitude: '72.88261' };
+    /** A load between two placed towns (or typed ones), on its way, with its page. */
+    async function placedLoad(placed: boolean) {
+      const me = await shipper(t);
+      const id = await postLoad(
+        t,
+        me.token,
+        placed
+          ? {
+              pickup_location_latitude: PUNE.latitude,
+              pickup_location_longitude: PUNE.longitude,
+              drop_location_latitude: MUMBAI.latitude,
+              drop_location_longitude: MUMBAI.longitude,
+            }
+          : {},
+      );
+      const quote = await adminOk(t, 'POST', `loads/${id}/quotes`, { amount: '1455' });
+      await call(t.app, 'acceptQuote', { id: String(quote.quote_id) }, me.token);
+      for (let step = 0; step < 4; step += 1) await adminOk(t, 'POST', `loads/${id}/advance`);
+      const shared = await call(t.app, 'shareTracking', { job_id: String(id) }, me.token);
+      const [{ url }] = shared.body.data as { url: string }[];
+      return { me, id, query: url.slice(url.indexOf('?')) };
+    }
+    const location = async (token: string, id: number) => {
+      const reply = await call(t.app, 'getLocation', { job_id: String(id) }, token);
+      assert.equal(reply.body.status, 1, reply.body.message);
+      return (reply.body.data as { eta?: Parameters<typeof arrivalSentence>[0] }[])[0];
+    };
+    const today = () => new Date(t.app.deps.clock()).toISOString().slice(0, 10);
+
+    it("as the tracking screen has it, at the truck's own speed once it has moved", async () => {
+      const { me, id, query } = await placedLoad(true);
+      // A fifth of the way (24 km) towards Mumbai in 20 minutes: 72 km/h.
+      await adminOk(t, 'POST', `loads/${id}/positions`, {
+        latitude: 18.51957,
+        longitude: 73.85535,
+      });
+      t.advance(20 * 60_000);
+      await adminOk(t, 'POST', `loads/${id}/positions`, { latitude: 18.6302, longitude: 73.6608 });
+      const { eta } = await location(me.token, id);
+      assert.ok(eta, 'an estimate');
+      assert.equal(eta.measured_speed, true);
+      assert.ok(Math.abs(eta.speed_kmh - 72) <= 2, String(eta.speed_kmh));
+      assert.ok(Math.abs(eta.distance_km - 96) <= 2, String(eta.distance_km));
+      const shown = await page(t, query);
+      assert.equal(shown.status, 200);
+      const sentence = arrivalSentence(eta, 'Mumbai', today());
+      assert.ok(shown.body.includes(`<p id="arrival">${sentence}</p>`), sentence);
+
+      const svg = /<svg [^>]*role="img"[^>]*>([\s\S]*?)<\/svg>/.exec(shown.body);
+      assert.ok(svg, 'a map');
+      assert.match(
+        svg[1],
+        /<title id="map-name">Map of the road from Pune to Mumbai and the truck/,
+      );
+      // Land (the coast near Mumbai), the road as a line, both towns and the truck.
+      const land = /<path d="(M[^"]+)" fill="#f4f1ea"/.exec(svg[1]);
+      assert.ok(land && land[1].split('L').length > 10, 'the land is drawn');
+      assert.ok(land[1].length < 60_000, `the land is cut to the map: ${land[1].length}`);
+      assert.match(svg[1], /stroke-dasharray="8 6"/);
+      assert.equal(svg[1].match(/<circle /g)?.length, 2);
+      assert.equal(svg[1].match(/<rect [^>]*rx="3"/g)?.length, 1);
+      assert.match(shown.body, /<figcaption aria-hidden="true">.*>Pick-up<.*>Drop-off<.*>Truck</);
+      assert.match(svg[1], />Pune<\/text>/);
+      assert.match(svg[1], />Mumbai<\/text>/);
+      // Both towns' marks stand inside the drawing.
+      const marks = [...svg[1].matchAll(/<circle cx="(-?[\d.]+)" cy="(-?[\d.]+)"/g)];
+      assert.equal(marks.length, 2);
+      for (const [, x, y] of marks) {
+        assert.ok(Number(x) >= 0 && Number(x) <= MAP_WIDTH, x);
+        assert.ok(Number(y) >= 0 && Number(y) <= MAP_HEIGHT, y);
+      }
+    });
+
+    it('falls back to the stated default speed once the positions are over half an hour old', async () => {
+      const { me, id } = await placedLoad(true);
+      await adminOk(t, 'POST', `loads/${id}/positions`, {
+        latitude: 18.51957,
+        longitude: 73.85535,
+      });
+      t.advance(20 * 60_000);
+      await adminOk(t, 'POST', `loads/${id}/positions`, { latitude: 18.6302, longitude: 73.6608 });
+      assert.equal((await location(me.token, id)).eta?.measured_speed, true);
+      t.advance(31 * 60_000);
+      const { eta } = await location(me.token, id);
+      assert.deepEqual([eta?.measured_speed, eta?.speed_kmh], [false, 50]);
+    });
+
+    it('says why there is no arrival when the towns were typed, not placed', async () => {
+      const { me, id, query } = await placedLoad(false);
+      await adminOk(t, 'POST', `loads/${id}/positions`, { latitude: 18.6, longitude: 73.7 });
+      assert.equal('eta' in (await location(me.token, id)), false);
+      const shown = await page(t, query);
+      assert.ok(!shown.body.includes('id="arrival"'));
+      assert.ok(shown.body.includes('the drop-off town was not placed on a map'));
+      assert.match(shown.body, /<title id="map-name">Map of the truck where it was last reported</);
+    });
+
+    it('before any position: the towns only, and the arrival once the truck reports', async () => {
+      const { query } = await placedLoad(true);
+      const shown = await page(t, query);
+      assert.ok(shown.body.includes('once the truck reports its position'));
+      assert.match(shown.body, /<title id="map-name">Map of the road from Pune to Mumbai</);
+      assert.equal(shown.body.match(/<rect [^>]*rx="3"/g), null, 'no truck');
+      assert.match(shown.body, /<main data-refresh="\d+">/);
+    });
+
+    it('stops updating itself once the load is delivered', async () => {
+      const { id, query } = await placedLoad(true);
+      await adminOk(t, 'POST', `loads/${id}/positions`, { latitude: 19.07, longitude: 72.88 });
+      for (let step = 0; step < 2; step += 1) await adminOk(t, 'POST', `loads/${id}/advance`);
+      const shown = await page(t, query);
+      assert.ok(shown.body.includes('Delivered'));
+      assert.ok(!shown.body.includes('data-refresh') && !shown.body.includes('<script'));
+      assert.ok(shown.body.includes('The load has arrived.'));
     });
   });
 

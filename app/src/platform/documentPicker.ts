@@ -1,4 +1,6 @@
+import { DOCUMENT_TYPES } from '@tovira/contract/documentTypes';
 import * as DocumentPicker from 'expo-document-picker';
+import { Platform } from 'react-native';
 
 import type { FilePart } from '../shared/FilePart';
 
@@ -8,13 +10,27 @@ export type DocumentPick =
   | { kind: 'failed'; message: string };
 
 /**
- * Lets the shipper pick one or more files of any type. The library serves phone and browser
- * alike: in a browser each file also carries the picked file itself, which an upload needs.
+ * What the picker offers: the document types the service takes. A browser also gets their
+ * file name endings, since it often knows no media type for a HEIC picture or an office file;
+ * the service reads each file's content all the same.
+ */
+const WEB_ENDINGS =
+  '.pdf .jpg .jpeg .png .heic .heif .docx .xlsx .pptx .doc .xls .ppt .odt .ods .odp .txt';
+
+export const PICKER_TYPES: string[] = [
+  ...Object.keys(DOCUMENT_TYPES),
+  ...(Platform.OS === 'web' ? WEB_ENDINGS.split(' ') : []),
+];
+
+/**
+ * Lets the shipper pick one or more documents of the kinds the service takes. The library
+ * serves phone and browser alike: in a browser each file also carries the picked file itself,
+ * which an upload needs.
  */
 export async function pickDocuments(): Promise<DocumentPick> {
   try {
     const result = await DocumentPicker.getDocumentAsync({
-      type: '*/*',
+      type: PICKER_TYPES,
       multiple: true,
       copyToCacheDirectory: true,
     });

@@ -32,9 +32,9 @@ export async function latestPosition(db: Db, loadId: number): Promise<Position |
 }
 
 /**
- * A load's owner and status with its latest position, in one statement: the tracking screen
- * polls this every few seconds. No expiry probe: only an open load can expire, and an open load
- * is refused here whether or not its cut-off has passed.
+ * A load's owner, status and places with its latest position, in one statement: the tracking
+ * screen polls this every few seconds. No expiry probe: only an open load can expire, and an
+ * open load is refused here whether or not its cut-off has passed.
  */
 const loadWithLatestPosition = new PreparedQuery({ loadId: 'number' }, (db, { loadId }) =>
   db
@@ -56,6 +56,10 @@ const loadWithLatestPosition = new PreparedQuery({ loadId: 'number' }, (db, { lo
     .select([
       'loads.shipper_id',
       'loads.status',
+      'loads.pickup_location_latitude',
+      'loads.pickup_location_longitude',
+      'loads.drop_location_latitude',
+      'loads.drop_location_longitude',
       'positions.latitude',
       'positions.longitude',
       'positions.recorded_at',
@@ -63,9 +67,26 @@ const loadWithLatestPosition = new PreparedQuery({ loadId: 'number' }, (db, { lo
     .where('loads.id', '=', loadId),
 );
 
+/** A place of a load; 0, 0 stands for a city typed without a pick, which has none. */
+export interface LoadPoint {
+  latitude: number;
+  longitude: number;
+}
+
+const point = (latitude: unknown, longitude: unknown): LoadPoint | null => {
+  const lat = Number(latitude);
+  const lon = Number(longitude);
+  if (!Number.isFinite(lat) || !Number.isFinite(lon) || (lat === 0 && lon === 0)) return null;
+  return { latitude: lat, longitude: lon };
+};
+
 export interface TrackedLoad {
+  id: number;
   shipperId: number;
   status: string;
+  pickup: LoadPoint | null;
+  drop: LoadPoint | null;
+  /** The latest position, or undefined before any. */
   position: Position | undefined;
 }
 
@@ -73,8 +94,11 @@ export async function trackedLoad(db: Db, loadId: number): Promise<TrackedLoad |
   const row = await loadWithLatestPosition.executeTakeFirst(db, { loadId });
   if (!row) return undefined;
   return {
+    id: loadId,
     shipperId: row.shipper_id,
     status: row.status,
+    pickup: point(row.pickup_location_latitude, row.pickup_location_longitude),
+    drop: point(row.drop_location_latitude, row.drop_location_longitude),
     position:
       row.recorded_at === null
         ? undefined
@@ -84,4 +108,33 @@ export async function trackedLoad(db: Db, loadId: number): Promise<TrackedLoad |
             updated_at: row.recorded_at,
           },
   };
+}
+
+/** The positions kept for a load's speed: about the last half hour at one a minute. */
+export const RECENT_POSITIONS = 40;
+
+const positionsSince = new PreparedQuery(
+  { loadId: 'number', since: 'string' },
+  (db, { loadId, since }) =>
+    db
+      .selectFrom('positions')
+      .select(['latitude', 'longitude', 'recorded_at'])
+      .where('load_id', '=', loadId)
+      .where('recorded_at', '>=', since)
+      .orderBy('id', 'desc')
+      .limit(RECENT_POSITIONS),
+);
+
+/** A load's positions recorded at `since` ("YYYY-MM-DD HH:mm:ss") or later, newest first. */
+export async function positionsOfLoadSince(
+  db: Db,
+  loadId: number,
+  since: string,
+): Promise<Position[]> {
+  const rows = await positionsSince.execute(db, { loadId, since });
+  return rows.map((row) => ({
+    latitude: Number(row.latitude),
+    longitude: Number(row.longitude),
+    updated_at: row.recorded_at,
+  }));
 }

@@ -27,6 +27,13 @@ export interface SignupValues {
  * A finished load's values that "Post again" hands to the load form: everything but the dates,
  * as the form holds them.
  */
+/** A town with its position, as the load form sends it: the name the city field shows. */
+export interface NamedPlace {
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
 export interface LoadTemplate {
   name: string;
   commodity: string;
@@ -38,8 +45,11 @@ export interface LoadTemplate {
   dimensionUnit: string;
   pickupCity: string;
   pickupAddress: string;
+  /** The town's position when the load had one; null for a city typed without a pick. */
+  pickupPlace: NamedPlace | null;
   dropCity: string;
   dropAddress: string;
+  dropPlace: NamedPlace | null;
   loadType: 0 | 1 | 2;
   notes: string;
   budget: string;

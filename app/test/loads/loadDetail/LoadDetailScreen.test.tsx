@@ -12,6 +12,7 @@ import type { LoadDetailTab } from '../../../src/shared/navigation/navigationTyp
 import { LocalStore } from '../../../src/store/LocalStore';
 import { ColorUtil } from '../../../src/ui/ColorUtil';
 import { installFakeService } from '../../fakeService';
+import { ARRIVAL_SENTENCE, locationWithArrival } from '../arrivalReply';
 import { currentRoute, openLoadScreen } from '../openLoadScreen';
 
 jest.mock('../../../src/platform/documents', () => ({
@@ -577,17 +578,19 @@ describe('a load that moves on while its detail is open', () => {
   };
   const detailRequests = () => fake.requests.filter((request) => request.path === 'getJobDetail');
 
-  test('an active load with places says how far its truck is and when it may arrive', async () => {
-    fake.reply('POST', 'getLocation', {
-      status: 1,
-      message: 'Location',
-      data: [{ latitude: 18.7962, longitude: 73.369, updated_at: '2026-12-24 09:59:00' }],
-    });
+  test('an active load says how far its truck is and when it may arrive, as tracking does', async () => {
+    fake.reply('POST', 'getLocation', locationWithArrival('2026-12-24 09:59:00'));
     await openDetail('Active', onTheRoad);
-    const eta = await screen.findByTestId('detail-eta');
-    expect(eta).toHaveTextContent(
-      /^60 km to Mumbai, about 1 h 12 min at 50 km\/h \(a default speed\)/,
+    expect(await screen.findByTestId('detail-eta')).toHaveTextContent(ARRIVAL_SENTENCE);
+  });
+
+  test('without an estimate from the service the detail shows no arrival', async () => {
+    fake.reply('POST', 'getLocation', locationWithArrival('2026-12-24 09:59:00', null));
+    await openDetail('Active', onTheRoad);
+    await waitFor(() =>
+      expect(fake.requests.filter((request) => request.path === 'getLocation')).toHaveLength(1),
     );
+    expect(screen.queryByTestId('detail-eta')).toBeNull();
   });
 
   test('a push about the load reads it again in place: its steps, and no upload or tracking once delivered', async () => {

@@ -4,6 +4,7 @@ import { Alert, TextInput } from 'react-native';
 
 import type { AddLoadChecked } from '../../../src/screens/loads/loadForm/addLoadCheck';
 import { addLoadCheck } from '../../../src/screens/loads/loadForm/addLoadCheck';
+import { townTexts } from '../../../src/screens/loads/loadForm/townChecks';
 import { serviceTexts } from '../../../src/service/serviceTexts';
 import { navigationRef } from '../../../src/shared/navigation/navigationRef';
 import { DateTimePicks } from '../../../src/ui/components/dateTimePicks';
@@ -651,6 +652,180 @@ describe('picking a town for the pick-up and drop-off cities', () => {
   });
 });
 
+describe('what a city field says of its town', () => {
+  beforeEach(async () => {
+    replyLookUps();
+    await openForm();
+  });
+
+  const pune = { id: 1, name: 'Pune', label: 'Pune, India', latitude: 18.52, longitude: 73.86 };
+  const note = () => screen.getByTestId('pickup-city-note').props.children as string;
+  const field = () => screen.getByLabelText('Pickup city');
+  const typeAndWait = async (text: string) => {
+    fireEvent(field(), 'focus');
+    fireEvent.changeText(field(), text);
+    await waitFor(() =>
+      expect(fake.requests.filter((request) => request.path === 'searchPlaces')).toHaveLength(1),
+    );
+  };
+  const leave = async () => {
+    fireEvent(field(), 'blur');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+  };
+
+  test.each<[string, () => void, string, string, boolean]>([
+    [
+      'a search that finds nothing',
+      () => fake.reply('POST', 'searchPlaces', { status: 1, message: 'Places', data: [] }),
+      'Xyzzyqq',
+      townTexts.noPlaces,
+      false,
+    ],
+    [
+      'a search that could not be made',
+      () => fake.fail('POST', 'searchPlaces'),
+      'Pun',
+      `${townTexts.noSuggestions} ${serviceTexts.unreachable}`,
+      false,
+    ],
+    [
+      'a search with towns to pick',
+      () => fake.reply('POST', 'searchPlaces', { status: 1, message: 'Places', data: [pune] }),
+      'Pun',
+      '',
+      true,
+    ],
+  ])('while typing: %s', async (_case, answer, text, said, listed) => {
+    answer();
+    await typeAndWait(text);
+    await waitFor(() => expect(note()).toBe(said));
+    expect(screen.queryByTestId('pickup-city-places') !== null).toBe(listed);
+  });
+
+  test('a town left typed but not picked is marked as not on the map; a pick clears it', async () => {
+    fake.reply('POST', 'searchPlaces', { status: 1, message: 'Places', data: [pune] });
+    await typeAndWait('Pun');
+    await screen.findByTestId('pickup-city-places');
+    await leave();
+    expect(note()).toBe(townTexts.notOnMap);
+    expect(field().props['aria-describedby']).toBe('pickup-city-note');
+    fireEvent(field(), 'focus');
+    fireEvent.changeText(field(), 'Pune');
+    fireEvent.press(await screen.findByRole('option', { name: 'Pune, India' }));
+    await leave();
+    expect(note()).toBe('');
+    expect(field().props['aria-describedby']).toBeUndefined();
+  });
+
+  test('an empty field says nothing', async () => {
+    await leave();
+    expect(note()).toBe('');
+  });
+});
+
+describe('the same town for the pick-up and the drop-off', () => {
+  beforeEach(async () => {
+    replyLookUps();
+    await openForm();
+  });
+
+  const paris = {
+    id: 1,
+    name: 'Paris',
+    label: 'Paris, France',
+    latitude: 48.85341,
+    longitude: 2.3488,
+  };
+  const parisTexas = {
+    ...paris,
+    id: 2,
+    label: 'Paris, TX, United States',
+    latitude: 33.66,
+    longitude: -95.55,
+  };
+  const createRequests = () => fake.requests.filter((request) => request.path === 'createJob');
+
+  async function pickCity(label: string, place: typeof paris) {
+    fake.reply('POST', 'searchPlaces', { status: 1, message: 'Places', data: [place] });
+    const field = screen.getByLabelText(label);
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'Par');
+    fireEvent.press(await screen.findByRole('option', { name: place.label }));
+  }
+
+  /** Fills the form, then sets the two cities as the case says. */
+  async function fillWith(cities: () => Promise<void>) {
+    await fillRequired();
+    await cities();
+  }
+
+  const sameTownCall = () =>
+    alertSpy.mock.calls.find(([title]) => title === townTexts.sameTownTitle);
+
+  test.each<[string, boolean, () => Promise<void>]>([
+    [
+      'the same town picked twice',
+      true,
+      async () => {
+        await pickCity('Pickup city', paris);
+        await pickCity('Drop off city', paris);
+      },
+    ],
+    [
+      'one name typed twice, in other case and blanks',
+      true,
+      async () => {
+        type('Pickup city', 'Pune');
+        type('Drop off city', ' pune ');
+      },
+    ],
+    [
+      'two towns of one name, both picked',
+      false,
+      async () => {
+        await pickCity('Pickup city', paris);
+        await pickCity('Drop off city', parisTexas);
+      },
+    ],
+    ['two towns', false, async () => undefined],
+  ])('%s: asked first: %s', async (_case, asked, cities) => {
+    fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
+    await fillWith(cities);
+    pressAddLoad();
+    if (asked) {
+      expect(sameTownCall()).toBeDefined();
+      expect(createRequests()).toHaveLength(0);
+    } else {
+      await waitFor(() => expect(createRequests()).toHaveLength(1));
+      expect(sameTownCall()).toBeUndefined();
+    }
+  });
+
+  test('Cancel comes first and sends nothing; OK posts the load once', async () => {
+    fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
+    await fillWith(async () => type('Drop off city', 'Pune'));
+    pressAddLoad();
+    const [title, message, buttons] = sameTownCall() as [
+      string,
+      string,
+      { text: string; onPress?: () => void }[],
+    ];
+    expect([title, message]).toEqual([townTexts.sameTownTitle, townTexts.sameTown('Pune')]);
+    expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'OK']);
+    buttons[0].onPress?.();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(createRequests()).toHaveLength(0);
+    pressAddLoad();
+    const again = alertSpy.mock.calls.filter(([t]) => t === townTexts.sameTownTitle);
+    expect(again).toHaveLength(2);
+    const ok = (again[1][2] as { onPress?: () => void }[])[1];
+    ok.onPress?.();
+    ok.onPress?.();
+    await waitFor(() => expect(createRequests()).toHaveLength(1));
+    await screen.findByTestId('dashboard-stub');
+  });
+});
+
 describe('the suggestions by keyboard', () => {
   beforeEach(async () => {
     replyLookUps();
@@ -723,8 +898,10 @@ describe('posting a load again', () => {
     dimensionUnit: 'm',
     pickupCity: 'Pune',
     pickupAddress: '12 Mill Road',
+    pickupPlace: { name: 'Pune', latitude: 18.51957, longitude: 73.85535 },
     dropCity: 'Mumbai',
     dropAddress: 'Dock 4',
+    dropPlace: null,
     loadType: 2 as const,
     notes: 'Keep dry',
     budget: '1500',
@@ -786,8 +963,38 @@ describe('posting a load again', () => {
       length_of_offer: '',
       truck_category: '7',
       insurance: 'Basic cover',
+      // The pick-up came with its position; the drop-off was typed without a pick.
+      pickup_location_latitude: '18.51957',
+      pickup_location_longitude: '73.85535',
+      drop_location_latitude: '0',
+      drop_location_longitude: '0',
     });
   });
+
+  test.each<[string, string[], string, string]>([
+    ['the town as it came', [], '18.51957', '73.85535'],
+    ['the text edited to another town', ['Pune West'], '0', '0'],
+    ['the text edited away and back', ['Pun', 'Pune'], '0', '0'],
+  ])(
+    'its town keeps its position only while the text names it: %s',
+    async (_case, edits, lat, lon) => {
+      fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
+      await openTemplate();
+      for (const text of edits) type('Pickup city', text);
+      await press('pickup-date', at(26, 10));
+      await pickDropDay(27);
+      // The form marks what it will send without a position before it is sent.
+      expect(screen.getByTestId('pickup-city-note')).toHaveTextContent(
+        lat === '0' ? townTexts.notOnMap : '',
+      );
+      pressAddLoad();
+      await waitFor(() =>
+        expect(fake.requests.filter((request) => request.path === 'createJob')).toHaveLength(1),
+      );
+      const sent = Object.fromEntries(fake.last().fields ?? []);
+      expect([sent.pickup_location_latitude, sent.pickup_location_longitude]).toEqual([lat, lon]);
+    },
+  );
 });
 
 /** The screens of the dashboard's stack, bottom first. */

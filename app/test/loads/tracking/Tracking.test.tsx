@@ -7,6 +7,7 @@ import { getCurrentPosition, requestLocationPermission } from '../../../src/plat
 import { announceLoadUpdate } from '../../../src/screens/loads/load/loadUpdates';
 import { navigationRef } from '../../../src/shared/navigation/navigationRef';
 import { installFakeService } from '../../fakeService';
+import { arrival, ARRIVAL_SENTENCE, locationWithArrival } from '../arrivalReply';
 import { openLoadScreen } from '../openLoadScreen';
 
 jest.mock('../../../src/platform/location', () => ({
@@ -258,40 +259,27 @@ const onTheRoad = {
 };
 const detailRequests = () => fake.requests.filter((request) => request.path === 'getJobDetail');
 
-test('the current step, the distance left and the arrival at a stated default speed', async () => {
+test('the current step, and the arrival as the service estimates it', async () => {
   fake.reply('POST', 'getJobDetail', { status: 1, message: '', data: [onTheRoad] });
-  // Half way between Pune and Mumbai, about 60 km from the drop-off.
-  fake.reply('POST', 'getLocation', {
-    status: 1,
-    message: 'Location',
-    data: [{ latitude: 18.7962, longitude: 73.369, updated_at: wallClock(new Date()) }],
-  });
+  fake.reply('POST', 'getLocation', locationWithArrival(wallClock(new Date())));
   await openTracking();
   expect(screen.getByTestId('tracking-step')).toHaveTextContent('In Transit');
-  expect(screen.getByTestId('tracking-eta')).toHaveTextContent(
-    '60 km to Mumbai, about 1 h 12 min at 50 km/h (a default speed), arrives 11:12 AM',
-  );
+  expect(screen.getByTestId('tracking-eta')).toHaveTextContent(ARRIVAL_SENTENCE);
 });
 
-test('the arrival follows the truck’s own speed once it has moved', async () => {
+test('the arrival follows each new estimate; without one there is no arrival line', async () => {
   fake.reply('POST', 'getJobDetail', { status: 1, message: '', data: [onTheRoad] });
-  fake.reply('POST', 'getLocation', {
-    status: 1,
-    message: 'Location',
-    data: [{ latitude: 18.51957, longitude: 73.85535, updated_at: wallClock(new Date()) }],
-  });
+  fake.reply('POST', 'getLocation', locationWithArrival(wallClock(new Date()), null));
   await openTracking();
-  await advance(20 * 60_000);
-  // 20 minutes later the truck is 27 km on: 80 km/h.
-  fake.reply('POST', 'getLocation', {
-    status: 1,
-    message: 'Location',
-    data: [{ latitude: 18.6425, longitude: 73.6392, updated_at: wallClock(new Date()) }],
-  });
-  await advance(3000);
-  expect(screen.getByTestId('tracking-eta')).toHaveTextContent(
-    /^93 km to Mumbai, about 1 h 1\d min at [78]\d km\/h, arrives/,
+  expect(screen.getByTestId('truck-status')).toHaveTextContent('Truck updated just now');
+  expect(screen.queryByTestId('tracking-eta')).toBeNull();
+  fake.reply(
+    'POST',
+    'getLocation',
+    locationWithArrival(wallClock(new Date()), { ...arrival(), minutes_left: 49 }),
   );
+  await advance(3000);
+  expect(screen.getByTestId('tracking-eta')).toHaveTextContent(/about 49 min at 72 km\/h/);
 });
 
 test('a delivered load says so and asks for no position', async () => {

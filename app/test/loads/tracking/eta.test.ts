@@ -1,4 +1,6 @@
 import {
+  arrivalRecord,
+  arrivalSentence,
   DEFAULT_SPEED_KMH,
   distanceKm,
   distanceText,
@@ -6,7 +8,7 @@ import {
   estimateArrival,
   type Fix,
   recentSpeedKmh,
-} from '../../../src/screens/loads/tracking/eta';
+} from '@tovira/contract/eta';
 
 const NOW = Date.UTC(2026, 11, 24, 10, 0, 0);
 const minutesAgo = (m: number) => NOW - m * 60_000;
@@ -79,3 +81,52 @@ test.each<[number, string]>([
   [8.46, '8.5 km'],
   [1234.4, '1,234 km'],
 ])('distance of %s km reads %s', (km, text) => expect(distanceText(km)).toBe(text));
+
+test('the reply carries the estimate rounded, its arrival as the service writes a time', () => {
+  const truck = north(0, 0);
+  const eta = estimateArrival(truck, { latitude: 60 / 111.19, longitude: 0 }, [truck], NOW);
+  const local = new Date(eta.arrivesAt);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  expect(arrivalRecord(eta)).toEqual({
+    distance_km: 60,
+    speed_kmh: 50,
+    measured_speed: false,
+    minutes_left: 72,
+    arrives_at:
+      `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ` +
+      `${pad(local.getHours())}:${pad(local.getMinutes())}:00`,
+  });
+});
+
+const arrival = {
+  distance_km: 60.04,
+  speed_kmh: 50,
+  measured_speed: false,
+  minutes_left: 72,
+  arrives_at: '2026-12-24 11:12:00',
+};
+test.each<[string, Partial<typeof arrival>, string, string, string]>([
+  [
+    'today, at the default speed',
+    {},
+    'Mumbai',
+    '2026-12-24',
+    '60 km to Mumbai, about 1 h 12 min at 50 km/h (a default speed), arrives 11:12 AM',
+  ],
+  [
+    'another day names the day',
+    { arrives_at: '2026-12-25 00:05:00' },
+    'Mumbai',
+    '2026-12-24',
+    '60 km to Mumbai, about 1 h 12 min at 50 km/h (a default speed), arrives 25/12 12:05 AM',
+  ],
+  [
+    'a measured speed, after noon, no city',
+    { measured_speed: true, speed_kmh: 72, arrives_at: '2026-12-24 12:30:00' },
+    '',
+    '2026-12-24',
+    '60 km to the drop-off, about 1 h 12 min at 72 km/h, arrives 12:30 PM',
+  ],
+])('the sentence: %s', (_case, change, city, today, sentence) => {
+  expect(arrivalSentence({ ...arrival, ...change }, city, today)).toBe(sentence);
+});

@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 
+import { DOCUMENT_TYPES_TEXT, type DocumentType } from '@tovira/contract/documentTypes';
 import { Choices, MAX_DOCUMENTS_PER_LOAD } from '@tovira/contract/limits';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
@@ -10,7 +11,7 @@ import type { DocumentTable } from '../../db/schema/index.ts';
 import { noLoad } from '../../domain/refusals.ts';
 import { currentLoad } from '../../domain/steps.ts';
 import { ok, refusal, ServiceError } from '../../http/envelope.ts';
-import { type Form, readForm } from '../../http/form.ts';
+import { type Form, readForm, type UploadedFile } from '../../http/form.ts';
 import { idField } from '../../http/formValues.ts';
 import { Messages } from '../../http/messages.ts';
 import { publicOrigin } from '../../http/publicOrigin.ts';
@@ -25,6 +26,7 @@ import {
   storedBytesOfShipper,
 } from '../../repositories/documents.ts';
 import { listOf } from '../../shared/loadStatus.ts';
+import { documentTypeOf } from '../../storage/documentContent.ts';
 import {
   displayName,
   moveIntoStore,
@@ -40,7 +42,6 @@ import { endpoint } from '../endpoint.ts';
 /** More than a shipper needs for one load, and a bound on what one load may hold on disk. */
 export { MAX_DOCUMENTS_PER_LOAD };
 const FILE_FIELDS = new Set(['name[]', 'name']);
-const SAFE_MIME = /^[\w.+-]{1,100}\/[\w.+-]{1,100}$/;
 const DOCUMENT_TYPES: readonly string[] = Choices.documentType;
 export const WRONG_DOCUMENT_TYPE = 'Please give each file its document type: "0" or "1".';
 
@@ -110,6 +111,28 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
+  /**
+   * Each file's type, read from its content; the first file that is not a document a shipper
+   * sends refuses the whole upload, before anything is stored.
+   */
+  async function documentTypes(files: UploadedFile[]): Promise<DocumentType[]> {
+    const kinds: DocumentType[] = [];
+    for (const file of files) {
+      const name = displayName(file.filename);
+      if (file.size === 0) throw refusal(`“${name}” is empty. Please choose the file again.`);
+      const kind = await documentTypeOf(file.tempPath);
+      if (kind === null) {
+        throw refusal(
+          `“${name}” is not a kind of document that can be attached. ` +
+            `Please upload ${DOCUMENT_TYPES_TEXT}.`,
+          415,
+        );
+      }
+      kinds.push(kind);
+    }
+    return kinds;
+  }
+
   endpoint(app, 'uploadJobDocument', async (request, reply) => {
     // Signed in first, so that no one else's upload ever reaches the disk.
     const auth = signedIn(request);
@@ -123,6 +146,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
       }
       const files = form.files.filter((file) => FILE_FIELDS.has(file.fieldname));
       if (files.length === 0) throw refusal('Please choose a file to upload.');
+      const kinds = await documentTypes(files);
       const types = form.all('type');
       // One type per file, each one of the choices: a type is stored as sent, never guessed.
       if (types.length !== files.length || !types.every((type) => DOCUMENT_TYPES.includes(type))) {
@@ -133,7 +157,8 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
         load_id: load.id,
         name: displayName(file.filename),
         type: types[index],
-        mime_type: SAFE_MIME.test(file.mimetype) ? file.mimetype : 'application/octet-stream',
+        // As read from the content: the type the file is served with later.
+        mime_type: kinds[index],
         size: file.size,
         stored_name: newStoredName(),
         created_at: now,

@@ -1,11 +1,10 @@
-import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 
 import { BASEMAP_PATH } from '@tovira/contract/besideApi';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Feature, FeatureCollection, MultiLineString, Point } from 'geojson';
-import type { mesh } from 'topojson-client';
+import type { FeatureCollection, Point } from 'geojson';
 
+import { borders, land } from '../../places/basemapShapes.ts';
 import { largestPlaces } from '../../repositories/places.ts';
 
 /** Public: the basemap is drawn from open data and says nothing about anyone. */
@@ -14,36 +13,11 @@ export { BASEMAP_PATH };
 /** Towns of this size or more are the map's labels (about 2,500 of them). */
 export const LABEL_POPULATION = 150_000;
 
-const require = createRequire(import.meta.url);
-
-/** A TopoJSON file as the reader takes it, and one of its named objects. */
-type Topology = Parameters<typeof mesh>[0];
-type TopologyObject = NonNullable<Parameters<typeof mesh>[1]>;
-
 /** Coordinates to 0.01° (about 1 km): the 1:50m data is not finer, and the files shrink by 60 %. */
 function rounded(value: unknown): string {
   return JSON.stringify(value, (_key, v: unknown) =>
     typeof v === 'number' ? Math.round(v * 100) / 100 : v,
   );
-}
-
-/** Natural Earth's land at 1:50m, from the `world-atlas` package's TopoJSON. */
-async function land(): Promise<FeatureCollection | Feature> {
-  const { feature } = await import('topojson-client');
-  const topology = require('world-atlas/land-50m.json') as Topology & {
-    objects: { land: TopologyObject };
-  };
-  return feature(topology, topology.objects.land);
-}
-
-/** The borders between countries (each drawn once), from the same package. */
-async function borders(): Promise<Feature<MultiLineString>> {
-  const { mesh } = await import('topojson-client');
-  const topology = require('world-atlas/countries-50m.json') as Topology & {
-    objects: { countries: TopologyObject };
-  };
-  const lines = mesh(topology, topology.objects.countries, (a, b) => a !== b);
-  return { type: 'Feature', properties: {}, geometry: lines };
 }
 
 interface Body {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../../auth/authenticate.ts';
+import { arrivalOf } from '../../domain/arrival.ts';
 import { LoadRefusals, noLoad, wrongState } from '../../domain/refusals.ts';
 import { ok } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
@@ -18,6 +19,9 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
     const load = await trackedLoad(deps.db, idField(form, 'job_id', noLoad));
     if (!load || load.shipperId !== auth.shipperId) throw noLoad();
     if (!isActive(load.status)) throw wrongState(LoadRefusals.notOnRoad);
-    return ok(reply, 'Location', load.position ? [load.position] : []);
+    const { position } = load;
+    if (!position) return ok(reply, 'Location', []);
+    const eta = await arrivalOf(deps.db, load, deps.clock());
+    return ok(reply, 'Location', [eta ? { ...position, eta } : position]);
   });
 }

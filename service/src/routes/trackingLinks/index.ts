@@ -1,15 +1,18 @@
 import { TRACKING_PAGE_PATH, TRACKING_SECRET_PATTERN } from '@tovira/contract/besideApi';
+import { arrivalSentence } from '@tovira/contract/eta';
 import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../../auth/authenticate.ts';
 import { RateLimiter } from '../../auth/RateLimiter.ts';
 import { hashToken, newToken } from '../../auth/tokens.ts';
+import { arrivalOf } from '../../domain/arrival.ts';
 import { LoadRefusals, noLoad, wrongState } from '../../domain/refusals.ts';
 import { currentLoad } from '../../domain/steps.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
 import { idField } from '../../http/formValues.ts';
 import { publicOrigin } from '../../http/publicOrigin.ts';
+import { borderShapes, landShapes, type Shape } from '../../places/basemapShapes.ts';
 import { loadSteps } from '../../repositories/loads.ts';
 import { trackedLoad } from '../../repositories/positions.ts';
 import {
@@ -24,6 +27,7 @@ import { isActive, Status, STEP_TITLES } from '../../shared/loadStatus.ts';
 import { nowText, toDateTimeText } from '../../time.ts';
 import { endpoint } from '../endpoint.ts';
 import { NOT_FOUND_PAGE, sendPage, TOO_MANY_PAGE, trackingPage } from './page.ts';
+import { staticMap } from './staticMap.ts';
 
 /** The page a shared link opens; the secret rides in the query, which no log line keeps. */
 export { TRACKING_PAGE_PATH };
@@ -41,6 +45,17 @@ const GUESSES = { limit: 30, windowMs: 15 * 60 * 1000 };
 const SECRET = new RegExp(TRACKING_SECRET_PATTERN);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The basemap's land and borders for the page's map; without them the map shows sea only. */
+async function basemapShapes(app: FastifyInstance): Promise<{ land: Shape[]; borders: Shape[] }> {
+  try {
+    const [land, borders] = await Promise.all([landShapes(), borderShapes()]);
+    return { land, borders };
+  } catch (error) {
+    app.log.error({ err: error }, 'The basemap could not be read for a tracking page');
+    return { land: [], borders: [] };
+  }
+}
 
 export async function trackingLinkRoutes(app: FastifyInstance): Promise<void> {
   const { deps } = app;
@@ -99,18 +114,38 @@ export async function trackingLinkRoutes(app: FastifyInstance): Promise<void> {
     const load = SECRET.test(secret) ? await sharedLoad(deps.db, hashToken(secret)) : undefined;
     if (!load || !stillShown(load)) return sendPage(reply, 404, NOT_FOUND_PAGE);
     await guesses.giveBack(request.ip);
-    const [steps, tracked] = await Promise.all([
+    const [steps, tracked, shapes] = await Promise.all([
       loadSteps(deps.db, load.id),
       trackedLoad(deps.db, load.id),
+      basemapShapes(app),
     ]);
+    const now = deps.clock();
+    const arrival = tracked ? await arrivalOf(deps.db, tracked, now) : null;
+    const truck = tracked?.position;
     const html = trackingPage({
       id: load.id,
       name: load.name,
       statusTitle: STEP_TITLES[load.status] ?? '',
+      moving: isActive(load.status),
       pickupCity: load.pickupCity,
       dropCity: load.dropCity,
       steps: history(steps),
-      position: tracked?.position,
+      position: truck,
+      map: staticMap(
+        {
+          pickup: tracked?.pickup ? { ...tracked.pickup, city: load.pickupCity } : null,
+          drop: tracked?.drop ? { ...tracked.drop, city: load.dropCity } : null,
+          truck: isActive(load.status) ? (truck ?? null) : null,
+        },
+        shapes.land,
+        shapes.borders,
+      ),
+      arrival: arrival && arrivalSentence(arrival, load.dropCity, nowText(deps.clock).slice(0, 10)),
+      noArrival: !isActive(load.status)
+        ? 'The load has arrived.'
+        : !truck
+          ? 'The distance left and the arrival are shown once the truck reports its position.'
+          : 'The distance left is not known: the drop-off town was not placed on a map.',
     });
     return sendPage(reply, 200, html);
   });

@@ -17,7 +17,6 @@ import { detailSections } from '../load/loadDetail';
 import { isOnTheRoad } from '../load/loadPhase';
 import { loadTypeText } from '../load/loadTypeText';
 import { budgetDifference, orderQuotes, quoteMarks } from '../load/quoteComparison';
-import { estimateArrival } from '../tracking/eta';
 import { etaLine, truckLine } from '../tracking/trackingText';
 import { CardTitle, Cell, CellRow, DETAIL_DATE_TIME, DetailCard } from './DetailParts';
 import { DocumentsCard } from './DocumentsCard';
@@ -88,10 +87,8 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
   const shows = detailSections(tab, detail, quotes.length);
   // Worked out at each drawing: the detail is drawn again at every reply and push.
   const now = Date.now();
-  const eta =
-    truck && road.drop && isOnTheRoad(road.status)
-      ? estimateArrival({ ...truck, at: truck.recordedAt?.getTime() ?? now }, road.drop, [], now)
-      : null;
+  // The service's estimate, the same the tracking screen and the consignee's page show.
+  const eta = truck && isOnTheRoad(road.status) ? truck.eta : null;
   const marks = quoteMarks(quotes);
   const tracking = useTrackingLink(id, detail.trackingShared);
 
@@ -246,12 +243,12 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
           </View>
         </DetailCard>
 
-        {eta && truck && road.drop && (
+        {eta && truck && (
           <DetailCard testID="road-card">
             <CardTitle>On the road</CardTitle>
             <Text style={styles.body}>{truckLine(truck, now)}</Text>
             <Text style={styles.body} testID="detail-eta">
-              {etaLine(eta, road.drop.city)}
+              {etaLine(eta, road.drop?.city ?? '')}
             </Text>
           </DetailCard>
         )}
@@ -272,7 +269,7 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
             onButtonPress={() =>
               navigation.navigate('DashboardScreenStack', {
                 screen: 'AddLoadScreen',
-                params: { isFromDashboard: false, template: loadTemplate(detail) },
+                params: { isFromDashboard: false, template: loadTemplate(detail, road) },
               })
             }
           />

@@ -1,5 +1,6 @@
-import type { LoadTemplate } from '../../../shared/navigation/navigationTypes';
+import type { LoadTemplate, NamedPlace } from '../../../shared/navigation/navigationTypes';
 import type { LoadDetail } from '../load/loadDetail';
+import type { LoadRoad } from '../tracking/loadRoad';
 
 function loadTypeOf(code: string): LoadTemplate['loadType'] {
   if (code === '1') return 1;
@@ -7,11 +8,17 @@ function loadTypeOf(code: string): LoadTemplate['loadType'] {
   return 0;
 }
 
+/** A place of the load with its position, named as its city field will show it. */
+function namedPlace(city: string, end: LoadRoad['pickup']): NamedPlace | null {
+  return end ? { name: city, latitude: end.latitude, longitude: end.longitude } : null;
+}
+
 /**
- * The load form's values for posting a finished load again: the same goods, places, truck,
- * budget and notes; no dates, since the old ones have passed.
+ * The load form's values for posting a finished load again: the same goods, places (with their
+ * positions, so the new load is on the map too), truck, budget and notes; no dates, since the
+ * old ones have passed.
  */
-export function loadTemplate(detail: LoadDetail): LoadTemplate {
+export function loadTemplate(detail: LoadDetail, road: LoadRoad): LoadTemplate {
   return {
     name: detail.name,
     commodity: detail.commodity,
@@ -23,8 +30,10 @@ export function loadTemplate(detail: LoadDetail): LoadTemplate {
     dimensionUnit: detail.packing_dimension_unit_of_measure_1,
     pickupCity: detail.pickup_location_city,
     pickupAddress: detail.pickup_location_address,
+    pickupPlace: namedPlace(detail.pickup_location_city, road.pickup),
     dropCity: detail.drop_location_city,
     dropAddress: detail.drop_location_address,
+    dropPlace: namedPlace(detail.drop_location_city, road.drop),
     loadType: loadTypeOf(detail.load_type),
     notes: detail.notes,
     budget: detail.price,

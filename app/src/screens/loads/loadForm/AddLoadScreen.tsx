@@ -196,6 +196,7 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
             title={str('loadDetailsScreen.pickupLocation')}
             colour={ColorUtil.lightPink}
             city={form.pickupCity}
+            placed={form.pickupPlace !== null}
             address={form.pickupAddress}
             date={form.pickupDate}
             time={form.pickupTime}
@@ -210,6 +211,7 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
             title={str('loadDetailsScreen.dropOffLocation')}
             colour={ColorUtil.lightGreen}
             city={form.dropCity}
+            placed={form.dropPlace !== null}
             address={form.dropAddress}
             date={form.dropDate}
             time={form.dropTime}
@@ -302,7 +304,7 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
           <AppButton
             buttonText={str('loadDetailsScreen.addLoad')}
             textStyle={styles.buttonText}
-            onButtonPress={() => void load.submit()}
+            onButtonPress={() => load.submit()}
           />
         </Card>
       </ScrollView>

@@ -8,7 +8,8 @@ import { CommonStyles } from '../../../ui/CommonStyles';
 import { FontFamily } from '../../../ui/FontFamily';
 import { focusRing } from '../load/focusRing';
 import type { PlaceSuggestion } from './placeSearch';
-import { usePlaceSuggestions } from './usePlaceSuggestions';
+import { townTexts } from './townChecks';
+import { type SearchAnswer, usePlaceSuggestions } from './usePlaceSuggestions';
 
 // The toolkit's list of roles lacks the one an autocomplete's list has; the browser build
 // writes any role into the page as it is given.
@@ -23,6 +24,8 @@ interface Props {
   placeholder: string;
   spokenLabel: string;
   value: string;
+  /** Whether the text names a town with a position (picked, or carried over with one). */
+  placed: boolean;
   onChangeText: (text: string) => void;
   onPick: (place: PlaceSuggestion) => void;
   next?: RefObject<ComponentRef<typeof TextInput> | null>;
@@ -39,6 +42,7 @@ export function CityField({
   placeholder,
   spokenLabel,
   value,
+  placed,
   onChangeText,
   onPick,
   next,
@@ -46,10 +50,13 @@ export function CityField({
   const [focused, setFocused] = useState(false);
   const [closed, setClosed] = useState(false);
   const [active, setActive] = useState(-1);
-  const suggestions = usePlaceSuggestions(value, focused && !closed);
+  const [answer, setAnswer] = useState<SearchAnswer | null>(null);
+  const suggestions = usePlaceSuggestions(value, focused && !closed, setAnswer);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const open = suggestions.length > 0;
   const listId = `${which}-city-places`;
+  const noteId = `${which}-city-note`;
+  const note = fieldNote(value, placed, focused, answer);
 
   useEffect(() => setActive(-1), [suggestions]);
   useEffect(() => () => clearTimeout(blurTimer.current), []);
@@ -87,6 +94,7 @@ export function CityField({
         aria-expanded={open}
         aria-controls={listId}
         aria-activedescendant={active >= 0 ? `${listId}-${active}` : undefined}
+        aria-describedby={note !== '' ? noteId : undefined}
         keyboardType="default"
         autoComplete="off"
         autoCorrect={false}
@@ -143,8 +151,30 @@ export function CityField({
           ))}
         </View>
       )}
+      {/* Said as it appears, so that a screen reader hears it as well. */}
+      <Text nativeID={noteId} testID={noteId} aria-live="polite" style={styles.note}>
+        {note}
+      </Text>
     </View>
   );
+}
+
+/**
+ * What the field says under itself: that the search found nothing (or failed) while the shipper
+ * types, and once the field is left, that a town typed without a pick has no place on the map.
+ */
+function fieldNote(
+  value: string,
+  placed: boolean,
+  focused: boolean,
+  answer: SearchAnswer | null,
+): string {
+  if (value === '' || placed) return '';
+  if (!focused) return townTexts.notOnMap;
+  if (answer === null || answer.text !== value || answer.found > 0) return '';
+  return answer.problem === null
+    ? townTexts.noPlaces
+    : `${townTexts.noSuggestions} ${answer.problem}`;
 }
 
 const styles = StyleSheet.create({
@@ -160,4 +190,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   name: { fontSize: 16, fontFamily: FontFamily.bold, color: ColorUtil.black },
   where: { fontSize: 14, fontFamily: FontFamily.regular, color: ColorUtil.darkGrey },
+  note: { fontSize: 14, fontFamily: FontFamily.regular, color: ColorUtil.darkGrey },
 });

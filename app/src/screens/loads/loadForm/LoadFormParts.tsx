@@ -154,6 +154,8 @@ interface PlaceProps {
   title: string;
   colour: string;
   city: string;
+  /** Whether the city has a position: picked from the suggestions or carried over with one. */
+  placed: boolean;
   address: string;
   date: string;
   time: string;
@@ -181,6 +183,7 @@ export function PlaceFields({ which, title, colour, ...place }: PlaceProps) {
         placeholder={str('loadDetailsScreen.cityName')}
         spokenLabel={`${name} city`}
         value={place.city}
+        placed={place.placed}
         onChangeText={place.onCity}
         onPick={place.onPickCity}
         next={address}

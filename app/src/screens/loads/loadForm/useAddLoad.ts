@@ -8,13 +8,15 @@ import type { ServiceResult } from '../../../service/ServiceResult';
 import { serviceTexts } from '../../../service/serviceTexts';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
 import { Loader } from '../../../shared/Loader';
-import type { LoadTemplate } from '../../../shared/navigation/navigationTypes';
+import type { LoadTemplate, NamedPlace } from '../../../shared/navigation/navigationTypes';
 import { formatDate, SENT_DATE_TIME } from '../../../shared/serviceDate';
 import { DateTimePicks } from '../../../ui/components/dateTimePicks';
+import { str } from '../../../ui/Strings';
 import type { AddLoadChecked } from './addLoadCheck';
 import { addLoadCheck } from './addLoadCheck';
 import { earliestDropDay, oneHourAfter, sentDay, sentTime } from './loadFormDates';
 import type { PlaceSuggestion } from './placeSearch';
+import { sameTown, townTexts } from './townChecks';
 
 const LOOK_UP_PATHS = [
   Endpoints.getWeightUOM,
@@ -50,9 +52,12 @@ export interface AddLoadForm extends AddLoadChecked {
   cutOff: string;
   truck: TruckCategory;
   insurance: string;
-  /** The towns picked from the suggestions; null while the city is typed text only. */
-  pickupPlace: PlaceSuggestion | null;
-  dropPlace: PlaceSuggestion | null;
+  /**
+   * The towns picked from the suggestions (or carried over by "Post again"); null while the city
+   * is typed text only.
+   */
+  pickupPlace: NamedPlace | null;
+  dropPlace: NamedPlace | null;
 }
 
 export type AddLoadTextField =
@@ -336,7 +341,7 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
     if (chosen) update({ cutOff: formatDate(chosen, SENT_DATE_TIME) });
   };
 
-  const submit = async () => {
+  const submit = () => {
     // Once posted, the form is on its way out: a press meanwhile must not post it again.
     if (submitting.current || posted.current) return;
     const current = formRef.current;
@@ -345,6 +350,19 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
       Alerts.alert('', failure);
       return;
     }
+    if (!sameTown(current)) {
+      void post(current);
+      return;
+    }
+    // Most often a slip (the pick-up typed twice), sometimes a move across town: asked, not refused.
+    Alerts.alert(townTexts.sameTownTitle, townTexts.sameTown(current.pickupCity), [
+      { text: str('common.cancel'), style: 'destructive' },
+      { text: str('common.ok'), onPress: () => void post(formRef.current) },
+    ]);
+  };
+
+  const post = async (current: AddLoadForm) => {
+    if (submitting.current || posted.current) return;
     Loader.show();
     submitting.current = true;
     scrollToTop();

@@ -11,7 +11,6 @@ import { FontFamily } from '../../../ui/FontFamily';
 import { str } from '../../../ui/Strings';
 import { focusRing } from '../load/focusRing';
 import { JobStatus } from '../load/JobStatus';
-import { estimateArrival } from './eta';
 import { isFinished, placeMarkers } from './loadRoad';
 import { positionAge } from './positionAge';
 import { etaLine, truckLine } from './trackingText';
@@ -55,7 +54,7 @@ function MapButton({
 
 export function Tracking({ navigation, route }: TrackingProps) {
   const [jobId] = useState(route.params.job_id);
-  const { road, truck, fixes, me, now, problem, retry } = useTracking(jobId);
+  const { road, truck, me, now, problem, retry } = useTracking(jobId);
   const [focus, setFocus] = useState<MapFocus | undefined>(undefined);
   const [fit, setFit] = useState<MapFit | undefined>(undefined);
   const delivered = road.status === JobStatus.delivered;
@@ -86,10 +85,8 @@ export function Tracking({ navigation, route }: TrackingProps) {
     }
   }, [hasPlaces, truck !== null]);
 
-  const eta =
-    truck && road.drop && !delivered
-      ? estimateArrival({ ...truck, at: truck.recordedAt?.getTime() ?? now }, road.drop, fixes, now)
-      : null;
+  // The service's estimate, the same the load's detail and its consignee's page show.
+  const eta = truck && !delivered ? truck.eta : null;
 
   const showTruck = () => {
     if (truck)

@@ -1,6 +1,7 @@
+import type { Place } from '@tovira/contract/eta';
+
 import type { MapPoint } from '../../../platform/mapTypes';
 import { readTimeline } from '../load/loadDetail';
-import type { Place } from './eta';
 export { isFinished, isOnTheRoad } from '../load/loadPhase';
 
 /** What tracking needs of a load's detail: where it goes, and how far along its steps it is. */

@@ -1,6 +1,6 @@
+import { type ArrivalRecord, arrivalSentence } from '@tovira/contract/eta';
 import dayjs from 'dayjs';
 
-import { distanceText, durationText, type Eta } from './eta';
 import { positionAge } from './positionAge';
 import type { TruckPosition } from './useTracking';
 
@@ -16,10 +16,7 @@ export function truckLine(truck: TruckPosition | null, now: number): string {
   return old ? `Truck ${age}: this position is old` : `Truck ${age}`;
 }
 
-/** "120 km to Mumbai, about 2 h 24 min at 50 km/h (a default speed), arrives 12:24 PM". */
-export function etaLine(eta: Eta, city: string): string {
-  const where = city !== '' ? ` to ${city}` : ' to the drop-off';
-  const speed = `${Math.round(eta.speedKmh)} km/h${eta.measured ? '' : ' (a default speed)'}`;
-  const arrives = dayjs(eta.arrivesAt).format('hh:mm A');
-  return `${distanceText(eta.distanceKm)}${where}, about ${durationText(eta.minutesLeft)} at ${speed}, arrives ${arrives}`;
+/** The service's estimate of the arrival in the sentence every view of the load uses. */
+export function etaLine(eta: ArrivalRecord, city: string): string {
+  return arrivalSentence(eta, city, dayjs().format('YYYY-MM-DD'));
 }

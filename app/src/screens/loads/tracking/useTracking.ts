@@ -1,3 +1,4 @@
+import type { ArrivalRecord } from '@tovira/contract/eta';
 import { useEffect, useRef, useState } from 'react';
 
 import { Alerts } from '../../../platform/alerts';
@@ -13,7 +14,6 @@ import { Log } from '../../../shared/Log';
 import type { JobId } from '../../../shared/navigation/navigationTypes';
 import { parseServiceDate } from '../../../shared/serviceDate';
 import { useLoadPush } from '../load/useLoadPush';
-import type { Fix } from './eta';
 import {
   coordinate,
   isFinished,
@@ -28,8 +28,6 @@ export const POLL_MS = 3000;
 export const AGE_REFRESH_MS = 5_000;
 // A refused position may mean the load has just been delivered: the detail says, at this pace.
 const DETAIL_RECHECK_MS = 15_000;
-// The positions kept for the truck's speed: about the last half hour at one a minute.
-const FIXES_KEPT = 40;
 
 export const PERMISSION_REASON = {
   title: 'Location Access Required',
@@ -42,6 +40,24 @@ export interface TruckPosition {
   longitude: number;
   /** When the service recorded it; null when the reply does not say. */
   recordedAt: Date | null;
+  /** The service's estimate of the arrival; null when it has none to give. */
+  eta: ArrivalRecord | null;
+}
+
+/** The reply's estimate when it is whole; a part missing or of another kind is none. */
+function arrivalFromReply(value: unknown): ArrivalRecord | null {
+  if (value === null || typeof value !== 'object') return null;
+  const eta = value as Record<string, unknown>;
+  const numbers = [eta.distance_km, eta.speed_kmh, eta.minutes_left];
+  if (!numbers.every((n) => typeof n === 'number' && Number.isFinite(n) && n >= 0)) return null;
+  if (typeof eta.measured_speed !== 'boolean' || typeof eta.arrives_at !== 'string') return null;
+  return {
+    distance_km: eta.distance_km as number,
+    speed_kmh: eta.speed_kmh as number,
+    measured_speed: eta.measured_speed,
+    minutes_left: eta.minutes_left as number,
+    arrives_at: eta.arrives_at,
+  };
 }
 
 /** The truck's position in a `getLocation` reply, or null when it holds none. */
@@ -52,7 +68,12 @@ export function truckFromReply(data: unknown): TruckPosition | null {
   const latitude = coordinate(record.latitude);
   const longitude = coordinate(record.longitude);
   if (latitude === null || longitude === null) return null;
-  return { latitude, longitude, recordedAt: parseServiceDate(record.updated_at) };
+  return {
+    latitude,
+    longitude,
+    recordedAt: parseServiceDate(record.updated_at),
+    eta: arrivalFromReply(record.eta),
+  };
 }
 
 /** The pick-up and drop-off places of a `getJobDetail` reply that have a known position. */
@@ -71,7 +92,6 @@ export function useTracking(jobId: JobId) {
   const [road, setRoad] = useState<LoadRoad>(NO_ROAD);
   const [roadKnown, setRoadKnown] = useState(false);
   const [truck, setTruck] = useState<TruckPosition | null>(null);
-  const [fixes, setFixes] = useState<Fix[]>([]);
   const [me, setMe] = useState<Position | null>(null);
   const [now, setNow] = useState(() => Date.now());
   // Why the last position request brought nothing; cleared by the next answer that does.
@@ -150,14 +170,6 @@ export function useTracking(jobId: JobId) {
         if (!position) return;
         setTruck(position);
         setNow(Date.now());
-        const at = position.recordedAt?.getTime() ?? Date.now();
-        setFixes((list) =>
-          list.length > 0 && list[list.length - 1].at === at
-            ? list
-            : [...list, { latitude: position.latitude, longitude: position.longitude, at }].slice(
-                -FIXES_KEPT,
-              ),
-        );
       });
     };
     pollNow.current = () => {
@@ -178,5 +190,5 @@ export function useTracking(jobId: JobId) {
     return () => clearInterval(timer);
   }, []);
 
-  return { road, roadKnown, truck, fixes, me, now, problem, retry: () => pollNow.current() };
+  return { road, roadKnown, truck, me, now, problem, retry: () => pollNow.current() };
 }

@@ -1,3 +1,9 @@
+/**
+ * The one estimate of a load's arrival. The service works it out from the positions it holds and
+ * sends it with the truck's position; the tracking screen, the load's detail and the consignee's
+ * page all show that one answer, in the one sentence below.
+ */
+
 /** A point of the road: where the truck was, and when the service recorded it. */
 export interface Fix {
   latitude: number;
@@ -85,4 +91,61 @@ export function distanceText(km: number): string {
   if (km < 1) return `${Math.round(km * 1000)} m`;
   if (km < 10) return `${km.toFixed(1)} km`;
   return `${Math.round(km).toLocaleString('en')} km`;
+}
+
+/** The estimate as a reply carries it: `arrives_at` in the service's "YYYY-MM-DD HH:mm:ss". */
+export interface ArrivalRecord {
+  distance_km: number;
+  speed_kmh: number;
+  measured_speed: boolean;
+  minutes_left: number;
+  arrives_at: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:mm:ss" (wall-clock time) as the reply's text. */
+function wallClockText(at: number): string {
+  const d = new Date(at);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+/** The estimate in the reply's form, rounded to what is worth saying. */
+export function arrivalRecord(eta: Eta): ArrivalRecord {
+  return {
+    distance_km: Math.round(eta.distanceKm * 100) / 100,
+    speed_kmh: Math.round(eta.speedKmh),
+    measured_speed: eta.measured,
+    minutes_left: eta.minutesLeft,
+    arrives_at: wallClockText(eta.arrivesAt),
+  };
+}
+
+const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/;
+
+/** "11:12 AM" on the day `today` ("YYYY-MM-DD"), "25/12 11:12 AM" on another. */
+function arrivalTime(arrivesAt: string, today: string): string {
+  const match = WALL_CLOCK.exec(arrivesAt);
+  if (!match) return arrivesAt;
+  const [, year, month, day, hours, minutes] = match;
+  const hour = Number(hours);
+  const time = `${pad(hour % 12 === 0 ? 12 : hour % 12)}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
+  return `${year}-${month}-${day}` === today ? time : `${day}/${month} ${time}`;
+}
+
+/**
+ * "120 km to Mumbai, about 2 h 24 min at 50 km/h (a default speed), arrives 12:24 PM": the
+ * sentence every screen that shows the estimate uses. `today` is the reader's date, as
+ * "YYYY-MM-DD": an arrival on another day names its day.
+ */
+export function arrivalSentence(arrival: ArrivalRecord, city: string, today: string): string {
+  const where = city !== '' ? ` to ${city}` : ' to the drop-off';
+  const speed = `${arrival.speed_kmh} km/h${arrival.measured_speed ? '' : ' (a default speed)'}`;
+  return (
+    `${distanceText(arrival.distance_km)}${where}, about ${durationText(arrival.minutes_left)} ` +
+    `at ${speed}, arrives ${arrivalTime(arrival.arrives_at, today)}`
+  );
 }
