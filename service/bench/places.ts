@@ -91,7 +91,7 @@ for (const query of QUERIES) {
   let found = 0;
   for (let i = 0; i < ROUNDS; i += 1) {
     const t0 = performance.now();
-    found = (await placesByPrefix(second.deps.db, folded, prefixEnd(folded), 8)).length;
+    found = placesByPrefix(second.deps.places, folded, prefixEnd(folded), 8).length;
     statement.push((performance.now() - t0) * 1000);
   }
   const endpoint: number[] = [];

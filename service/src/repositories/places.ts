@@ -1,64 +1,72 @@
-import { sql } from 'kysely';
+import type SQLite from 'better-sqlite3';
 
-import type { Db } from '../db/Db.ts';
-import { PreparedQuery } from '../db/PreparedQuery.ts';
+import type { PlacesFile } from '../places/PlacesFile.ts';
 
 export interface PlaceRow {
   id: number;
   name: string;
   region: string;
+  region_name: string;
   country: string;
   latitude: number;
   longitude: number;
   population: number;
 }
 
-/**
- * Places whose folded name starts with the folded query: a range of the folded-name index, the
- * name itself first, then the larger towns. A range rather than LIKE, which neither database
- * runs on an index without settings of its own.
- */
-const byPrefix = new PreparedQuery(
-  { from: 'string', to: 'string', exact: 'string', limit: 'number' },
-  (db, { from, to, exact, limit }) =>
-    db
-      .selectFrom('places')
-      .select(['id', 'name', 'region', 'country', 'latitude', 'longitude', 'population'])
-      .where('folded', '>=', from)
-      .where('folded', '<', to)
-      .orderBy(sql`case when folded = ${exact} then 0 else 1 end`)
-      .orderBy('population', 'desc')
-      .orderBy('id')
-      .limit(limit),
-);
+const COLUMNS =
+  'p.id, p.name, p.region, p.region_name, p.country, p.latitude, p.longitude, p.population';
 
-export async function placesByPrefix(
-  db: Db,
+const SQL = {
+  /** A busy prefix: its best places as the file keeps them, `limit` index entries and rows. */
+  best: `select ${COLUMNS} from best b join place p on p.id = b.place_id
+    where b.prefix = ? order by b.rank limit ?`,
+  /**
+   * A rare prefix: a range of the folded-name index (at most BUSY_PREFIX names, or it would be
+   * busy), the name itself first, then the larger towns. A range rather than LIKE, which SQLite
+   * runs on an index only with settings of its own.
+   */
+  range: `select ${COLUMNS} from place p where p.folded >= ? and p.folded < ?
+    order by p.folded = ? desc, p.population desc, p.id limit ?`,
+  /** The same, for a prefix whose names have no text above them (it ends in U+10FFFF). */
+  rangeToEnd: `select ${COLUMNS} from place p where p.folded >= ?
+    order by p.folded = ? desc, p.population desc, p.id limit ?`,
+  largest: `select ${COLUMNS} from place p where p.population >= ? order by p.population desc`,
+};
+
+type Statements = Record<keyof typeof SQL, SQLite.Statement>;
+
+const prepared = new WeakMap<PlacesFile, Statements>();
+
+function statements(places: PlacesFile): Statements {
+  let kept = prepared.get(places);
+  if (!kept) {
+    kept = Object.fromEntries(
+      Object.entries(SQL).map(([name, text]) => [name, places.db.prepare(text)]),
+    ) as Statements;
+    prepared.set(places, kept);
+  }
+  return kept;
+}
+
+/**
+ * Places whose folded name starts with the folded query `prefix` (`end`: the smallest text
+ * after all of them, if there is one), the name itself first, then the larger towns. Either
+ * way a search reads at most BUSY_PREFIX rows.
+ */
+export function placesByPrefix(
+  places: PlacesFile,
   prefix: string,
-  end: string,
+  end: string | undefined,
   limit: number,
-): Promise<PlaceRow[]> {
-  const rows = await byPrefix.execute(db, { from: prefix, to: end, exact: prefix, limit });
-  return rows.map((row) => ({
-    ...row,
-    latitude: Number(row.latitude),
-    longitude: Number(row.longitude),
-    population: Number(row.population),
-  }));
+): PlaceRow[] {
+  const sql = statements(places);
+  const best = sql.best.all(prefix, limit) as PlaceRow[];
+  if (best.length > 0) return best;
+  if (end === undefined) return sql.rangeToEnd.all(prefix, prefix, limit) as PlaceRow[];
+  return sql.range.all(prefix, end, prefix, limit) as PlaceRow[];
 }
 
 /** The largest towns, for the basemap's labels. */
-export async function largestPlaces(db: Db, minPopulation: number): Promise<PlaceRow[]> {
-  const rows = await db
-    .selectFrom('places')
-    .select(['id', 'name', 'region', 'country', 'latitude', 'longitude', 'population'])
-    .where('population', '>=', minPopulation)
-    .orderBy('population', 'desc')
-    .execute();
-  return rows.map((row) => ({
-    ...row,
-    latitude: Number(row.latitude),
-    longitude: Number(row.longitude),
-    population: Number(row.population),
-  }));
+export function largestPlaces(places: PlacesFile, minPopulation: number): PlaceRow[] {
+  return statements(places).largest.all(minPopulation) as PlaceRow[];
 }

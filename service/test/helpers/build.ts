@@ -72,6 +72,9 @@ export const TEST_SCRYPT = { N: 1024, r: 8, p: 1 };
 /** A few dozen real towns instead of the whole gazetteer, which takes seconds to load. */
 export const TEST_PLACES_FILE = path.resolve(import.meta.dirname, '..', 'fixtures', 'places.json');
 
+/** Where the tests' places files are built, once for every test that shares a town list. */
+export const TEST_PLACES_DIR = path.join(tmpdir(), 'tovira-test-places');
+
 /**
  * Parts a test may put in place of the service's own (a recording push service), and a plugin
  * on every database call (a fault to inject).
@@ -88,7 +91,12 @@ export async function build(
   overrides: TestOverrides = {},
 ): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tovira-test-'));
-  const config = loadConfig({ DATA_DIR: dataDir, PLACES_FILE: TEST_PLACES_FILE, ...env });
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PLACES_FILE: TEST_PLACES_FILE,
+    PLACES_DIR: TEST_PLACES_DIR,
+    ...env,
+  });
   const sms = new SmsInbox();
   let now = Date.now();
   const adminUrl = process.env.TEST_DATABASE_URL;

@@ -1,20 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 
+import { signedIn } from '../../auth/authenticate.ts';
+import { MemoryAttemptStore, RateLimiter } from '../../auth/RateLimiter.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
 import { foldName, hasNameCharacters, prefixEnd } from '../../places/foldName.ts';
+import { KEPT_PER_PREFIX } from '../../places/writePlacesFile.ts';
 import { type PlaceRow, placesByPrefix } from '../../repositories/places.ts';
 import { endpoint } from '../endpoint.ts';
 
 /** No town's name comes near this; a longer query is a mistake or an attack. */
 export const QUERY_MAX = 100;
 export const DEFAULT_LIMIT = 8;
-export const LIMIT_MAX = 20;
+/** The places file keeps this many of each busy prefix: no search can ask for more. */
+export const LIMIT_MAX = KEPT_PER_PREFIX;
+
+const MINUTE_MS = 60_000;
 
 export const PlaceRefusals = {
   empty: 'Please type the first letters of a town.',
   tooLong: `Please type at most ${QUERY_MAX} characters of a town's name.`,
   limit: `The number of places must be a whole number from 1 to ${LIMIT_MAX}.`,
+  tooMany: 'Too many town searches. Please wait a minute and try again.',
 };
 
 const countries = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' });
@@ -27,7 +34,7 @@ function countryName(code: string): string {
   }
 }
 
-/** What the client shows and sends: the place with its country's name and a label to read. */
+/** What the client shows and sends: the place with its region's and country's names and a label. */
 function placeRecord(row: PlaceRow) {
   const country = countryName(row.country);
   // Only letter codes of a region mean something to a reader ("NM"); numbered ones ("16") do not.
@@ -36,12 +43,13 @@ function placeRecord(row: PlaceRow) {
     id: row.id,
     name: row.name,
     region,
+    region_name: row.region_name,
     country,
     country_code: row.country,
     latitude: row.latitude,
     longitude: row.longitude,
     population: row.population,
-    label: [row.name, region, country].filter((part) => part !== '').join(', '),
+    label: [row.name, row.region_name || region, country].filter((part) => part !== '').join(', '),
   };
 }
 
@@ -56,9 +64,22 @@ function limitField(text: string | undefined): number {
 }
 
 export async function placeRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.deps;
+  const { places, config, clock } = app.deps;
+  // Counted in this process's memory: the limit guards the service's time, not a secret, and
+  // a database write per keystroke would cost more than the search it guards.
+  const counts = new MemoryAttemptStore();
+  const perMinute = { limit: config.placeSearchesPerMinute, windowMs: MINUTE_MS };
+  const byShipper = new RateLimiter('placeSearchesByShipper', perMinute, counts, clock);
+  const byAddress = new RateLimiter('placeSearchesByAddress', perMinute, counts, clock);
 
   endpoint(app, 'searchPlaces', async (request, reply) => {
+    const { shipperId } = signedIn(request);
+    // Before the form is read: a flood costs a count and nothing else.
+    const allowed = (await byShipper.take(String(shipperId))) && (await byAddress.take(request.ip));
+    if (!allowed) {
+      reply.header('retry-after', String(MINUTE_MS / 1000));
+      throw refusal(PlaceRefusals.tooMany, 429);
+    }
     const form = await readForm(request);
     const query = form.text('query') ?? '';
     if (query === '') throw refusal(PlaceRefusals.empty);
@@ -67,7 +88,7 @@ export async function placeRoutes(app: FastifyInstance): Promise<void> {
     const folded = foldName(query);
     // Symbols alone name no town: nothing to look up.
     if (!hasNameCharacters(folded)) return ok(reply, 'Places', []);
-    const rows = await placesByPrefix(db, folded, prefixEnd(folded), limit);
+    const rows = placesByPrefix(places, folded, prefixEnd(folded), limit);
     return ok(reply, 'Places', rows.map(placeRecord));
   });
 }
