@@ -3,6 +3,7 @@ import cluster from 'node:cluster';
 import { build } from './app.ts';
 import { runPrimary } from './cluster/primary.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { PlacesError } from './places/PlacesFile.ts';
 import { checkPushKeys } from './push/createPush.ts';
 
 async function main(): Promise<void> {
@@ -18,11 +19,20 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  if (config.workers > 1 && cluster.isPrimary) {
-    await runPrimary(config);
-    return;
+  let app;
+  try {
+    if (config.workers > 1 && cluster.isPrimary) {
+      await runPrimary(config);
+      return;
+    }
+    app = await build({ config });
+  } catch (error) {
+    if (error instanceof PlacesError) {
+      process.stderr.write(`Cannot start: ${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
   }
-  const app = await build({ config });
   const stop = async () => {
     await app.close();
     process.exit(0);
