@@ -14,7 +14,7 @@ export const KEPT_PER_PREFIX = 20;
 export const BUSY_PREFIX = 2 * KEPT_PER_PREFIX;
 
 /** Changes whenever the file's tables or their meaning change, so that old files are not read. */
-export const PLACES_FORMAT = 1;
+export const PLACES_FORMAT = 2;
 
 const SCHEMA = [
   `create table place (
@@ -32,11 +32,19 @@ const SCHEMA = [
   'create index place_folded on place (folded)',
   // The basemap's labels are the largest towns.
   'create index place_population on place (population)',
-  // Busy prefixes: their best places, the name itself first, then the larger towns.
+  // Busy prefixes: their best places, the name itself first, then the larger towns, each with
+  // its columns, so that a search reads one run of this table's key and nothing else.
   `create table best (
     prefix text not null,
     rank integer not null,
-    place_id integer not null,
+    id integer not null,
+    name text not null,
+    region text not null,
+    region_name text not null,
+    country text not null,
+    latitude real not null,
+    longitude real not null,
+    population integer not null,
     primary key (prefix, rank)
   ) without rowid`,
 ];
@@ -139,9 +147,26 @@ export function writePlacesFile(file: string, all: PlaceRow[]): PlacesFileStats 
           row.population,
         );
       }
-      const rank = db.prepare('insert into best (prefix, rank, place_id) values (?, ?, ?)');
+      const rank = db.prepare(
+        `insert into best
+          (prefix, rank, id, name, region, region_name, country, latitude, longitude, population)
+          values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
       for (const [prefix, places] of best) {
-        places.forEach((place, index) => rank.run(prefix, index, place.id));
+        places.forEach((place, index) =>
+          rank.run(
+            prefix,
+            index,
+            place.id,
+            place.name,
+            place.region,
+            place.regionName,
+            place.country,
+            place.latitude,
+            place.longitude,
+            place.population,
+          ),
+        );
       }
     })();
     db.exec('analyze');

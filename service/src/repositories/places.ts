@@ -1,5 +1,6 @@
 import type SQLite from 'better-sqlite3';
 
+import { withUnseenParameters } from '../db/PreparedQuery.ts';
 import type { PlacesFile } from '../places/PlacesFile.ts';
 
 export interface PlaceRow {
@@ -13,24 +14,22 @@ export interface PlaceRow {
   population: number;
 }
 
-const COLUMNS =
-  'p.id, p.name, p.region, p.region_name, p.country, p.latitude, p.longitude, p.population';
+const COLUMNS = 'id, name, region, region_name, country, latitude, longitude, population';
 
 const SQL = {
-  /** A busy prefix: its best places as the file keeps them, `limit` index entries and rows. */
-  best: `select ${COLUMNS} from best b join place p on p.id = b.place_id
-    where b.prefix = ? order by b.rank limit ?`,
+  /** A busy prefix: its best places as the file keeps them, one run of `limit` rows of its key. */
+  best: `select ${COLUMNS} from best where prefix = ? order by rank limit ?`,
   /**
    * A rare prefix: a range of the folded-name index (at most BUSY_PREFIX names, or it would be
    * busy), the name itself first, then the larger towns. A range rather than LIKE, which SQLite
    * runs on an index only with settings of its own.
    */
-  range: `select ${COLUMNS} from place p where p.folded >= ? and p.folded < ?
-    order by p.folded = ? desc, p.population desc, p.id limit ?`,
+  range: `select ${COLUMNS} from place where folded >= ? and folded < ?
+    order by folded = ? desc, population desc, id limit ?`,
   /** The same, for a prefix whose names have no text above them (it ends in U+10FFFF). */
-  rangeToEnd: `select ${COLUMNS} from place p where p.folded >= ?
-    order by p.folded = ? desc, p.population desc, p.id limit ?`,
-  largest: `select ${COLUMNS} from place p where p.population >= ? order by p.population desc`,
+  rangeToEnd: `select ${COLUMNS} from place where folded >= ?
+    order by folded = ? desc, population desc, id limit ?`,
+  largest: `select ${COLUMNS} from place where population >= ? order by population desc`,
 };
 
 type Statements = Record<keyof typeof SQL, SQLite.Statement>;
@@ -41,7 +40,12 @@ function statements(places: PlacesFile): Statements {
   let kept = prepared.get(places);
   if (!kept) {
     kept = Object.fromEntries(
-      Object.entries(SQL).map(([name, text]) => [name, places.db.prepare(text)]),
+      // Bound through scalar subqueries, so that SQLite plans each statement once instead of
+      // on every run (see withUnseenParameters).
+      Object.entries(SQL).map(([name, text]) => [
+        name,
+        places.db.prepare(withUnseenParameters(text)),
+      ]),
     ) as Statements;
     prepared.set(places, kept);
   }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { signedIn } from '../../auth/authenticate.ts';
-import { MemoryAttemptStore, RateLimiter } from '../../auth/RateLimiter.ts';
+import { WindowCounter } from '../../auth/WindowCounter.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
 import { foldName, hasNameCharacters, prefixEnd } from '../../places/foldName.ts';
@@ -25,13 +25,21 @@ export const PlaceRefusals = {
 };
 
 const countries = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' });
+/** Names by code, kept: a look-up in the locale data costs more than the search's statement. */
+const countryNames = new Map<string, string>();
 
 function countryName(code: string): string {
-  try {
-    return code === '' ? '' : (countries.of(code) ?? code);
-  } catch {
-    return code;
+  let name = countryNames.get(code);
+  if (name === undefined) {
+    try {
+      name = code === '' ? '' : (countries.of(code) ?? code);
+    } catch {
+      name = code;
+    }
+    // The gazetteer's codes are a few hundred; anything else is never kept.
+    if (/^[A-Z]{2}$/.test(code)) countryNames.set(code, name);
   }
+  return name;
 }
 
 /** What the client shows and sends: the place with its region's and country's names and a label. */
@@ -67,15 +75,14 @@ export async function placeRoutes(app: FastifyInstance): Promise<void> {
   const { places, config, clock } = app.deps;
   // Counted in this process's memory: the limit guards the service's time, not a secret, and
   // a database write per keystroke would cost more than the search it guards.
-  const counts = new MemoryAttemptStore();
-  const perMinute = { limit: config.placeSearchesPerMinute, windowMs: MINUTE_MS };
-  const byShipper = new RateLimiter('placeSearchesByShipper', perMinute, counts, clock);
-  const byAddress = new RateLimiter('placeSearchesByAddress', perMinute, counts, clock);
+  const perMinute = () => new WindowCounter(config.placeSearchesPerMinute, MINUTE_MS, clock);
+  const byShipper = perMinute();
+  const byAddress = perMinute();
 
   endpoint(app, 'searchPlaces', async (request, reply) => {
     const { shipperId } = signedIn(request);
     // Before the form is read: a flood costs a count and nothing else.
-    const allowed = (await byShipper.take(String(shipperId))) && (await byAddress.take(request.ip));
+    const allowed = byShipper.take(String(shipperId)) && byAddress.take(request.ip);
     if (!allowed) {
       reply.header('retry-after', String(MINUTE_MS / 1000));
       throw refusal(PlaceRefusals.tooMany, 429);
