@@ -2,6 +2,7 @@ import type SQLite from 'better-sqlite3';
 
 import { withUnseenParameters } from '../db/PreparedQuery.ts';
 import type { PlacesFile } from '../places/PlacesFile.ts';
+import { KEPT_PER_PREFIX } from '../places/writePlacesFile.ts';
 
 export interface PlaceRow {
   id: number;
@@ -34,12 +35,21 @@ const SQL = {
 
 type Statements = Record<keyof typeof SQL, SQLite.Statement>;
 
-const prepared = new WeakMap<PlacesFile, Statements>();
+interface Prepared {
+  sql: Statements;
+  /**
+   * The best places of each busy prefix asked for so far: the file never changes, and there
+   * are a few thousand such prefixes at most (1,807 in the packaged gazetteer).
+   */
+  busy: Map<string, PlaceRow[]>;
+}
 
-function statements(places: PlacesFile): Statements {
+const prepared = new WeakMap<PlacesFile, Prepared>();
+
+function statements(places: PlacesFile): Prepared {
   let kept = prepared.get(places);
   if (!kept) {
-    kept = Object.fromEntries(
+    const sql = Object.fromEntries(
       // Bound through scalar subqueries, so that SQLite plans each statement once instead of
       // on every run (see withUnseenParameters).
       Object.entries(SQL).map(([name, text]) => [
@@ -47,6 +57,7 @@ function statements(places: PlacesFile): Statements {
         places.db.prepare(withUnseenParameters(text)),
       ]),
     ) as Statements;
+    kept = { sql, busy: new Map() };
     prepared.set(places, kept);
   }
   return kept;
@@ -63,14 +74,18 @@ export function placesByPrefix(
   end: string | undefined,
   limit: number,
 ): PlaceRow[] {
-  const sql = statements(places);
-  const best = sql.best.all(prefix, limit) as PlaceRow[];
-  if (best.length > 0) return best;
+  const { sql, busy } = statements(places);
+  let best = busy.get(prefix);
+  if (!best) {
+    best = sql.best.all(prefix, KEPT_PER_PREFIX) as PlaceRow[];
+    if (best.length > 0) busy.set(prefix, best);
+  }
+  if (best.length > 0) return best.slice(0, limit);
   if (end === undefined) return sql.rangeToEnd.all(prefix, prefix, limit) as PlaceRow[];
   return sql.range.all(prefix, end, prefix, limit) as PlaceRow[];
 }
 
 /** The largest towns, for the basemap's labels. */
 export function largestPlaces(places: PlacesFile, minPopulation: number): PlaceRow[] {
-  return statements(places).largest.all(minPopulation) as PlaceRow[];
+  return statements(places).sql.largest.all(minPopulation) as PlaceRow[];
 }
