@@ -21,7 +21,7 @@ import { placesByPrefix } from '../src/repositories/places.ts';
 import { API_PREFIX } from '../src/routes/catalogue.ts';
 import { multipart } from '../test/helpers/call.ts';
 import { freePort } from '../test/helpers/processes.ts';
-import { FLOOR_PATH, type Ready } from './shared.ts';
+import { FLOOR_PATH, form, type Ready } from './shared.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
@@ -257,20 +257,11 @@ async function queryPart(): Promise<void> {
 
 // ---- 3. Under load ---------------------------------------------------------------------------
 
-function form(fields: Record<string, string>, token: string) {
-  const boundary = `----ToviraPlaces${randomBytes(12).toString('hex')}`;
-  let text = '';
-  for (const [name, value] of Object.entries(fields)) {
-    text += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  }
-  text += `--${boundary}--\r\n`;
+function signedForm(fields: Record<string, string>, token: string) {
+  const { headers, body } = form(fields);
   return {
-    headers: {
-      accept: 'application/json',
-      authorization: `Bearer ${token}`,
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-    },
-    body: Buffer.from(text),
+    headers: { accept: 'application/json', authorization: `Bearer ${token}`, ...headers },
+    body,
   };
 }
 
@@ -292,7 +283,7 @@ interface Measured {
 /** A closed loop of `connections`, each with its own tokens in turn and a fresh boundary. */
 async function drive(address: string, load: Load, tokens: string[]): Promise<Measured> {
   let next = 0;
-  const request = () => form(load.fields, tokens[next++ % tokens.length]);
+  const request = () => signedForm(load.fields, tokens[next++ % tokens.length]);
   const first = request();
   const latencies: number[] = [];
   const seen = new WeakSet<object>();
@@ -392,11 +383,11 @@ async function loadPart(): Promise<void> {
   try {
     // Each request once, so that a refusal is not measured as speed.
     for (const load of [search('s', 1), search('mumb', 1), search('sa', 1), jobs]) {
-      const { headers, body } = form(load.fields, tokens[0]);
+      const { headers, body } = signedForm(load.fields, tokens[0]);
       const reply = await fetch(`${ready.address}${API_PREFIX}${load.endpoint}`, {
         method: 'POST',
         headers,
-        body,
+        body: new Uint8Array(body),
       });
       const envelope = (await reply.json()) as { status: number; message: string; data: unknown };
       const shown = JSON.stringify(envelope.data).length;
