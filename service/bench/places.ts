@@ -247,7 +247,7 @@ async function queryPart(): Promise<void> {
     endpoint.sort((a, b) => a - b);
     const shown = query.length > 20 ? `${query.length} × \`${query[0]}\`` : `\`${query}\``;
     console.log(
-      `| ${shown} | ${found} | ${f(quantile(statement, 0.5))} / ${f(quantile(statement, 0.99))} | ${f(quantile(endpoint, 0.5))} / ${f(quantile(endpoint, 0.99))} |`,
+      `| ${shown} | ${found} | ${f(quantile(statement, 0.5), 1)} / ${f(quantile(statement, 0.99), 1)} | ${f(quantile(endpoint, 0.5))} / ${f(quantile(endpoint, 0.99))} |`,
     );
   }
   console.log('');
