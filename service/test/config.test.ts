@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { ConfigError, loadConfig } from '../src/config.ts';
@@ -19,6 +20,9 @@ describe('settings', () => {
     assert.equal(config.smsTransport, 'console');
     assert.deepEqual(config.pushChannels, ['stream']);
     assert.equal(config.pageSize, 10);
+    // The places file lives with the service, not with the shipper's data.
+    assert.equal(config.placesDir, path.resolve(import.meta.dirname, '..', 'places'));
+    assert.equal(config.placeSearchesPerMinute, 120);
   });
 
   const bad: [Record<string, string>, RegExp][] = [
@@ -45,6 +49,8 @@ describe('settings', () => {
     [{ ...apns, APNS_TOPIC: 'shipper' }, /^APNS_TOPIC /],
     [{ PUSH_RETRIES: '11' }, /^PUSH_RETRIES /],
     [{ PUSH_RETRY_DELAY_MS: '0' }, /^PUSH_RETRY_DELAY_MS /],
+    [{ PLACE_SEARCHES_PER_MINUTE: '0' }, /^PLACE_SEARCHES_PER_MINUTE /],
+    [{ PLACE_SEARCHES_PER_MINUTE: 'many' }, /^PLACE_SEARCHES_PER_MINUTE /],
   ];
   for (const [env, message] of bad) {
     it(`refuses ${JSON.stringify(env)} with one line naming the setting`, () => {
