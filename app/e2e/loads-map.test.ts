@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
 import { type Browser, type Locator } from 'playwright-core';
@@ -14,6 +15,8 @@ import {
 import { type RunningService } from './runningSystem';
 import { shipperApi, until } from './shipperApi';
 import { systemAndBrowserAround } from './systemAndBrowser';
+
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 let system: RunningService;
 let browser: Browser;
@@ -74,8 +77,26 @@ test('a load between two picked towns is followed on the map, and its detail fol
   const pickupCity = form.getByRole('combobox', { name: 'Pickup city' });
   await pickupCity.pressSequentially('pun', { delay: 40 });
   const pickupList = form.getByRole('listbox', { name: 'Pickup city suggestions' });
-  await pickupList.getByRole('option', { name: 'Pune, India' }).waitFor();
+  await pickupList.getByRole('option', { name: 'Pune, Maharashtra, India' }).waitFor();
   assert.equal(await pickupCity.getAttribute('aria-expanded'), 'true');
+  // Each option's spoken name holds the words it shows, the region among them.
+  await page.addScriptTag({ path: AXE_SCRIPT });
+  const mismatched = await page.evaluate(async () => {
+    const { axe } = window as unknown as {
+      axe: {
+        run(
+          context: unknown,
+          options: unknown,
+        ): Promise<{ violations: { id: string; nodes: { html: string }[] }[] }>;
+      };
+    };
+    const result = await axe.run(
+      { include: [['[role="listbox"]']] },
+      { runOnly: { type: 'rule', values: ['label-content-name-mismatch'] } },
+    );
+    return result.violations.flatMap((violation) => violation.nodes.map((node) => node.html));
+  });
+  assert.deepEqual(mismatched, []);
   const options = await pickupList.getByRole('option').allTextContents();
   await page.keyboard.press('ArrowDown');
   const firstOption = pickupList.getByRole('option').first();
@@ -92,7 +113,7 @@ test('a load between two picked towns is followed on the map, and its detail fol
   await form
     .getByRole('combobox', { name: 'Drop off city' })
     .pressSequentially('MUMB', { delay: 40 });
-  await form.getByRole('option', { name: 'Mumbai, India' }).click();
+  await form.getByRole('option', { name: 'Mumbai, Maharashtra, India' }).click();
   await pickDropDay(page, form, new Date(Date.now() + 2 * 86_400_000));
   await form.getByRole('button', { name: 'ADD LOAD' }).click();
   assert.ok((await closeAlert(page)).length > 0);

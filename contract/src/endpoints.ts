@@ -445,7 +445,8 @@ export const endpoints = {
     reply: Nothing,
   },
   searchPlaces: {
-    summary: 'Towns and cities whose names start with the text, the largest first.',
+    summary:
+      'Towns and cities whose names start with the text, the largest first, each with its region and country.',
     form: 'ApiCallWithHeader',
     access: 'signed-in',
     fields: Type.Object({

@@ -207,7 +207,12 @@ export const Place = exact(
   {
     id: Type.Integer(),
     name: Type.String(),
-    region: Type.String(),
+    region: Type.String({
+      description: 'The first-level division\'s code when it is letters ("TX"), else empty.',
+    }),
+    region_name: Type.String({
+      description: 'The first-level division\'s name ("Maharashtra"); empty when unknown.',
+    }),
     country: Type.String(),
     country_code: Type.String(),
     latitude: Type.Number(),

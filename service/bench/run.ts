@@ -1,5 +1,4 @@
 import { type ChildProcess, fork } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { closeSync, openSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -22,6 +21,7 @@ import {
 import {
   BASELINE_PATH,
   FLOOR_PATH,
+  form,
   MINIMAL_FORM_PATH,
   MINIMAL_PING_PATH,
   type Ready,
@@ -107,20 +107,6 @@ interface Envelope {
   status: number;
   message: string;
   data: unknown;
-}
-
-/** A multipart form of text fields, as a browser sends it, with a new boundary each time. */
-function form(fields: Record<string, string>): Outgoing {
-  const boundary = `----ToviraBench${randomBytes(12).toString('hex')}`;
-  let text = '';
-  for (const [name, value] of Object.entries(fields)) {
-    text += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  }
-  text += `--${boundary}--\r\n`;
-  return {
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    body: Buffer.from(text),
-  };
 }
 
 function inTurn<T>(items: readonly T[]): () => T {

@@ -34,6 +34,8 @@ function configOf(dataDir: string, port: number, databaseUrl = ''): Config {
     // As production runs it: one line per request at info, through the same redaction. The
     // driver sends standard output to a file.
     LOG_LEVEL: 'info',
+    // Every load generator is one address: the limit that guards typing would refuse them.
+    PLACE_SEARCHES_PER_MINUTE: '1000000',
   });
 }
 

@@ -26,7 +26,7 @@ import {
 } from './http/errorHandler.ts';
 import { lazyChildLogger, logEachRequest, loggerOptions } from './http/logging.ts';
 import { serveWebClient } from './http/webClient.ts';
-import { loadPlaces } from './places/loadPlaces.ts';
+import { openPlaces } from './places/PlacesFile.ts';
 import { createPush } from './push/createPush.ts';
 import { StreamHub } from './push/StreamHub.ts';
 import { accountRoutes } from './routes/accounts/index.ts';
@@ -54,7 +54,7 @@ import { HttpSms } from './sms/HttpSms.ts';
 export interface BuildOptions {
   config: Config;
   /** Replaces parts of what `build` would make itself (tests: an SMS inbox, a clock, a database). */
-  overrides?: Partial<Omit<Deps, 'config' | 'db' | 'dialect' | 'passwords'>> & {
+  overrides?: Partial<Omit<Deps, 'config' | 'db' | 'dialect' | 'passwords' | 'places'>> & {
     database?: DatabaseHandle;
   };
   logger?: boolean;
@@ -82,8 +82,8 @@ export async function build({
   const database = overrides.database ?? openDatabase(config.databaseUrl, config.dataDir);
   await migrateToLatest(database);
   await seedContent(database.db);
-  // Only the first start finds the table empty.
-  const placesLoad = await loadPlaces(database.db, config.placesFile);
+  // Only the first start finds no places file: it is built then, apart from DATA_DIR.
+  const { places, built: placesBuilt } = await openPlaces(config);
 
   const app = Fastify({
     logger: logger ? withStream(loggerOptions(config.logLevel), logStream) : false,
@@ -115,7 +115,7 @@ export async function build({
   if (isReadOnly(database.db)) {
     app.log.warn('the disk is full: the database is open for reads until a write finds room');
   }
-  if (placesLoad) app.log.info(placesLoad, 'places loaded');
+  if (placesBuilt) app.log.info(placesBuilt, 'places file built');
   const pushHub = new StreamHub();
   app.decorate('pushHub', pushHub);
   const sharing = await sharingFor(config, database, app.log);
@@ -127,6 +127,7 @@ export async function build({
     config,
     db: database.db,
     dialect: database.dialect,
+    places,
     sms:
       overrides.sms ??
       (config.smsTransport === 'http'
@@ -143,6 +144,7 @@ export async function build({
   app.addHook('onClose', async () => {
     await sharing.close();
     await database.destroy();
+    places.close();
   });
   logEachRequest(app);
   installErrorHandler(app, isCataloguePath);

@@ -66,8 +66,12 @@ export interface Config {
   sessionMaxDays: number;
   /** Live sessions one account may hold; a sign-in beyond ends the oldest. */
   sessionsPerAccount: number;
-  /** A JSON file of places to load instead of the packaged gazetteer; empty: the package's. */
+  /** A JSON file of places to build the places file from instead of the packaged gazetteer. */
   placesFile: string;
+  /** The folder of the read-only places file, apart from DATA_DIR. */
+  placesDir: string;
+  /** Place searches one shipper, and one address, may send in a minute. */
+  placeSearchesPerMinute: number;
   /** A MapLibre style for the client's map; empty: the basemap the service draws itself. */
   mapStyleUrl: string;
 }
@@ -314,6 +318,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', 180, 1, 3650),
     sessionsPerAccount: integer(env, 'SESSIONS_PER_ACCOUNT', 10, 1, 100),
     placesFile: env.PLACES_FILE ? path.resolve(cwd, env.PLACES_FILE) : '',
+    placesDir: path.resolve(cwd, text(env, 'PLACES_DIR', path.join(repoRoot, 'service', 'places'))),
+    placeSearchesPerMinute: integer(env, 'PLACE_SEARCHES_PER_MINUTE', 120, 1, 1_000_000),
     mapStyleUrl: url(env, 'MAP_STYLE_URL'),
   };
 }

@@ -6,6 +6,7 @@ import type { AttemptStore } from './auth/RateLimiter.ts';
 import type { Config } from './config.ts';
 import type { Dialect } from './db/database.ts';
 import type { Database } from './db/schema/index.ts';
+import type { PlacesFile } from './places/PlacesFile.ts';
 import type { PushService } from './push/PushService.ts';
 import type { SmsTransport } from './sms/SmsTransport.ts';
 
@@ -14,6 +15,8 @@ export interface Deps {
   config: Config;
   db: Kysely<Database>;
   dialect: Dialect;
+  /** The gazetteer, read-only, in a file of its own. */
+  places: PlacesFile;
   sms: SmsTransport;
   push: PushService;
   scrypt: ScryptParams;

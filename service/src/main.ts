@@ -5,10 +5,15 @@ import { runPrimary } from './cluster/primary.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
 import { isDatabaseUnavailable } from './db/databaseUnavailable.ts';
 import { storageProblem } from './db/storageProblem.ts';
+import { PlacesError } from './places/PlacesFile.ts';
 import { checkPushKeys } from './push/createPush.ts';
 
 /** Stops a start that could not use its storage with one line that says what to fix. */
 function cannotStart(config: Config, error: unknown): never {
+  if (error instanceof PlacesError) {
+    process.stderr.write(`Cannot start: ${error.message}\n`);
+    process.exit(1);
+  }
   if (config.databaseUrl !== '' && isDatabaseUnavailable(error)) {
     // The address is not written out: it may hold the database's password.
     const code = (error as { code?: unknown }).code;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { ConfigError, loadConfig } from '../src/config.ts';
@@ -19,6 +20,9 @@ describe('settings', () => {
     assert.equal(config.smsTransport, 'console');
     assert.deepEqual(config.pushChannels, ['stream']);
     assert.equal(config.pageSize, 10);
+    // The places file lives with the service, not with the shipper's data.
+    assert.equal(config.placesDir, path.resolve(import.meta.dirname, '..', 'places'));
+    assert.equal(config.placeSearchesPerMinute, 120);
   });
 
   const bad: [Record<string, string>, RegExp][] = [
@@ -47,6 +51,8 @@ describe('settings', () => {
     [{ PUSH_RETRY_DELAY_MS: '0' }, /^PUSH_RETRY_DELAY_MS /],
     [{ ADMIN_TOKEN: 'a'.repeat(31) }, /^ADMIN_TOKEN must have at least 32 characters/],
     [{ ADMIN_TOKEN: 'short' }, /^ADMIN_TOKEN must have at least 32 characters/],
+    [{ PLACE_SEARCHES_PER_MINUTE: '0' }, /^PLACE_SEARCHES_PER_MINUTE /],
+    [{ PLACE_SEARCHES_PER_MINUTE: 'many' }, /^PLACE_SEARCHES_PER_MINUTE /],
   ];
   for (const [env, message] of bad) {
     it(`refuses ${JSON.stringify(env)} with one line naming the setting`, () => {

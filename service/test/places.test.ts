@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { foldName, prefixEnd } from '../src/places/foldName.ts';
-import { loadPlaces } from '../src/places/loadPlaces.ts';
+import { openPlaces, PlacesError } from '../src/places/PlacesFile.ts';
+import { API_PREFIX } from '../src/routes/catalogue.ts';
 import { BASEMAP_PATH, LABEL_POPULATION } from '../src/routes/places/basemap.ts';
-import { build, TEST_PLACES_FILE, type TestApp } from './helpers/build.ts';
+import { build, TEST_PLACES_DIR, TEST_PLACES_FILE, type TestApp } from './helpers/build.ts';
 import { call } from './helpers/call.ts';
 import { shipper } from './helpers/factories.ts';
 
@@ -24,6 +30,7 @@ interface Found {
   latitude: number;
   longitude: number;
   label: string;
+  region_name: string;
 }
 
 async function search(query: string, limit?: string) {
@@ -44,28 +51,39 @@ describe('place search', () => {
       'accents typed as plain letters',
       'sao p',
       undefined,
-      ['São Paulo, Brazil', 'São Paulo de Olivença, Brazil', 'São Paulo do Potengi, Brazil'],
+      [
+        'São Paulo, São Paulo, Brazil',
+        'São Paulo de Olivença, Amazonas, Brazil',
+        'São Paulo do Potengi, Rio Grande do Norte, Brazil',
+      ],
     ],
     [
       'accents and capitals as typed',
       'SÃO PAULO D',
       undefined,
-      ['São Paulo de Olivença, Brazil', 'São Paulo do Potengi, Brazil'],
+      [
+        'São Paulo de Olivença, Amazonas, Brazil',
+        'São Paulo do Potengi, Rio Grande do Norte, Brazil',
+      ],
     ],
-    ['a letter with no mark to strip', 'lodz', undefined, ['Łódź, Poland']],
-    ['an umlaut typed plainly', 'koln', undefined, ['Köln, Germany']],
-    ['a hyphen typed as a blank', 'saint d', undefined, ['Saint-Denis, France']],
+    ['a letter with no mark to strip', 'lodz', undefined, ['Łódź, Łódź Voivodeship, Poland']],
+    ['an umlaut typed plainly', 'koln', undefined, ['Köln, North Rhine-Westphalia, Germany']],
+    ['a hyphen typed as a blank', 'saint d', undefined, ['Saint-Denis, Île-de-France, France']],
     [
       'larger towns first',
       'pari',
       undefined,
-      ['Paris, France', 'Parintins, Brazil', 'Paris, TX, United States'],
+      [
+        'Paris, Île-de-France, France',
+        'Parintins, Amazonas, Brazil',
+        'Paris, Texas, United States',
+      ],
     ],
     [
       'the name itself before larger towns it begins',
       'bath',
       undefined,
-      ['Bath, ENG, United Kingdom', 'Bathinda, India'],
+      ['Bath, England, United Kingdom', 'Bathinda, Punjab, India'],
     ],
     [
       'towns of one size in a fixed order',
@@ -73,13 +91,23 @@ describe('place search', () => {
       undefined,
       ['Twinton, United Kingdom', 'Twinton, United Kingdom'],
     ],
-    ['a prefix, not a word inside the name', 'delhi', undefined, ['Delhi, India']],
-    ['the first ones only, up to a limit', 'p', '2', ['Pune, India', 'Paris, France']],
+    ['a prefix, not a word inside the name', 'delhi', undefined, ['Delhi, Delhi, India']],
+    [
+      'the first ones only, up to a limit',
+      'p',
+      '2',
+      ['Pune, Maharashtra, India', 'Paris, Île-de-France, France'],
+    ],
     [
       'every one, under a high limit',
       'pa',
       '20',
-      ['Paris, France', 'Paulo Afonso, Brazil', 'Parintins, Brazil', 'Paris, TX, United States'],
+      [
+        'Paris, Île-de-France, France',
+        'Paulo Afonso, Bahia, Brazil',
+        'Parintins, Amazonas, Brazil',
+        'Paris, Texas, United States',
+      ],
     ],
     ['nothing that starts so', 'zzq', undefined, []],
     ['symbols alone', '%_*\'"();--', undefined, []],
@@ -91,11 +119,22 @@ describe('place search', () => {
     });
   }
 
-  it('gives each place its coordinates, country and code', async () => {
+  it('gives each place its coordinates, region, country and code', async () => {
     const [pune] = (await search('Pune')).body.data as (Found & { country_code: string })[];
     assert.deepEqual(
-      [pune.name, pune.country, pune.country_code, pune.latitude, pune.longitude],
-      ['Pune', 'India', 'IN', 18.51957, 73.85535],
+      [pune.name, pune.region_name, pune.country, pune.country_code, pune.latitude, pune.longitude],
+      ['Pune', 'Maharashtra', 'India', 'IN', 18.51957, 73.85535],
+    );
+  });
+
+  it('names no region where the gazetteer gives none', async () => {
+    const found = (await search('twin')).body.data as Found[];
+    assert.deepEqual(
+      found.map((place) => [place.region, place.region_name]),
+      [
+        ['', ''],
+        ['', ''],
+      ],
     );
   });
 
@@ -133,6 +172,63 @@ describe('place search', () => {
     });
   }
 
+  // Any code point may come, and only an envelope goes back: a form's text is UTF-8 decoded,
+  // so an unpaired surrogate arrives as U+FFFD; the last code point has no next one to bound
+  // a prefix range with.
+  const odd: [string, string, string[]][] = [
+    ['the last code point alone', '\u{10FFFF}', []],
+    ['the last code point after a letter', 'p\u{10FFFF}', []],
+    ['the last code point twice after letters', 'pu\u{10FFFF}\u{10FFFF}', []],
+    ['an unpaired high surrogate', '\uD800', []],
+    ['an unpaired low surrogate after letters', 'pu\uDFFF', []],
+    ['the replacement character', '\uFFFD', []],
+    ['a noncharacter', 'pa\uFFFF', []],
+    ['a NUL', 'pu\u0000ne', []],
+    ['a combining mark alone', '\u0301', []],
+    ['a combining mark inside a name', 'pu\u0301ne', ['Pune, Maharashtra, India']],
+    ['a letter beyond the basic plane', '\u{1D513}une', ['Pune, Maharashtra, India']],
+    ['a right-to-left script', 'القاهرة', []],
+    ['a letter just below the surrogates', 'p\uD7FF', []],
+  ];
+  for (const [name, query, expected] of odd) {
+    it(`answers ${name} with the envelope`, async () => {
+      const reply = await search(query);
+      assert.deepEqual(
+        [reply.statusCode, reply.body.status, (reply.body.data as Found[]).map((p) => p.label)],
+        [200, 1, expected],
+      );
+    });
+  }
+
+  const bytes: [string, number[]][] = [
+    ['a surrogate encoded in UTF-8', [0x70, 0xed, 0xa0, 0x80]],
+    ['a code point beyond U+10FFFF', [0x70, 0xf4, 0x90, 0x80, 0x80]],
+    ['an overlong slash', [0x70, 0xc0, 0xaf]],
+    ['a lone continuation byte', [0x80]],
+    ['U+10FFFF as bytes', [0x70, 0x75, 0xf4, 0x8f, 0xbf, 0xbf]],
+  ];
+  for (const [name, value] of bytes) {
+    it(`answers ${name} with the envelope`, async () => {
+      const boundary = 'placeBytes';
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="query"\r\n\r\n`),
+        Buffer.from(value),
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: `${API_PREFIX}searchPlaces`,
+        payload,
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          authorization: `Bearer ${token}`,
+        },
+      });
+      const body = reply.json() as { status: number; data: unknown };
+      assert.deepEqual([reply.statusCode, body.status, body.data], [200, 1, []]);
+    });
+  }
+
   it('answers signed-in shippers only', async () => {
     assert.equal((await call(t.app, 'searchPlaces', { query: 'pune' })).statusCode, 401);
   });
@@ -152,21 +248,133 @@ describe('folding', () => {
   }
 
   it('ends a prefix range after every text that starts with it', () => {
-    const end = prefixEnd('pa');
+    const end = prefixEnd('pa') ?? '';
     for (const inside of ['pa', 'paz', 'pa\u{10FFFF}x', 'pa zz']) assert.ok(inside < end, inside);
     for (const outside of ['pb', 'q']) assert.ok(outside >= end, outside);
+  });
+
+  const ends: [string, string, string | undefined][] = [
+    ['a plain letter', 'pa', 'pb'],
+    ['the last code point', 'p\u{10FFFF}', 'q'],
+    ['the last code point twice', 'pa\u{10FFFF}\u{10FFFF}', 'pb'],
+    ['only the last code point', '\u{10FFFF}\u{10FFFF}', undefined],
+    ['the code point below the surrogates', 'p\uD7FF', 'p\uE000'],
+  ];
+  for (const [name, prefix, end] of ends) {
+    it(`ends the range of ${name}`, () => assert.equal(prefixEnd(prefix), end));
+  }
+});
+
+describe('search limits', () => {
+  let limited: TestApp;
+  before(async () => {
+    limited = await build({ PLACE_SEARCHES_PER_MINUTE: '3' });
+  });
+  after(() => limited.close());
+
+  const searchAs = (who: string, address: string) =>
+    limited.app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}searchPlaces`,
+      remoteAddress: address,
+      payload: '--b\r\nContent-Disposition: form-data; name="query"\r\n\r\npu\r\n--b--\r\n',
+      headers: {
+        'content-type': 'multipart/form-data; boundary=b',
+        authorization: `Bearer ${who}`,
+      },
+    });
+
+  const outcome = (reply: Awaited<ReturnType<typeof searchAs>>) => {
+    const body = reply.json() as { status: number; message: string };
+    return [reply.statusCode, body.status, body.message, reply.headers['retry-after']];
+  };
+  const TOO_MANY = [429, 0, 'Too many town searches. Please wait a minute and try again.', '60'];
+
+  it('refuses a shipper past the limit from any address, with the envelope and Retry-After', async () => {
+    const { token: one } = await shipper(limited);
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+      assert.equal((await searchAs(one, address)).statusCode, 200, address);
+    }
+    assert.deepEqual(outcome(await searchAs(one, '10.0.0.4')), TOO_MANY);
+  });
+
+  it('refuses an address past the limit for any shipper', async () => {
+    const shippers = await Promise.all([1, 2, 3, 4].map(() => shipper(limited)));
+    for (const { token: each } of shippers.slice(0, 3)) {
+      assert.equal((await searchAs(each, '10.0.1.1')).statusCode, 200);
+    }
+    assert.deepEqual(outcome(await searchAs(shippers[3].token, '10.0.1.1')), TOO_MANY);
+    assert.equal((await searchAs(shippers[3].token, '10.0.1.2')).statusCode, 200);
+  });
+
+  it('lets searches through again a minute later', async () => {
+    const { token: one } = await shipper(limited);
+    for (let i = 0; i < 3; i += 1) await searchAs(one, '10.0.2.1');
+    assert.equal((await searchAs(one, '10.0.2.1')).statusCode, 429);
+    limited.advance(60_001);
+    assert.equal((await searchAs(one, '10.0.2.1')).statusCode, 200);
+  });
+
+  it('holds under simultaneous searches', async () => {
+    const { token: one } = await shipper(limited);
+    const replies = await Promise.all(Array.from({ length: 12 }, () => searchAs(one, '10.0.3.1')));
+    const codes = replies.map((reply) => reply.statusCode).sort();
+    assert.deepEqual(codes, [200, 200, 200, ...Array<number>(9).fill(429)]);
   });
 });
 
 describe('gazetteer', () => {
-  it('is loaded once: a second start finds it and adds nothing', async () => {
-    const again = await loadPlaces(t.app.deps.db, TEST_PLACES_FILE);
-    assert.equal(again, undefined);
-    const { n } = await t.app.deps.db
-      .selectFrom('places')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    assert.equal(Number(n), 22);
+  it('is built once: a later start finds its file and builds nothing', async () => {
+    const again = await openPlaces({ placesDir: TEST_PLACES_DIR, placesFile: TEST_PLACES_FILE });
+    again.places.close();
+    assert.equal(again.built, undefined);
+  });
+
+  it("keeps no place in the shipper's database", async () => {
+    const tables =
+      t.app.deps.dialect === 'sqlite'
+        ? sql<{ name: string }>`select name from sqlite_master where name like 'place%'`
+        : sql<{ name: string }>`select table_name as name from information_schema.tables
+            where table_schema = 'public' and table_name like 'place%'`;
+    assert.deepEqual((await tables.execute(t.app.deps.db)).rows, []);
+  });
+
+  it('builds another town list into a file of its own, and a changed one afresh', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'tovira-places-'));
+    try {
+      const list = path.join(dir, 'towns.json');
+      const town = {
+        id: 1,
+        name: 'Zedtown',
+        region: 'NM',
+        country: 'US',
+        latitude: 1,
+        longitude: 2,
+      };
+      await writeFile(list, JSON.stringify([{ ...town, population: 10 }]));
+      const first = await openPlaces({ placesDir: dir, placesFile: list });
+      first.places.close();
+      await writeFile(
+        list,
+        JSON.stringify([
+          { ...town, population: 10 },
+          { ...town, id: 2, population: 5 },
+        ]),
+      );
+      const second = await openPlaces({ placesDir: dir, placesFile: list });
+      second.places.close();
+      assert.deepEqual([first.built?.places, second.built?.places], [1, 2]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('says which PLACES_DIR it cannot build its file in', async () => {
+    await assert.rejects(
+      openPlaces({ placesDir: '/dev/null/places', placesFile: TEST_PLACES_FILE }),
+      (error: unknown) =>
+        error instanceof PlacesError && error.message.includes('PLACES_DIR /dev/null/places'),
+    );
   });
 
   for (const name of ['land.json', 'borders.json']) {

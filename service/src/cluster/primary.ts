@@ -4,7 +4,7 @@ import type { Config } from '../config.ts';
 import { seedContent } from '../content/seed.ts';
 import { openDatabase } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
-import { loadPlaces } from '../places/loadPlaces.ts';
+import { ensurePlacesFile } from '../places/PlacesFile.ts';
 import { relayBetweenWorkers } from './bus.ts';
 import { WORKER_INDEX_ENV } from './sharing.ts';
 
@@ -25,8 +25,8 @@ export async function runPrimary(config: Config): Promise<void> {
   try {
     await migrateToLatest(database);
     await seedContent(database.db);
-    const places = await loadPlaces(database.db, config.placesFile);
-    if (places) say(`${places.loaded} places loaded in ${places.ms} ms`);
+    const { built } = await ensurePlacesFile(config);
+    if (built) say(`places file built: ${built.places} places in ${built.ms} ms`);
   } finally {
     await database.destroy();
   }

@@ -14,6 +14,8 @@ const PLAIN_LETTERS: Record<string, string> = {
 };
 
 const MARKS = /\p{M}+/gu;
+// A half of a surrogate pair alone encodes no character: SQLite would store it as U+FFFD.
+const LONE_SURROGATES = /\p{Cs}/gu;
 const SPECIAL = /[ßæœøłđðþħıŋ]/g;
 // Hyphens, apostrophes, dots and commas separate words in place names the way a blank does:
 // "Saint-Denis" is found by "saint d", "L'Aquila" by "l aquila".
@@ -25,6 +27,7 @@ const SEPARATORS = /[\s\-‐‑‒–—'’‘`´.,]+/gu;
  */
 export function foldName(name: string): string {
   return name
+    .replace(LONE_SURROGATES, '\uFFFD')
     .normalize('NFKD')
     .replace(MARKS, '')
     .toLowerCase()
@@ -40,14 +43,20 @@ export function hasNameCharacters(folded: string): boolean {
 
 /**
  * The smallest text after every text that starts with `prefix`, in code-point order: the
- * prefix with its last character moved one code point on.
+ * prefix with its last character moved one code point on. A last character that is the last
+ * code point (U+10FFFF) has no next one: the one before it moves on instead. Undefined when
+ * every character is U+10FFFF, and no text that starts so has a bound above it.
  */
-export function prefixEnd(prefix: string): string {
+export function prefixEnd(prefix: string): string | undefined {
   const chars = Array.from(prefix);
-  const last = chars.pop();
-  if (last === undefined) return '\u{10FFFF}';
-  let code = (last.codePointAt(0) ?? 0) + 1;
-  // Surrogate code points cannot be encoded: skip past them.
-  if (code >= 0xd800 && code <= 0xdfff) code = 0xe000;
-  return chars.join('') + String.fromCodePoint(code);
+  while (chars.length > 0) {
+    const last = chars.pop()?.codePointAt(0) ?? 0;
+    if (last < 0x10ffff) {
+      let code = last + 1;
+      // Surrogate code points cannot be encoded: skip past them.
+      if (code >= 0xd800 && code <= 0xdfff) code = 0xe000;
+      return chars.join('') + String.fromCodePoint(code);
+    }
+  }
+  return undefined;
 }

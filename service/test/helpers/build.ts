@@ -85,6 +85,9 @@ export const TEST_SCRYPT = { N: 1024, r: 8, p: 1 };
 /** A few dozen real towns instead of the whole gazetteer, which takes seconds to load. */
 export const TEST_PLACES_FILE = path.resolve(import.meta.dirname, '..', 'fixtures', 'places.json');
 
+/** Where the tests' places files are built, once for every test that shares a town list. */
+export const TEST_PLACES_DIR = path.join(tmpdir(), 'tovira-test-places');
+
 /**
  * Parts a test may put in place of the service's own (a recording push service), and a plugin
  * on every database call (a fault to inject).
@@ -119,7 +122,12 @@ interface Stored {
 
 async function start(stored: Stored, handle?: DatabaseHandle): Promise<TestApp> {
   const { dataDir, postgres, env, overrides, sms, clock } = stored;
-  const config = loadConfig({ DATA_DIR: dataDir, PLACES_FILE: TEST_PLACES_FILE, ...env });
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PLACES_FILE: TEST_PLACES_FILE,
+    PLACES_DIR: TEST_PLACES_DIR,
+    ...env,
+  });
   const { databasePlugin, logStream, ...parts } = overrides;
   const opened =
     handle ??

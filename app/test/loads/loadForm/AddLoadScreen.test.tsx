@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, TextInput } from 'react-native';
 
 import type { AddLoadChecked } from '../../../src/screens/loads/loadForm/addLoadCheck';
@@ -634,6 +634,60 @@ describe('picking a town for the pick-up and drop-off cities', () => {
       drop_location_latitude: '0',
       drop_location_longitude: '0',
     });
+  });
+
+  test('towns of one name show their regions, and each option says every word it shows', async () => {
+    // As the service sends them: the region's and the country's names beside the label.
+    const town = { region: '', country: 'India', country_code: 'IN', population: 1 };
+    fake.reply('POST', 'searchPlaces', {
+      status: 1,
+      message: 'Places',
+      data: [
+        {
+          ...town,
+          id: 1,
+          name: 'Aurangabad',
+          region_name: 'Maharashtra',
+          latitude: 19.9,
+          longitude: 75.3,
+        },
+        {
+          ...town,
+          id: 2,
+          name: 'Aurangābād',
+          region_name: 'Bihar',
+          latitude: 24.8,
+          longitude: 84.4,
+        },
+      ],
+    });
+    typeCity('Pickup city', 'Aurang');
+    await screen.findByTestId('pickup-city-places');
+    const options = screen.getAllByRole('option');
+    // A browser reads an option's text as one run of its lines, with nothing put between them.
+    const shown = options.map((option) =>
+      within(option)
+        .getAllByText(/./)
+        .map((node) => String(node.props.children))
+        .join(''),
+    );
+    const spoken = options.map((option) => String(option.props.accessibilityLabel));
+    expect(spoken).toEqual(['Aurangabad, Maharashtra, India', 'Aurangābād, Bihar, India']);
+    // What a screen-reader check asks: the words shown are, in order, words of the spoken name.
+    const words = (text: string) =>
+      text
+        .normalize('NFKD')
+        .toLowerCase()
+        .replace(/[^\p{L}\p{N}]+/gu, ' ')
+        .trim()
+        .split(' ');
+    shown.forEach((text, index) => {
+      expect(` ${words(spoken[index]).join(' ')} `).toContain(` ${words(text).join(' ')} `);
+    });
+    expect(shown.map(words)).toEqual([
+      ['aurangabad', 'maharashtra', 'india'],
+      words('Aurangābād Bihar India'),
+    ]);
   });
 
   test('one letter asks nothing, and a refused search lists nothing', async () => {

@@ -70,7 +70,7 @@ export async function basemapRoutes(app: FastifyInstance): Promise<void> {
       request,
       reply,
       await once('towns', async () => {
-        const towns = await largestPlaces(app.deps.db, LABEL_POPULATION);
+        const towns = largestPlaces(app.deps.places, LABEL_POPULATION);
         const collection: FeatureCollection<Point> = {
           type: 'FeatureCollection',
           features: towns.map((town) => ({

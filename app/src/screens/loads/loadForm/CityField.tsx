@@ -141,11 +141,14 @@ export function CityField({
                 focusRing(state),
               ]}
             >
+              {/* The blank after the name keeps it a word of its own where the browser reads
+                  the option's text as one run ("Aurangabad Bihar, India"), as the spoken
+                  label has it. */}
               <Text style={styles.name} numberOfLines={1}>
-                {place.name}
+                {`${place.name} `}
               </Text>
               <Text style={styles.where} numberOfLines={1}>
-                {place.label.slice(place.name.length).replace(/^,\s*/, '')}
+                {place.where}
               </Text>
             </Pressable>
           ))}

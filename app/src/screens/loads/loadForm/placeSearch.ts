@@ -2,7 +2,12 @@
 export interface PlaceSuggestion {
   id: number;
   name: string;
-  /** "Pune, India", "Paris, TX, United States": what the list shows and a reader says. */
+  /** The line under the name: "Maharashtra, India", "Texas, United States". */
+  where: string;
+  /**
+   * What a reader says: the name, then the line under it ("Aurangabad, Bihar, India"), so that
+   * the spoken name holds every word shown, in the order shown.
+   */
   label: string;
   latitude: number;
   longitude: number;
@@ -16,16 +21,31 @@ export const SUGGESTION_LIMIT = '6';
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object';
 
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * The region and country under the name, which tell two towns of one name apart. A reply
+ * without them (an older service) gives its label's words after the name.
+ */
+function whereOf(item: Record<string, unknown>, name: string): string {
+  const region = textOf(item.region_name) || textOf(item.region);
+  const parts = [region, textOf(item.country)].filter((part) => part !== '');
+  if (parts.length > 0) return parts.join(', ');
+  const label = textOf(item.label);
+  return label.startsWith(name) ? label.slice(name.length).replace(/^,\s*/, '') : '';
+}
+
 /** The places of a `searchPlaces` reply; an entry without a name or a real position is left out. */
 export function placesFromReply(data: unknown): PlaceSuggestion[] {
   if (!Array.isArray(data)) return [];
   return data.filter(isRecord).flatMap((item) => {
     const latitude = Number(item.latitude);
     const longitude = Number(item.longitude);
-    const name = typeof item.name === 'string' ? item.name : '';
+    const name = textOf(item.name);
     if (name === '' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return [];
     if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return [];
-    const label = typeof item.label === 'string' && item.label !== '' ? item.label : name;
-    return [{ id: Number(item.id), name, label, latitude, longitude }];
+    const where = whereOf(item, name);
+    const label = where === '' ? name : `${name}, ${where}`;
+    return [{ id: Number(item.id), name, where, label, latitude, longitude }];
   });
 }
