@@ -17,6 +17,7 @@ import { GestureRoot } from './GestureRoot';
 import { RootStack } from './Navigators';
 import { PAGE_SPLASH_ID, PHONE_MAX_WIDTH } from './phoneFrame';
 import { documentTitle } from './screenTitles';
+import { installSessionEnding } from './sessionEnding';
 
 /** What the back key does: the topmost overlay closes, else the focused navigator goes back. */
 export function goBack(): boolean {
@@ -49,6 +50,7 @@ export function RootView() {
   const { loaded } = useAppFonts();
   useEffect(() => installBackKey(goBack), []);
   useEffect(() => installFocusStyle(ColorUtil.lightBlue), []);
+  useEffect(() => installSessionEnding(), []);
   // In a browser the page already shows its own splash (scripts/buildWeb.mjs): the tree is first
   // drawn as a transition, which React splits into short stretches that leave the page free to
   // answer, and the page's splash goes once the client's own is in place under it.
