@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BrowserHistory } from '../platform/browserHistory';
 import { installFocusStyle } from '../platform/focusStyle';
 import { PlatformHost } from '../platform/PlatformHost';
+import { focusScreenTitle } from '../platform/titleFocus';
 import { Loader } from '../shared/Loader';
 import { navigationRef } from '../shared/navigation/navigationRef';
 import { ColorUtil } from '../ui/ColorUtil';
@@ -24,11 +25,19 @@ import { installSessionEnding } from './sessionEnding';
 // The browser tab's title follows the innermost screen on show. It is set on every change of
 // the navigation state, which also comes when a nested navigator (the drawer, loaded later in a
 // browser) first shows its screen; the navigation root's own titles wait for option changes.
+// A change of the screen on show (not of a drawer's state) moves the keyboard's focus to the new
+// screen's title.
+let shownKey: string | undefined;
 const showTitle = () => {
   if (Platform.OS === 'web' && navigationRef.isReady()) {
     BrowserHistory.follow(navigationRef.getRootState());
-    const shown = navigationRef.getCurrentRoute()?.name;
+    const route = navigationRef.getCurrentRoute();
+    const shown = route?.name;
     document.title = documentTitle(shown);
+    if (route && route.key !== shownKey) {
+      shownKey = route.key;
+      focusScreenTitle();
+    }
     // The drawer is what comes next: its script is fetched while the shipper types.
     if (shown === 'LoginScreen') prefetchDrawer();
   }
