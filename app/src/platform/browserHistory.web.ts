@@ -78,6 +78,13 @@ export function saveNavigation(
 
 const rootKeys = (state: NavigationTree) => state.routes.map((route) => route.key ?? route.name);
 
+/** The keys of the focused route at each level, outermost first. */
+function focusedPath(state: NavigationTree | undefined): string[] {
+  const route = state?.routes[indexOf(state)];
+  if (!route) return [];
+  return [route.key ?? route.name, ...focusedPath(route.state)];
+}
+
 function newEpoch(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
@@ -102,6 +109,7 @@ function createBrowserHistory() {
   let epoch = newEpoch();
   let depth: number | null = null;
   let keys: string[] = [];
+  let leaf: string | undefined;
   let nav: SavedNavigation | undefined;
   // How the next navigation change is written, when a Back or Forward caused it.
   let landing: 'push' | 'replace' | null = null;
@@ -145,17 +153,22 @@ function createBrowserHistory() {
     const saved = saveNavigation(state, options.notKept);
     const nextDepth = backDepth(state);
     const nextKeys = rootKeys(state);
+    const path = focusedPath(state);
     enqueue(async () => {
       const before = depth;
       const reset = before !== null && !nextKeys.some((key) => keys.includes(key));
+      // The screen on show is still on the focused path: a navigator under it was only drawn
+      // (the drawer's script arrived), nobody went anywhere.
+      const grew = leaf !== undefined && path.slice(0, -1).includes(leaf);
       nav = saved;
       depth = nextDepth;
       keys = nextKeys;
+      leaf = path[path.length - 1];
       if (landing) {
         const how = landing;
         landing = null;
         write(how);
-      } else if (before === null) {
+      } else if (before === null || grew) {
         write('replace');
       } else if (reset) {
         epoch = newEpoch();
@@ -253,6 +266,7 @@ function createBrowserHistory() {
         window.history.pushState({ tovira: { seq, epoch } }, '', window.location.href);
       }
       depth = null;
+      leaf = undefined;
       landing = null;
       ownMove = null;
       window.addEventListener('popstate', onPop);

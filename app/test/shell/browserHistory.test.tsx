@@ -229,3 +229,34 @@ test('after sign-out Forward does not return to the drawer', async () => {
   expect(browser.leftPage()).toBe(true);
   expect(onScreen()).toBe('LoginScreen');
 });
+
+test('a navigator drawn late under the screen on show adds no entry (the drawer after a reload)', async () => {
+  uninstall = BrowserHistory.install(historyOptions);
+  const drawer = { key: 'drawer-route', name: 'DrawerNavigatorRoutes' };
+  BrowserHistory.follow({ index: 0, routes: [drawer] });
+  await settle();
+  const at = browser.position();
+  BrowserHistory.follow({
+    index: 0,
+    routes: [
+      {
+        ...drawer,
+        state: {
+          index: 1,
+          history: [
+            { type: 'route', key: 'dashboard' },
+            { type: 'route', key: 'help' },
+          ],
+          routes: [
+            { key: 'dashboard', name: 'DashboardScreenStack' },
+            { key: 'help', name: 'HelpScreen' },
+          ],
+        },
+      },
+    ],
+  });
+  await settle();
+  expect(browser.position()).toBe(at);
+  expect(browser.history.length).toBe(at + 1);
+  expect(BrowserHistory.saved()?.routes[0]?.state?.index).toBe(1);
+});
