@@ -18,15 +18,25 @@ function shownTitle(): HTMLElement | null {
 }
 
 /**
+ * The focus sits on a control in sight: the new screen put it there itself (the screen left
+ * behind is hidden, and the focus with it).
+ */
+function placedByScreen(): boolean {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return false;
+  return active.getClientRects().length > 0 && !active.closest('[aria-hidden="true"], [inert]');
+}
+
+/**
  * After a screen change the keyboard's focus goes to the new screen's title, where a screen
  * reader then starts reading, instead of falling back to the page itself. An open dialog keeps
- * the focus it took.
+ * the focus it took, and so does a screen that put it in its own first field.
  */
 export function focusScreenTitle(): void {
   const own = ++pending;
   let frames = 0;
   const attempt = () => {
-    if (own !== pending || Overlays.count() > 0) return;
+    if (own !== pending || Overlays.count() > 0 || placedByScreen()) return;
     const active = document.activeElement;
     if (active instanceof HTMLElement && active.closest('[aria-modal="true"]')) return;
     const title = shownTitle();
