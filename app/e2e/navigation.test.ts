@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { shown, signInFromStart } from './browserShipper';
+import { shown, signInFromStart, toLogin } from './browserShipper';
 import type { RunningService } from './runningSystem';
 import { shipperApi } from './shipperApi';
 import { systemAndBrowserAround } from './systemAndBrowser';
@@ -132,13 +132,7 @@ function focusLook(page: Page) {
 test('a text field reached by Tab shows its focus; a screen change puts the focus on the title', async () => {
   const page = await newPage();
   await page.goto(`${system.origin}/`);
-  const intro = shown(page, 'intro-slides-screen');
-  await intro.waitFor({ timeout: 15000 });
-  await intro.getByRole('button', { name: 'Next' }).click();
-  await intro.getByRole('button', { name: 'Next' }).click();
-  await intro.getByRole('button', { name: 'Done' }).click();
-  const login = shown(page, 'login-screen');
-  await login.waitFor();
+  const login = await toLogin(page);
 
   // The new screen's title has the focus.
   await page.waitForFunction(() => document.activeElement?.textContent === 'Login');

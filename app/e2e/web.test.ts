@@ -9,7 +9,7 @@ import {
   type Response,
 } from 'playwright-core';
 
-import { shown } from './browserShipper';
+import { shown, toLogin } from './browserShipper';
 import { type RunningService, smsCode } from './runningSystem';
 import { systemAndBrowserAround } from './systemAndBrowser';
 
@@ -63,18 +63,6 @@ test('with a token the client opens the drawer, and its items keep the address b
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
-
-/** From a fresh start through the intro's "Next", "Next", "Done" to the login screen. */
-async function toLogin(page: Page): Promise<Locator> {
-  const intro = shown(page, 'intro-slides-screen');
-  await intro.waitFor({ timeout: 15000 });
-  await intro.getByRole('button', { name: 'Next' }).click();
-  await intro.getByRole('button', { name: 'Next' }).click();
-  await intro.getByRole('button', { name: 'Done' }).click();
-  const login = shown(page, 'login-screen');
-  await login.waitFor();
-  return login;
-}
 
 async function toSignup(page: Page): Promise<Locator> {
   await (await toLogin(page)).getByText('Not a member yet?').click();

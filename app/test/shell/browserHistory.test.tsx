@@ -14,15 +14,7 @@ import type { installFakeService } from '../fakeService';
 import { jobsReply, settle } from '../loads/loadsKit';
 import { rootRoutes } from '../renderApp';
 
-jest.mock('../../src/platform/push', () => ({
-  Push: {
-    onForegroundMessage: jest.fn(() => () => undefined),
-    onOpenedApp: jest.fn(() => () => undefined),
-    requestPermission: jest.fn(async () => true),
-    getToken: jest.fn(async () => null),
-    stop: jest.fn(),
-  },
-}));
+jest.mock('../../src/platform/push', () => jest.requireActual('../pushStub').pushModule);
 jest.mock('../../src/platform/browserHistory', () =>
   jest.requireActual('../../src/platform/browserHistory.web'),
 );
