@@ -142,10 +142,14 @@ async function exchange<D, F extends ReplyEnvelope>(
     signal,
   });
   const text = await response.text();
-  // The one HTTP status the client reads: the token is no longer good, whatever screen asked.
-  if (token !== undefined && response.status === 401) {
+  // The one HTTP status the client reads: the stored token is no longer good, whatever screen
+  // asked. Without a token stored (or with one stored since) it is an ordinary refusal.
+  if (
+    token !== undefined &&
+    response.status === 401 &&
+    (await SessionEnd.report(token, sessionEndedText(text)))
+  ) {
     Log.info(`${plan.path}API_RESPONSE---`, JSON.stringify({ status: 401 }));
-    void SessionEnd.report(token, sessionEndedText(text));
     throw new SessionEnded();
   }
   const reply: unknown = JSON.parse(text);

@@ -180,3 +180,16 @@ test('a late 401 for a token already replaced by a new sign-in changes nothing',
   expect(await LocalStore.read('userToken')).toBe('token-new');
   expect(rootRoutes()).toEqual(['DrawerNavigatorRoutes']);
 });
+
+test('a refusal that comes back after the ending, for the same token, says nothing more', async () => {
+  fake.reply('POST', 'getJobs', NOT_SIGNED_IN, 401);
+  await openDrawerItem('DashboardScreenStack');
+  await expectSignedOutOnce();
+  let late: boolean | undefined;
+  await act(async () => {
+    late = await SessionEnd.report('token-abc', SIGN_IN_AGAIN);
+  });
+  // Part of the same ending: the request that heard it gets no answer, nothing is said again.
+  expect(late).toBe(true);
+  expect(alertSpy.mock.calls).toEqual([['', SIGN_IN_AGAIN]]);
+});
