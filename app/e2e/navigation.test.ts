@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { shown, signInFromStart, toLogin } from './browserShipper';
+import { dateTimeDialog, dayText, shown, signInFromStart, toLogin } from './browserShipper';
 import type { RunningService } from './runningSystem';
 import { shipperApi } from './shipperApi';
 import { systemAndBrowserAround } from './systemAndBrowser';
@@ -192,6 +192,57 @@ test('at 320 × 568 the intro’s text ends above its dots and "Next"', async ()
     assert.ok(buttonBox.y + buttonBox.height <= 568, `${slide}: the button is on the screen`);
     if (slide !== 'three') await button.click();
     await page.waitForTimeout(400);
+  }
+  await page.context().close();
+});
+
+/** The spoken name the calendar gives a day: its number, weekday and DD/MM/YYYY. */
+const daySpoken = (day: Date) =>
+  `${day.getDate()}, ${day.toLocaleString('en', { weekday: 'long' })} ${dayText(day)}`;
+
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+test('the calendar opens with the focus on its day, and the keys walk the days inside it', async () => {
+  const shipper = shipperNamed('Kamala', '+91 98450 11204');
+  const token = await api.signUpAndIn(shipper);
+  const id = await api.postLoad(token, 'Granite blocks', 3);
+  const page = await newPage();
+  await signInFromStart(page, system.origin, shipper.email, shipper.password);
+  const dashboard = shown(page, 'dashboard-screen');
+  await dashboard.waitFor({ timeout: 20000 });
+  await dashboard
+    .locator(`[data-testid="load-card-${id}"]`)
+    .getByRole('button', { name: `Edit cut-off date of load ${id}` })
+    .click();
+  const picker = dateTimeDialog(page);
+  await picker.waitFor();
+  // The dialog opens at the present: today's day has the focus.
+  const today = new Date();
+  await page.waitForFunction(
+    (name) => document.activeElement?.getAttribute('aria-label') === name,
+    daySpoken(today),
+  );
+  const later = (days: number) =>
+    new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+  await page.keyboard.press('ArrowRight');
+  assert.equal(await focusedName(page), daySpoken(later(1)));
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await focusedName(page), daySpoken(later(8)));
+  await page.keyboard.press('PageDown');
+  const shownMonth = new Date(later(8).getFullYear(), later(8).getMonth() + 1, 1);
+  await picker
+    .getByRole('heading', {
+      name: `${shownMonth.toLocaleString('en', { month: 'long' })} ${shownMonth.getFullYear()}`,
+    })
+    .waitFor();
+  // Tab walks on inside the dialog, never into the screen behind it.
+  for (let step = 0; step < 12; step += 1) {
+    await page.keyboard.press('Tab');
+    assert.ok(
+      await picker.evaluate((node) => node.contains(document.activeElement)),
+      'the focus stays in the dialog',
+    );
   }
   await page.context().close();
 });
