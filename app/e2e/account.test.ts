@@ -163,13 +163,20 @@ test('a newcomer signs up with the code from the phone, signs in, and comes back
   await page.getByLabel('Menu').filter({ visible: true }).waitFor();
   assert.equal(await page.getByRole('alertdialog').count(), 0);
 
-  // A restart with the stored token goes straight to the drawer.
+  // A reload keeps the screen on show, without the splash.
   await page.reload();
-  await page.getByTestId('splash-screen').waitFor();
-  await page.getByTestId('drawer-menu').waitFor({ state: 'attached' });
   await page.getByLabel('Menu').filter({ visible: true }).waitFor();
-  assert.equal(await page.getByTestId('intro-slides-screen').count(), 0);
+  assert.equal(await page.getByTestId('splash-screen').count(), 0);
   assert.equal(await page.getByTestId('login-screen').count(), 0);
+
+  // A restart (a new tab) with the stored token goes from the splash straight to the drawer.
+  const restart = await context.newPage();
+  await restart.goto(home);
+  await restart.getByTestId('splash-screen').waitFor();
+  await restart.getByTestId('drawer-menu').waitFor({ state: 'attached' });
+  await restart.getByLabel('Menu').filter({ visible: true }).waitFor();
+  assert.equal(await restart.getByTestId('intro-slides-screen').count(), 0);
+  assert.equal(await restart.getByTestId('login-screen').count(), 0);
 
   // The address bar never left the origin, and no password reached an address or the console.
   assert.deepEqual([...new Set(addresses)], [home]);

@@ -6,6 +6,18 @@ import type { Locator, Page } from 'playwright-core';
 export const shown = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true });
 
+/** From a fresh start through the intro's "Next", "Next", "Done" to the login screen. */
+export async function toLogin(page: Page): Promise<Locator> {
+  const intro = shown(page, 'intro-slides-screen');
+  await intro.waitFor({ timeout: 15000 });
+  await intro.getByRole('button', { name: 'Next' }).click();
+  await intro.getByRole('button', { name: 'Next' }).click();
+  await intro.getByRole('button', { name: 'Done' }).click();
+  const login = shown(page, 'login-screen');
+  await login.waitFor();
+  return login;
+}
+
 /** A first start of the web client: splash, the three slides, then sign-in with the form. */
 export async function signInFromStart(
   page: Page,
@@ -14,13 +26,7 @@ export async function signInFromStart(
   password: string,
 ): Promise<void> {
   await page.goto(`${origin}/`);
-  const intro = shown(page, 'intro-slides-screen');
-  await intro.waitFor({ timeout: 15000 });
-  for (let slide = 0; slide < 2; slide += 1) {
-    await intro.getByRole('button', { name: 'Next' }).click();
-  }
-  await intro.getByRole('button', { name: 'Done' }).click();
-  const login = shown(page, 'login-screen');
+  const login = await toLogin(page);
   await login.getByPlaceholder('Email id').fill(email);
   await login.getByPlaceholder('Password').fill(password);
   await login.getByRole('button', { name: 'LOGIN' }).click();

@@ -141,10 +141,9 @@ test('a shipper sees the loads on the dashboard, opens one from its quote, and w
   const fresh = await postLoad(token, 'Steel coils', 9);
   const banner = page.getByTestId('notification-banner');
   await banner.waitFor({ timeout: 20000 });
-  assert.match(
-    (await banner.getAttribute('aria-label')) ?? '',
-    /New quote received, .*Steel coils/,
-  );
+  // Named by what it shows: its title and text.
+  assert.equal(await banner.getAttribute('aria-label'), null);
+  assert.match((await banner.textContent()) ?? '', /New quote received.*Steel coils/);
   await banner.click();
   const detail = shown(page, 'load-detail-screen');
   await detail.waitFor();

@@ -9,8 +9,9 @@ import {
   type Response,
 } from 'playwright-core';
 
-import { shown } from './browserShipper';
+import { shown, toLogin } from './browserShipper';
 import { type RunningService, smsCode } from './runningSystem';
+import { shipperApi } from './shipperApi';
 import { systemAndBrowserAround } from './systemAndBrowser';
 
 let system: RunningService;
@@ -20,6 +21,21 @@ systemAndBrowserAround({}, (started, launched) => {
   system = started;
   browser = launched;
 });
+
+// A token the service takes (one that it does not would end the session at the first request),
+// made once for the file.
+let signedUp: Promise<string> | undefined;
+const shipperToken = () =>
+  (signedUp ??= shipperApi(system).signUpAndIn({
+    first_name: 'Nila',
+    last_name: 'Das',
+    email: 'nila.das@das-cargo.in',
+    phone: '+91 98450 11299',
+    gender: 'Female',
+    company_name: 'Das Cargo',
+    RTA_number: '44190',
+    password: 'Web#e2e-pass-1',
+  }));
 
 /** A phone-sized page; `token`, when given, is put in the store before the client starts. */
 async function openClient(token?: string) {
@@ -46,7 +62,8 @@ test('without a token the client shows the splash, then the intro slides', async
 });
 
 test('with a token the client opens the drawer, and its items keep the address bar plain', async () => {
-  const { context, page, pageErrors } = await openClient('e2e-token');
+  const token = await shipperToken();
+  const { context, page, pageErrors } = await openClient(token);
   const streamRequest = page.waitForRequest((request) => request.url().includes('/push/stream'));
   await page.getByTestId('splash-screen').waitFor({ timeout: 15000 });
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 10000 });
@@ -59,22 +76,10 @@ test('with a token the client opens the drawer, and its items keep the address b
   // The browser's push stream is opened beside the API, with the token in a header only.
   const request = await streamRequest;
   assert.equal(request.url(), `${system.origin}/tovira/public/push/stream`);
-  assert.equal(request.headers().authorization, 'Bearer e2e-token');
+  assert.equal(request.headers().authorization, `Bearer ${token}`);
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
-
-/** From a fresh start through the intro's "Next", "Next", "Done" to the login screen. */
-async function toLogin(page: Page): Promise<Locator> {
-  const intro = shown(page, 'intro-slides-screen');
-  await intro.waitFor({ timeout: 15000 });
-  await intro.getByRole('button', { name: 'Next' }).click();
-  await intro.getByRole('button', { name: 'Next' }).click();
-  await intro.getByRole('button', { name: 'Done' }).click();
-  const login = shown(page, 'login-screen');
-  await login.waitFor();
-  return login;
-}
 
 async function toSignup(page: Page): Promise<Locator> {
   await (await toLogin(page)).getByText('Not a member yet?').click();
@@ -160,7 +165,8 @@ const pressBack = (page: Page) => page.evaluate(() => window.history.back());
 interface ShellCase {
   name: string;
   viewport?: { width: number; height: number };
-  token?: string;
+  /** Started with a stored token that the service takes. */
+  signedIn?: boolean;
   run(page: Page, context: BrowserContext): Promise<void>;
 }
 
@@ -297,7 +303,7 @@ const shellCases: ShellCase[] = [
   },
   {
     name: "Tab never reaches a closed drawer's items",
-    token: 'e2e-token',
+    signedIn: true,
     async run(page) {
       await shown(page, 'dashboard-screen').waitFor({ timeout: 15000 });
       const menu = page.getByTestId('drawer-menu');
@@ -339,8 +345,9 @@ for (const row of shellCases) {
     const context = await browser.newContext({
       viewport: row.viewport ?? { width: 390, height: 844 },
     });
-    if (row.token !== undefined) {
-      await context.addInitScript((value) => localStorage.setItem('userToken', value), row.token);
+    if (row.signedIn) {
+      const token = await shipperToken();
+      await context.addInitScript((value) => localStorage.setItem('userToken', value), token);
     }
     const page = await context.newPage();
     const pageErrors: Error[] = [];

@@ -17,6 +17,7 @@ import {
   ApiCallWithOnlyHeader,
 } from '../src/service/ServiceClient';
 import { LocalStore } from '../src/store/LocalStore';
+import { SessionEnd } from '../src/store/SessionEnd';
 
 jest.mock('../src/service/multipartHeader', () =>
   jest.requireActual('../src/service/multipartHeader.web'),
@@ -171,6 +172,12 @@ test('each form reaches the service, and refusals come back as envelopes', async
 
   const logout = await ApiCallWithOnlyHeader(Endpoints.logout);
   expect(logout?.status).toBe(true);
-  const afterLogout = await ApiCall_GetMethod(Endpoints.getShipperProfile);
-  expect(afterLogout?.status).toBe(false);
+  // The token still stored is refused now (HTTP 401): that ends the session here, said once by
+  // the shell, and the request that heard it gets no answer of its own.
+  const told = new Promise<string>((resolve) => SessionEnd.onEnded(resolve));
+  const afterLogout = ApiCall_GetMethod(Endpoints.getShipperProfile).then(() => 'answered');
+  expect(await told).toBe('Please sign in again.');
+  const quiet = new Promise((resolve) => setTimeout(() => resolve('no answer'), 300));
+  expect(await Promise.race([afterLogout, quiet])).toBe('no answer');
+  expect(await LocalStore.read('userToken')).toBeNull();
 });

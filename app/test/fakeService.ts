@@ -17,7 +17,7 @@ export interface RecordedRequest {
 }
 
 type Answer =
-  | { kind: 'json'; body: unknown }
+  | { kind: 'json'; body: unknown; httpStatus: number }
   | { kind: 'text'; body: string }
   | { kind: 'fail'; error: Error }
   | { kind: 'stall' };
@@ -59,15 +59,16 @@ export function installFakeService() {
       });
     }
     const text = answer.kind === 'json' ? JSON.stringify(answer.body) : answer.body;
-    return { ok: true, status: 200, text: async () => text } as unknown as Response;
+    const status = answer.kind === 'json' ? answer.httpStatus : 200;
+    return { ok: status < 300, status, text: async () => text } as unknown as Response;
   });
   global.fetch = fetchDouble as unknown as typeof fetch;
 
   return {
     requests,
-    /** Answers `method path` with a JSON reply envelope. */
-    reply(method: string, path: string, envelope: unknown) {
-      answers.set(key(method, path), { kind: 'json', body: envelope });
+    /** Answers `method path` with a JSON reply envelope, under the given HTTP status. */
+    reply(method: string, path: string, envelope: unknown, httpStatus = 200) {
+      answers.set(key(method, path), { kind: 'json', body: envelope, httpStatus });
     },
     /** Answers with a body that is not JSON, as a failing web server would. */
     replyText(method: string, path: string, body: string) {

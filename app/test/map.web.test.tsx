@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MapView } from '../src/platform/map.web';
+import { labelPlace, MapView, SKETCH_NOTICE } from '../src/platform/map.web';
 import type { MapFocus, MapPoint } from '../src/platform/mapTypes';
 
 const region = { latitude: 22, longitude: 73, latitudeDelta: 1, longitudeDelta: 1 };
@@ -89,4 +89,39 @@ test('without WebGL the drawn map fits every marker when asked', () => {
   );
   expect(inView()).toEqual([true, true, true]);
   expect(screen.getByTestId('map-me').props['aria-label']).toBe('You are here');
+});
+
+test('without WebGL the drawn map says that the full map could not be drawn', () => {
+  renderMap([truck(22, 73)]);
+  expect(screen.getByTestId('map-notice')).toHaveTextContent(SKETCH_NOTICE);
+  expect(screen.getByLabelText(/^Map\./).props['aria-label']).toContain(
+    'The full map could not be drawn',
+  );
+});
+
+describe('a marker’s label stays inside the map', () => {
+  test.each<[string, number, number, 'left' | 'right', number]>([
+    ['in the middle of a wide map: on the right, full width', 200, 400, 'right', 160],
+    ['at the right edge: on the left', 380, 390, 'left', 160],
+    ['near the right edge of a narrow map: the wider side, shortened', 110, 200, 'left', 91],
+    ['at the left edge: on the right', 10, 390, 'right', 160],
+    ['in the middle of a very narrow map: no wider than the room', 60, 120, 'right', 41],
+  ])('%s', (_name, x, width, side, labelWidth) => {
+    const place = labelPlace(x, width);
+    expect(place).toEqual({ side, width: labelWidth });
+    // The label's outer edge, from the map's left: never past either edge.
+    const outer = side === 'right' ? x + 11 + 4 + place.width : x - 11 - 4 - place.width;
+    expect(outer).toBeGreaterThanOrEqual(0);
+    expect(outer).toBeLessThanOrEqual(width);
+  });
+
+  test('the truck drawn at the right edge has its label on its left', () => {
+    renderMap([truck(22, 73.49)]);
+    const style = Object.assign(
+      {},
+      ...[screen.getByTestId('map-truck-label').props.style].flat(3),
+    ) as { right?: number; left?: number; width: number };
+    expect(style.left).toBeUndefined();
+    expect(style.right).toBe(26);
+  });
 });

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useKeptClearOfBanners } from '../src/platform/bannerPlace';
 import {
   BANNER_MS,
   LocalNotifications,
@@ -82,4 +84,41 @@ test('the close button is a control of its own, not inside the banner’s tap ta
   await post('9');
   const target = screen.getByTestId('notification-banner');
   expect(target).not.toContainElement(screen.getByLabelText('Dismiss notification'));
+});
+
+/** A screen's panel that banners must keep clear of, as the tracking screen's status is. */
+function KeptClear() {
+  return <View testID="kept-clear" onLayout={useKeptClearOfBanners()} />;
+}
+
+const bannerTop = () =>
+  StyleSheet.flatten(screen.getByTestId('notification-banner-box').props.style).top;
+
+test('a banner goes below what the screen on show keeps clear, and back under the bar after', async () => {
+  await post('1');
+  const page = render(
+    <>
+      <NotificationBannerHost />
+      <KeptClear />
+    </>,
+  );
+  expect(bannerTop()).toBe(80);
+  act(() =>
+    fireEvent(screen.getByTestId('kept-clear'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 74, width: 390, height: 130 } },
+    }),
+  );
+  // The status and the arrival time end at 204: the banner starts below them.
+  expect(bannerTop()).toBe(212);
+  page.rerender(<NotificationBannerHost />);
+  expect(bannerTop()).toBe(80);
+});
+
+test('the banner’s spoken name holds its visible title and text', async () => {
+  await post('9');
+  const banner = screen.getByTestId('notification-banner');
+  // Named by its content: no label of its own that could differ from what is shown.
+  expect(banner.props['aria-label']).toBeUndefined();
+  expect(banner.props.accessibilityLabel).toBeUndefined();
+  expect(banner).toHaveTextContent(/^New quote ?Quote on 9$/);
 });

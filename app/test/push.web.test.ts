@@ -5,6 +5,7 @@ import { LocalNotifications, NotificationBannerHost } from '../src/platform/loca
 import type { PushMessage } from '../src/platform/notificationTypes';
 import { createEventParser, Push, pushStreamUrl } from '../src/platform/push.web';
 import { LocalStore } from '../src/store/LocalStore';
+import { SESSION_ENDED_TEXT, SessionEnd } from '../src/store/SessionEnd';
 
 // The browser build resolves the layer's neighbours to their browser files too.
 jest.mock('../src/platform/localNotifications', () =>
@@ -55,7 +56,7 @@ test('while a token is stored the stream is kept open with the token in a header
   jest.useFakeTimers();
   const fetchDouble = jest.fn();
   global.fetch = fetchDouble;
-  fetchDouble.mockResolvedValueOnce({ ok: false, status: 401, body: null });
+  fetchDouble.mockResolvedValueOnce({ ok: false, status: 503, body: null });
   fetchDouble.mockImplementation(async (_url: string, init: RequestInit) =>
     streamReply(
       ['event: push\ndata: {"data":{"title":"T","body":"B","job_id":"7"}}\n\n'],
@@ -144,5 +145,26 @@ test('stop closes the stream at once: nothing read afterwards arrives, no banner
   await jest.advanceTimersByTimeAsync(0);
   expect(fetchDouble).toHaveBeenCalledTimes(2);
   Push.stop();
+  jest.useRealTimers();
+});
+
+test('a stream refused as not signed in ends the session once and is not opened again', async () => {
+  jest.useFakeTimers();
+  const fetchDouble = jest.fn(async () => ({ ok: false, status: 401, body: null }));
+  global.fetch = fetchDouble as unknown as typeof fetch;
+  const ended = jest.fn();
+  const unsubscribe = SessionEnd.onEnded(ended);
+  Push.onForegroundMessage(jest.fn());
+
+  await LocalStore.write('userToken', 'token-jkl');
+  await LocalStore.write('userData', '[{"first_name":"Asha"}]');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(fetchDouble).toHaveBeenCalledTimes(1);
+  expect(ended.mock.calls).toEqual([[SESSION_ENDED_TEXT]]);
+  expect(await LocalStore.read('userToken')).toBeNull();
+  expect(await LocalStore.read('userData')).toBeNull();
+  await jest.advanceTimersByTimeAsync(60000);
+  expect(fetchDouble).toHaveBeenCalledTimes(1);
+  unsubscribe();
   jest.useRealTimers();
 });

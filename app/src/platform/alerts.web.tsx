@@ -33,10 +33,13 @@ export const Alerts: AlertsApi = {
  */
 export function AlertHost() {
   const pending = useHostQueue(queue);
-  const lastButton = useRef<ComponentRef<typeof View>>(null);
+  const firstButton = useRef<ComponentRef<typeof View>>(null);
 
+  // The focus starts on the first button: in a confirmation that is "Cancel", which only closes
+  // it, so that an Enter pressed at once never runs an action that cannot be undone (accepting a
+  // quote is a binding order).
   useEffect(() => {
-    if (pending) (lastButton.current as unknown as HTMLElement | null)?.focus?.();
+    if (pending) (firstButton.current as unknown as HTMLElement | null)?.focus?.();
   }, [pending]);
 
   const dismiss = () => {
@@ -75,7 +78,7 @@ export function AlertHost() {
             {pending.buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
-                ref={index === pending.buttons.length - 1 ? lastButton : undefined}
+                ref={index === 0 ? firstButton : undefined}
                 role="button"
                 onPress={() => choose(button)}
                 style={dialog.button}

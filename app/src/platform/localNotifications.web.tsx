@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBannerBelow } from './bannerPlace';
 import { createBannerQueue } from './bannerQueue';
 import { askNotificationPermission } from './notificationPermission.web';
 import type { LocalNotificationsApi, NotificationEvent, PushData } from './notificationTypes';
@@ -11,6 +12,8 @@ export const BANNER_MS = 5000;
 const SWIPE_DISTANCE = 60;
 /** Below the header bar (its 50-point items and 12-point padding), so its controls stay free. */
 const HEADER_CLEARANCE = 80;
+/** The gap between the banner and what a screen keeps clear of it. */
+const BELOW_GAP = 8;
 
 let handler: ((event: NotificationEvent) => void) | null = null;
 const banners = createBannerQueue();
@@ -69,6 +72,7 @@ export const LocalNotifications: LocalNotificationsApi = {
  */
 export function NotificationBannerHost() {
   const banner = useSyncExternalStore(banners.subscribe, banners.current, banners.current);
+  const keptClear = useBannerBelow();
   const since = banner?.shownSince;
   useEffect(() => {
     if (since === undefined) return undefined;
@@ -102,14 +106,17 @@ export function NotificationBannerHost() {
     <View
       role="alert"
       aria-label="Notification"
-      style={styles.banner}
+      style={[
+        styles.banner,
+        keptClear !== null && { top: Math.max(HEADER_CLEARANCE, keptClear + BELOW_GAP) },
+      ]}
       testID="notification-banner-box"
       {...swipe.panHandlers}
     >
       <Pressable
         testID="notification-banner"
         role="button"
-        aria-label={`${banner.title}, ${banner.body}`}
+        // No label of its own: the spoken name is the visible title and text themselves.
         style={styles.press}
         onPress={() => {
           banners.dismiss();

@@ -69,6 +69,10 @@ function fitted(points: readonly Centre[], initial: MapViewProps['initialRegion'
  * where it is. It stands in where the browser cannot draw the real map (no WebGL) and while
  * that map's code is still on its way.
  */
+/** Said on the drawn map where the browser cannot draw the real one. */
+export const SKETCH_NOTICE =
+  'The full map could not be drawn in this browser. This is a plain sketch of the places.';
+
 export function GridMap({
   initialRegion,
   markers = [],
@@ -77,7 +81,8 @@ export function GridMap({
   route = [],
   fit,
   style,
-}: MapViewProps) {
+  notice,
+}: MapViewProps & { notice?: string }) {
   const [zoom, setZoom] = useState(1);
   const [centre, setCentre] = useState<Centre>({
     latitude: initialRegion.latitude,
@@ -157,7 +162,7 @@ export function GridMap({
       style={[styles.map, style]}
       onLayout={onLayout}
       role="application"
-      aria-label="Map. Drag or use the arrow keys to move it, plus and minus to zoom."
+      aria-label={`Map.${notice ? ` ${notice}` : ''} Drag or use the arrow keys to move it, plus and minus to zoom.`}
       tabIndex={0}
       // React Native's types lack the browser's key events, which its web views do pass on.
       {...({ onKeyDown } as object)}
@@ -205,9 +210,15 @@ export function GridMap({
               point={point}
               x={toX(point.longitude)}
               y={toY(point.latitude)}
+              mapWidth={size.width}
             />
           ))}
       </View>
+      {notice ? (
+        <Text style={styles.notice} pointerEvents="none" testID="map-notice">
+          {notice}
+        </Text>
+      ) : null}
       <Text style={styles.caption} pointerEvents="none">
         {centre.latitude.toFixed(4)}, {centre.longitude.toFixed(4)}
       </Text>
@@ -235,8 +246,35 @@ const PIN = 22;
 const PIN_STYLES = { truck: 'truckPin', place: 'placePin', me: 'mePin' } as const;
 const DEFAULT_TITLES = { truck: 'Truck', place: 'Place', me: 'You are here' } as const;
 
-function Marker({ point, x, y }: { point: MapPoint; x: number; y: number }) {
+const LABEL_MAX = 160;
+const LABEL_GAP = 4;
+const EDGE = 4;
+
+/**
+ * Where a marker's label goes: beside its pin on the side with more room, no wider than that
+ * room, so that it never runs past the map's edge (a truck near the right edge gets its label
+ * on its left).
+ */
+export function labelPlace(x: number, mapWidth: number): { side: 'left' | 'right'; width: number } {
+  const right = mapWidth - (x + PIN / 2 + LABEL_GAP) - EDGE;
+  const left = x - PIN / 2 - LABEL_GAP - EDGE;
+  const side = right >= Math.min(LABEL_MAX, left) ? 'right' : 'left';
+  return { side, width: Math.max(0, Math.min(LABEL_MAX, side === 'right' ? right : left)) };
+}
+
+function Marker({
+  point,
+  x,
+  y,
+  mapWidth,
+}: {
+  point: MapPoint;
+  x: number;
+  y: number;
+  mapWidth: number;
+}) {
   const kind = point.kind ?? 'place';
+  const label = labelPlace(x, mapWidth);
   return (
     <View
       testID={`map-${kind}`}
@@ -247,9 +285,20 @@ function Marker({ point, x, y }: { point: MapPoint; x: number; y: number }) {
     >
       <View style={[styles.pin, styles[PIN_STYLES[kind]]]} />
       {point.title ? (
-        <Text style={styles.markerText} numberOfLines={2}>
-          {point.title}
-        </Text>
+        <View
+          testID={`map-${kind}-label`}
+          style={[
+            styles.labelBox,
+            { width: label.width },
+            label.side === 'right'
+              ? { left: PIN + LABEL_GAP, justifyContent: 'flex-start' }
+              : { right: PIN + LABEL_GAP, justifyContent: 'flex-end' },
+          ]}
+        >
+          <Text style={styles.markerText} numberOfLines={2}>
+            {point.title}
+          </Text>
+        </View>
       ) : null}
     </View>
   );
@@ -269,14 +318,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   zoomText: { fontSize: 20, color: '#333333' },
-  marker: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
+  marker: { position: 'absolute', width: PIN, height: PIN },
+  labelBox: { position: 'absolute', top: 0, flexDirection: 'row' },
+  notice: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    right: 8,
+    padding: 8,
+    fontSize: 13,
+    color: '#000000',
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    borderRadius: 4,
+  },
   pin: { width: PIN, height: PIN, borderRadius: PIN / 2, borderWidth: 3, borderColor: '#ffffff' },
   truckPin: { backgroundColor: '#0074b7' },
   placePin: { backgroundColor: '#ff0000' },
   mePin: { backgroundColor: '#2e9d4e' },
   markerText: {
-    marginLeft: 4,
-    maxWidth: 160,
+    flexShrink: 1,
     fontSize: 12,
     color: '#000000',
     backgroundColor: 'rgba(255,255,255,0.85)',
@@ -299,7 +359,7 @@ const RealMap = lazy(() => import('./MapLibreMap.web'));
 
 export function MapView(props: MapViewProps) {
   const [real] = useState(canDrawRealMap);
-  if (!real) return <GridMap {...props} />;
+  if (!real) return <GridMap {...props} notice={SKETCH_NOTICE} />;
   return (
     <Suspense fallback={<GridMap {...props} />}>
       <RealMap {...props} />

@@ -1,5 +1,6 @@
 import { Base_Url } from '../shared/baseUrl';
 import { LocalStore } from '../store/LocalStore';
+import { SessionEnd } from '../store/SessionEnd';
 import { deliverPushArrival, withdrawPushArrivals } from './localNotifications';
 import { askNotificationPermission } from './notificationPermission.web';
 import type { PushApi, PushMessage } from './notificationTypes';
@@ -101,6 +102,12 @@ function createStreamKeeper() {
         headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
         signal: own.signal,
       });
+      // The token is no longer good: the session ends, and its removal stops the stream.
+      if (response.status === 401) {
+        if (stallTimer) clearTimeout(stallTimer);
+        void SessionEnd.report(token, '');
+        return;
+      }
       if (response.ok && response.body) {
         retryMs = FIRST_RETRY_MS;
         const reader = response.body.getReader();

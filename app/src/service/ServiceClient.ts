@@ -4,6 +4,7 @@ import { Alerts } from '../platform/alerts';
 import { Base_Url } from '../shared/baseUrl';
 import { errorText, Log } from '../shared/Log';
 import { LocalStore } from '../store/LocalStore';
+import { SessionEnd } from '../store/SessionEnd';
 import type { EndpointFields, FieldText, FilePart } from './EndpointFields';
 import type { PathsOf } from './Endpoints';
 import { sendsBareMultipartType } from './multipartHeader';
@@ -36,6 +37,17 @@ class TimedOut extends Error {
     this.name = 'TimedOut';
   }
 }
+
+/** The service took the request's token for no signed-in shipper (HTTP 401). */
+class SessionEnded extends Error {
+  constructor() {
+    super('The session has ended');
+    this.name = 'SessionEnded';
+  }
+}
+
+/** What a request whose session ended hands back: nothing, ever (see `send`). */
+const NEVER = new Promise<never>(() => undefined);
 
 type Fields = Record<string, FieldText | FilePart | readonly (FieldText | FilePart)[] | undefined>;
 
@@ -88,6 +100,15 @@ function isSuccess(status: unknown): boolean {
   return status === 1 || status === RESPONSE_STATUS;
 }
 
+/** The refusal's own message; empty when the body holds none. */
+function sessionEndedText(body: string): string {
+  try {
+    return messageText((JSON.parse(body) as ReplyEnvelope | null)?.message);
+  } catch {
+    return '';
+  }
+}
+
 function messageText(message: unknown): string {
   if (typeof message === 'string') return message;
   return message === undefined || message === null ? '' : String(message);
@@ -120,7 +141,18 @@ async function exchange<D, F extends ReplyEnvelope>(
     body,
     signal,
   });
-  const reply: unknown = JSON.parse(await response.text());
+  const text = await response.text();
+  // The one HTTP status the client reads: the stored token is no longer good, whatever screen
+  // asked. Without a token stored (or with one stored since) it is an ordinary refusal.
+  if (
+    token !== undefined &&
+    response.status === 401 &&
+    (await SessionEnd.report(token, sessionEndedText(text)))
+  ) {
+    Log.info(`${plan.path}API_RESPONSE---`, JSON.stringify({ status: 401 }));
+    throw new SessionEnded();
+  }
+  const reply: unknown = JSON.parse(text);
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
     throw new Error('Reply is not a JSON object');
   }
@@ -160,6 +192,9 @@ async function send<D, F extends ReplyEnvelope = ReplyEnvelope>(
   try {
     return await Promise.race([exchange<D, F>(plan, abort.signal), expiry]);
   } catch (error) {
+    // The shell takes the shipper to the login screen and says why, once; the screen that
+    // asked is being closed, so it gets no answer to show a second message or a retry with.
+    if (error instanceof SessionEnded) return NEVER;
     const timedOut = error instanceof TimedOut || abort.signal.aborted;
     Log.info(`${plan.path} no answer:`, errorText(error));
     return timedOut

@@ -1,38 +1,43 @@
+import type { InitialState } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installBackKey } from '../platform/backKey';
+import { BrowserHistory } from '../platform/browserHistory';
 import { installFocusStyle } from '../platform/focusStyle';
-import { Overlays } from '../platform/overlays';
 import { PlatformHost } from '../platform/PlatformHost';
+import { focusScreenTitle } from '../platform/titleFocus';
 import { Loader } from '../shared/Loader';
 import { navigationRef } from '../shared/navigation/navigationRef';
 import { ColorUtil } from '../ui/ColorUtil';
 import { DateTimePickHost } from '../ui/components/DateTimePickHost';
 import { useAppFonts } from '../ui/fonts';
+import { installHistory } from './browserBack';
 import { prefetchDrawer } from './drawerRoute';
 import { GestureRoot } from './GestureRoot';
 import { RootStack } from './Navigators';
 import { PAGE_SPLASH_ID, PHONE_MAX_WIDTH } from './phoneFrame';
+import { restoredNavigation } from './restoredNavigation';
 import { documentTitle } from './screenTitles';
-
-/** What the back key does: the topmost overlay closes, else the focused navigator goes back. */
-export function goBack(): boolean {
-  if (Overlays.closeTop()) return true;
-  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
-  navigationRef.goBack();
-  return true;
-}
+import { installSessionEnding } from './sessionEnding';
 
 // The browser tab's title follows the innermost screen on show. It is set on every change of
 // the navigation state, which also comes when a nested navigator (the drawer, loaded later in a
 // browser) first shows its screen; the navigation root's own titles wait for option changes.
+// A change of the screen on show (not of a drawer's state) moves the keyboard's focus to the new
+// screen's title.
+let shownKey: string | undefined;
 const showTitle = () => {
   if (Platform.OS === 'web' && navigationRef.isReady()) {
-    const shown = navigationRef.getCurrentRoute()?.name;
+    BrowserHistory.follow(navigationRef.getRootState());
+    const route = navigationRef.getCurrentRoute();
+    const shown = route?.name;
     document.title = documentTitle(shown);
+    if (route && route.key !== shownKey) {
+      shownKey = route.key;
+      focusScreenTitle();
+    }
     // The drawer is what comes next: its script is fetched while the shipper types.
     if (shown === 'LoginScreen') prefetchDrawer();
   }
@@ -47,8 +52,17 @@ const ownTitles = { enabled: false };
  */
 export function RootView() {
   const { loaded } = useAppFonts();
-  useEffect(() => installBackKey(goBack), []);
+  useEffect(installHistory, []);
+  // After a reload the screen that was on show comes back (see restoredNavigation).
+  const [initialState, setInitialState] = useState<InitialState | undefined | null>(() =>
+    BrowserHistory.saved() === undefined ? undefined : null,
+  );
+  useEffect(() => {
+    if (initialState !== null) return;
+    void restoredNavigation(BrowserHistory.saved()).then((state) => setInitialState(state));
+  }, [initialState]);
   useEffect(() => installFocusStyle(ColorUtil.lightBlue), []);
+  useEffect(() => installSessionEnding(), []);
   // In a browser the page already shows its own splash (scripts/buildWeb.mjs): the tree is first
   // drawn as a transition, which React splits into short stretches that leave the page free to
   // answer, and the page's splash goes once the client's own is in place under it.
@@ -57,7 +71,7 @@ export function RootView() {
     if (!started) startTransition(() => setStarted(true));
     else if (Platform.OS === 'web') document.getElementById(PAGE_SPLASH_ID)?.remove();
   }, [started]);
-  if (!loaded || !started) return null;
+  if (!loaded || !started || initialState === null) return null;
   return (
     // In a browser the whole client is the page's main landmark: every screen, sheet and
     // dialog drawn inside it is then part of one.
@@ -66,6 +80,7 @@ export function RootView() {
         <SafeAreaProvider>
           <NavigationContainer
             ref={navigationRef}
+            initialState={initialState}
             documentTitle={ownTitles}
             onReady={showTitle}
             onStateChange={showTitle}

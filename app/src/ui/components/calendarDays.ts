@@ -80,3 +80,43 @@ export function onDay(date: Date, { year, month, day }: CalendarDay): Date {
   result.setFullYear(year, month, Math.min(day, last));
   return result;
 }
+
+const DAY_STEPS: Record<string, number> = {
+  ArrowLeft: -1,
+  ArrowRight: 1,
+  ArrowUp: -7,
+  ArrowDown: 7,
+};
+
+/**
+ * Where a key moves the focus on the calendar, as a date grid does: the arrows by a day or a
+ * week, Home and End to the start and end of the week, Page Up and Page Down by a month (with
+ * Shift by a year, kept on the same day or the month's last). Never before the earliest day.
+ * Null for a key that moves nothing.
+ */
+export function movedDay(
+  from: CalendarDay,
+  key: string,
+  shiftKey: boolean,
+  earliest?: Date,
+): CalendarDay | null {
+  const weekday = new Date(from.year, from.month, from.day).getDay();
+  let moved: CalendarDay;
+  if (key in DAY_STEPS) {
+    moved = dayOf(new Date(from.year, from.month, from.day + DAY_STEPS[key]));
+  } else if (key === 'Home' || key === 'End') {
+    const step = key === 'Home' ? -weekday : 6 - weekday;
+    moved = dayOf(new Date(from.year, from.month, from.day + step));
+  } else if (key === 'PageUp' || key === 'PageDown') {
+    const months = (key === 'PageUp' ? -1 : 1) * (shiftKey ? 12 : 1);
+    const first = new Date(from.year, from.month + months, 1);
+    moved = onDayOfMonth(first.getFullYear(), first.getMonth(), from.day);
+  } else {
+    return null;
+  }
+  return earliest && isDayRefused(moved, earliest) ? dayOf(earliest) : moved;
+}
+
+function onDayOfMonth(year: number, month: number, day: number): CalendarDay {
+  return { year, month, day: Math.min(day, new Date(year, month + 1, 0).getDate()) };
+}

@@ -184,9 +184,7 @@ describe('a successful sign-in', () => {
       type('asha@example.com', 'secret-pass');
       await pressLogin();
 
-      await waitFor(() =>
-        expect(rootRoutes()).toEqual(['IntroSlidesScreen', 'DrawerNavigatorRoutes']),
-      );
+      await waitFor(() => expect(rootRoutes()).toEqual(['DrawerNavigatorRoutes']));
       expect(events).toEqual([
         'start userData',
         'end userData',
@@ -219,9 +217,7 @@ describe('a successful sign-in', () => {
       type('asha@example.com', 'secret-pass');
       await pressLogin();
 
-      await waitFor(() =>
-        expect(rootRoutes()).toEqual(['IntroSlidesScreen', 'DrawerNavigatorRoutes']),
-      );
+      await waitFor(() => expect(rootRoutes()).toEqual(['DrawerNavigatorRoutes']));
       expect(events).toEqual(expected);
       expect(await LocalStore.read('userLanguage')).toBeNull();
       expect(alertSpy).not.toHaveBeenCalled();

@@ -28,8 +28,10 @@ interface Slide {
   image: ImageSourcePropType;
 }
 
-// The dots and the button over the slides' lower edge: the button's 44 and the space below it.
-const FOOTER_HEIGHT = 76;
+// Below this height of the slides' own box (a 320 × 568 phone leaves about 490) the picture,
+// the title and the spaces between them shrink, so that the text fits above the dots and the
+// button without scrolling.
+const COMPACT_BELOW = 600;
 
 const SLIDES: readonly Slide[] = [
   {
@@ -73,27 +75,30 @@ export function IntroSlidesScreen({ navigation }: IntroSlidesScreenProps) {
   };
 
   return (
-    <View style={styles.screen} onLayout={onLayout} testID="intro-slides-screen">
-      <FlatList
-        ref={listRef}
-        data={SLIDES}
-        horizontal
-        pagingEnabled
-        bounces={false}
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={pager.onScroll}
-        onScrollBeginDrag={pager.release}
-        extraData={size}
-        getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
-        // In a browser the first slide is drawn with the screen and the other two right after,
-        // one at a time, so that no one long stretch of work holds the page as it appears.
-        initialNumToRender={Platform.OS === 'web' ? 1 : SLIDES.length}
-        maxToRenderPerBatch={1}
-        renderItem={({ item }) => <SlideView slide={item} {...size} />}
-        testID="intro-pager"
-      />
-      <View style={styles.footer}>
+    <View style={styles.screen} testID="intro-slides-screen">
+      <Image source={Images.img_splash_bottom} resizeMode="stretch" style={styles.bottom} />
+      <View style={styles.pages} onLayout={onLayout}>
+        <FlatList
+          ref={listRef}
+          data={SLIDES}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={pager.onScroll}
+          onScrollBeginDrag={pager.release}
+          extraData={size}
+          getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+          // In a browser the first slide is drawn with the screen and the other two right after,
+          // one at a time, so that no one long stretch of work holds the page as it appears.
+          initialNumToRender={Platform.OS === 'web' ? 1 : SLIDES.length}
+          maxToRenderPerBatch={1}
+          renderItem={({ item }) => <SlideView slide={item} {...size} />}
+          testID="intro-pager"
+        />
+      </View>
+      <View style={styles.footer} testID="intro-footer">
         <View style={styles.side} />
         <View
           style={styles.dots}
@@ -124,13 +129,13 @@ export function IntroSlidesScreen({ navigation }: IntroSlidesScreenProps) {
 }
 
 /**
- * One slide. On a short screen (320 × 568) its content is taller than the screen: it then
- * scrolls, and keeps clear of the dots and the button drawn over its lower edge.
+ * One slide, in the box above the dots and the button. On a short screen (320 × 568) its picture
+ * and title shrink to fit; should it still be taller than its box, it scrolls.
  */
 function SlideView({ slide, width, height }: { slide: Slide; width: number; height: number }) {
+  const compact = height < COMPACT_BELOW;
   return (
     <View style={[styles.slide, { width, height }]}>
-      <Image source={Images.img_splash_bottom} resizeMode="stretch" style={styles.bottom} />
       <ScrollView
         style={styles.slideScroll}
         contentContainerStyle={styles.slideContent}
@@ -147,10 +152,14 @@ function SlideView({ slide, width, height }: { slide: Slide; width: number; heig
           accessibilityLabel="ShipperTovira"
           style={[styles.logo, { width: width * 0.6 }]}
         />
-        <View style={styles.circle}>
-          <Image source={slide.image} resizeMode="contain" style={styles.picture} />
+        <View style={[styles.circle, compact && styles.compactCircle]}>
+          <Image
+            source={slide.image}
+            resizeMode="contain"
+            style={[styles.picture, compact && styles.compactPicture]}
+          />
         </View>
-        <Text style={styles.title}>{slide.title}</Text>
+        <Text style={[styles.title, compact && styles.compactTitle]}>{slide.title}</Text>
         <Text style={styles.text} testID={`intro-text-${slide.key}`}>
           {slide.text}
         </Text>
@@ -161,10 +170,10 @@ function SlideView({ slide, width, height }: { slide: Slide; width: number; heig
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorUtil.white },
-  slide: { backgroundColor: ColorUtil.white },
+  pages: { flex: 1 },
+  slide: {},
   slideScroll: { flex: 1 },
-  // Room below the text for the dots and the button over the lower edge.
-  slideContent: { alignItems: 'center', paddingBottom: FOOTER_HEIGHT },
+  slideContent: { alignItems: 'center', paddingBottom: 16 },
   top: { width: '100%', height: 70 },
   logo: { height: 50 },
   circle: {
@@ -179,6 +188,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { width: 200, height: 200 },
+  compactCircle: { marginTop: 12, width: 140, height: 140, borderRadius: 70 },
+  compactPicture: { width: 140, height: 140 },
+  compactTitle: { marginTop: 20, fontSize: 20 },
   title: {
     marginTop: 50,
     paddingHorizontal: 20,
@@ -205,12 +217,8 @@ const styles = StyleSheet.create({
     height: 150,
     opacity: 0.2,
   },
-  // Over the lower edge of the slides, as the slides run under it.
+  // Below the slides, never over their text.
   footer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,

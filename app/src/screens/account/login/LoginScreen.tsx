@@ -12,9 +12,16 @@ import { FontFamily } from '../../../ui/FontFamily';
 import { str } from '../../../ui/Strings';
 import { useLogin } from './useLogin';
 
-/** Sign-in with e-mail address and password; success replaces the screen with the drawer. */
+/**
+ * Sign-in with e-mail address and password. Success leaves the drawer alone in the root stack:
+ * the back key on the dashboard then leaves the app instead of showing a signed-in shipper the
+ * intro slides or this screen again.
+ */
 export function LoginScreen({ navigation }: LoginScreenProps) {
-  const onSignedIn = useCallback(() => navigation.replace('DrawerNavigatorRoutes'), [navigation]);
+  const onSignedIn = useCallback(
+    () => navigation.reset({ index: 0, routes: [{ name: 'DrawerNavigatorRoutes' }] }),
+    [navigation],
+  );
   const { email, password, setEmail, setPassword, login } = useLogin(onSignedIn);
   const passwordField = useRef<ComponentRef<typeof TextInput>>(null);
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useKeptClearOfBanners } from '../../../platform/bannerPlace';
 import type { MapFocus, MapPoint, MapRegion } from '../../../platform/map';
 import { MapView } from '../../../platform/map';
 import type { MapCoordinate, MapFit } from '../../../platform/mapTypes';
@@ -58,6 +59,8 @@ export function Tracking({ navigation, route }: TrackingProps) {
   const [focus, setFocus] = useState<MapFocus | undefined>(undefined);
   const [fit, setFit] = useState<MapFit | undefined>(undefined);
   const delivered = road.status === JobStatus.delivered;
+  // A push banner goes over the map below, never over the status and arrival time.
+  const keepClear = useKeptClearOfBanners();
 
   const age = truck?.recordedAt ? positionAge(truck.recordedAt, now) : '';
   const markers: MapPoint[] = placeMarkers(road);
@@ -105,7 +108,7 @@ export function Tracking({ navigation, route }: TrackingProps) {
         onLeftItemPress={() => navigation.goBack()}
         headerTitle={str('trackingScreen.title')}
       />
-      <View style={styles.panel} role="region" aria-label="Where the load is">
+      <View style={styles.panel} role="region" aria-label="Where the load is" onLayout={keepClear}>
         <Text testID="tracking-step" style={styles.step} aria-live="polite">
           {delivered ? 'Delivered' : road.step}
         </Text>

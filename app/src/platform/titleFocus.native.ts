@@ -1,0 +1,2 @@
+/** A phone's screen reader moves to a new screen by itself. */
+export function focusScreenTitle(): void {}
