@@ -9,6 +9,8 @@ export function installFakeBrowserHistory() {
   let index = 0;
   let left = false;
   const listeners = new Set<(event: { state: unknown }) => void>();
+  // The page's other events (keys), which a test dispatches itself.
+  const others = new EventTarget();
 
   const history = {
     get state() {
@@ -56,9 +58,11 @@ export function installFakeBrowserHistory() {
     location: { href: 'https://shipper.test/' },
     addEventListener: (type: string, listener: (event: { state: unknown }) => void) => {
       if (type === 'popstate') listeners.add(listener);
+      else others.addEventListener(type, listener as unknown as EventListener);
     },
     removeEventListener: (type: string, listener: (event: { state: unknown }) => void) => {
       if (type === 'popstate') listeners.delete(listener);
+      else others.removeEventListener(type, listener as unknown as EventListener);
     },
   });
 
@@ -66,6 +70,8 @@ export function installFakeBrowserHistory() {
     history,
     /** Where the page stands: 0 is the page's own first entry. */
     position: () => index,
+    /** Sends the page an event other than a history move, such as a key. */
+    dispatch: (event: Event) => others.dispatchEvent(event),
     /** True once a Back went past the first entry: the browser left the page. */
     leftPage: () => left,
     /** Every entry's state, as text: to look for what must never be kept. */

@@ -5,11 +5,15 @@ import { Alerts } from '../../src/platform/alerts';
 import { Overlays } from '../../src/platform/overlays';
 import { navigationRef } from '../../src/shared/navigation/navigationRef';
 import { RootView } from '../../src/shell/RootView';
+import { installFakeBrowserHistory } from '../fakeBrowserHistory';
+import { settle } from '../loads/loadsKit';
 import { rootRoutes } from '../renderApp';
 
 // The browser's own back key (Back, and Escape) and dialogs, driven through the root view as
 // the page installs them; the screen under the form is not under test.
-jest.mock('../../src/platform/backKey', () => jest.requireActual('../../src/platform/backKey.web'));
+jest.mock('../../src/platform/browserHistory', () =>
+  jest.requireActual('../../src/platform/browserHistory.web'),
+);
 jest.mock('../../src/platform/alerts', () => jest.requireActual('../../src/platform/alerts.web'));
 // The font files and the safe area's measure never come under jest, and the root view waits for
 // both before it draws anything.
@@ -23,24 +27,13 @@ jest.mock('../../src/screens/account/login/LoginScreen', () => {
   return { LoginScreen: () => <MockText testID="login-stub">login</MockText> };
 });
 
-// The page's events and history, which the test renderer's window lacks.
-const page = new EventTarget();
-const history = {
-  state: null as unknown,
-  pushState: jest.fn((state: unknown) => {
-    history.state = state;
-  }),
-  back: jest.fn(),
-};
+let browser: ReturnType<typeof installFakeBrowserHistory>;
 
-beforeAll(() => {
-  Object.assign(window, {
-    addEventListener: page.addEventListener.bind(page),
-    removeEventListener: page.removeEventListener.bind(page),
-    history,
-    location: { href: 'https://shipper.test/' },
-  });
+beforeEach(() => {
+  browser = installFakeBrowserHistory();
 });
+
+afterEach(() => browser.uninstall());
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -49,9 +42,12 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const pressBack = () => act(() => void page.dispatchEvent(new Event('popstate')));
+const pressBack = async () => {
+  act(() => browser.history.back());
+  await settle();
+};
 const pressEscape = () =>
-  act(() => void page.dispatchEvent(Object.assign(new Event('keyup'), { key: 'Escape' })));
+  act(() => void browser.dispatch(Object.assign(new Event('keyup'), { key: 'Escape' })));
 
 const alertShown = () => screen.queryByRole('alertdialog') !== null;
 const sheetShown = () => screen.queryByTestId('bottom-sheet') !== null;
@@ -93,8 +89,8 @@ describe('with the sign-up form, its gender sheet and an alert open', () => {
 
     // Nothing is left open: the next Back is the screens'.
     await pressBack();
-    expect(rootRoutes()).toEqual(['LoginScreen']);
-    expect(history.back).not.toHaveBeenCalled();
+    await waitFor(() => expect(rootRoutes()).toEqual(['LoginScreen']), { timeout: 3000 });
+    expect(browser.leftPage()).toBe(false);
   });
 
   test('Escape closes the topmost overlay too, and never a screen', async () => {
