@@ -8,15 +8,7 @@ import type { installFakeService } from './fakeService';
 import { freshServiceEachTest, job, jobsReply, openDrawerAt, settle } from './loads/loadsKit';
 import { openLoadScreen } from './loads/openLoadScreen';
 
-jest.mock('../src/platform/push', () => ({
-  Push: {
-    onForegroundMessage: jest.fn(() => () => undefined),
-    onOpenedApp: jest.fn(() => () => undefined),
-    requestPermission: jest.fn(async () => true),
-    getToken: jest.fn(async () => null),
-    stop: jest.fn(),
-  },
-}));
+jest.mock('../src/platform/push', () => jest.requireActual('./pushStub').pushModule);
 jest.mock('../src/platform/localNotifications', () => ({
   LocalNotifications: {
     requestPermissions: jest.fn(async () => true),
