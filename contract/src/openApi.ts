@@ -1,6 +1,7 @@
 import type { TProperties, TSchema } from '@sinclair/typebox';
 
 import { ADMIN_PREFIX, type AdminEndpointEntry, adminEndpoints } from './adminEndpoints.ts';
+import { carrierKeyAdminEndpoints, type KeyAdminEntry } from './carrierKeyEndpoints.ts';
 import { API_PREFIX, type EndpointEntry, endpoints, methodOf } from './endpoints.ts';
 
 /** A JSON value: what an OpenAPI document is made of. */
@@ -121,7 +122,7 @@ const idParameter: Json = {
   schema: { type: 'string', pattern: '^[0-9]+$' },
 };
 
-function adminOperation(path: string, entry: AdminEndpointEntry): Json {
+function adminOperation(path: string, entry: AdminEndpointEntry | KeyAdminEntry): Json {
   return {
     operationId: `${entry.method.toLowerCase()} ${path}`,
     summary: entry.summary,
@@ -144,6 +145,10 @@ export function adminApiDocument(): OpenApiDocument {
   const paths: { [key: string]: Json } = {};
   for (const [path, entry] of Object.entries(adminEndpoints) as [string, AdminEndpointEntry][]) {
     paths[ADMIN_PREFIX + path] = { [entry.method.toLowerCase()]: adminOperation(path, entry) };
+  }
+  for (const entry of carrierKeyAdminEndpoints) {
+    const methods = (paths[ADMIN_PREFIX + entry.path] ??= {}) as { [key: string]: Json };
+    methods[entry.method.toLowerCase()] = adminOperation(entry.path, entry);
   }
   return {
     openapi: '3.1.0',

@@ -27,6 +27,8 @@ export interface Config {
   /** Bytes one shipper's documents may take in all. */
   documentQuotaBytes: number;
   adminToken: string;
+  /** Requests one carrier's API key may make per minute. */
+  carrierRequestsPerMinute: number;
   demoCarriers: boolean;
   demoStepMs: number;
   /** The push channels that run, side by side; empty: no push at all. */
@@ -274,6 +276,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       1024 * 1024 * 1024 * 1024,
     ),
     adminToken: text(env, 'ADMIN_TOKEN', ''),
+    carrierRequestsPerMinute: integer(env, 'CARRIER_REQUESTS_PER_MINUTE', 600, 1, 1_000_000),
     demoCarriers: flag(env, 'DEMO_CARRIERS', false),
     demoStepMs: integer(env, 'DEMO_STEP_MS', 5000, 100, 3_600_000),
     pushChannels: channels,

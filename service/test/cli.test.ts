@@ -116,3 +116,36 @@ describe('the carrier command line', () => {
     );
   });
 });
+
+describe("the carrier command line's keys", () => {
+  it('creates a key shown once, lists it without the key, and revokes it', async () => {
+    const created = await carrier(['carrier-keys', 'create', '2', 'Yard tablet', 'loads:read']);
+    assert.equal(created.code, 0, created.err);
+    assert.match(created.out, /^tvk_[A-Za-z0-9_-]{8}_[A-Za-z0-9_-]{43}$/);
+    const listed = await carrier(['carrier-keys', 'list', '2']);
+    assert.equal(listed.code, 0, listed.err);
+    const line = listed.out.split('\n').find((entry) => entry.includes('Yard tablet')) ?? '';
+    const [id, prefix, , scopes, , used, state] = line.split('\t');
+    assert.deepEqual(
+      [prefix, scopes, used, state],
+      [created.out.slice(0, 12), 'loads:read', 'never used', 'active'],
+    );
+    assert.ok(!listed.out.includes(created.out.slice(13)));
+    assert.equal((await carrier(['carrier-keys', 'revoke', id])).code, 0);
+    const afterward = await carrier(['carrier-keys', 'list', '2']);
+    assert.match(afterward.out, new RegExp(`^${id}\\t.*\\trevoked `, 'm'));
+  });
+
+  const wrong: [string, string[], number][] = [
+    ['an unknown action', ['carrier-keys', 'rotate', '1'], 2],
+    ['a carrier that is not a number', ['carrier-keys', 'list', 'x'], 2],
+    ['create without scopes', ['carrier-keys', 'create', '1', 'name'], 2],
+    ['an unknown scope', ['carrier-keys', 'create', '1', 'name', 'everything'], 1],
+    ['a key that does not exist', ['carrier-keys', 'revoke', '99999'], 1],
+  ];
+  for (const [name, args, code] of wrong) {
+    it(`exits with ${code} for ${name}`, async () => {
+      assert.equal((await carrier(args)).code, code);
+    });
+  }
+});

@@ -16,6 +16,7 @@ import { quoteList } from '../repositories/quotes.ts';
 import { findShipperByEmail } from '../repositories/shippers.ts';
 import { isAdminToken } from './adminToken.ts';
 import { bodyOf, idParam, numberMember, textMember } from './body.ts';
+import { keyAdminRoutes } from './keys.ts';
 
 /** The carriers' stand-in: its own prefix, JSON bodies, and the admin token on every call. */
 export { ADMIN_PREFIX };
@@ -32,6 +33,8 @@ async function adminApi(app: FastifyInstance): Promise<void> {
       throw refusal('The admin token is missing or wrong.', 401);
     }
   });
+
+  await keyAdminRoutes(app);
 
   app.get('carriers', async (_request, reply) => {
     const carriers = await listCarriers(deps.db);

@@ -18,6 +18,11 @@ Verbs:
   rate JOB_ID RATING [REVIEW]              the carrier's rating (1 to 5) of a delivered load
   push SHIPPER_EMAIL TITLE BODY [JOB_ID]   sends a push message to a shipper's devices
   carriers                                 lists the seeded carriers
+  carrier-keys create CARRIER NAME SCOPES  issues a carrier an API key (SCOPES comma-separated:
+                                           loads:read,quotes:write,shipments:write); prints the
+                                           key, which is shown only this once
+  carrier-keys list CARRIER                lists a carrier's keys (never the keys themselves)
+  carrier-keys revoke KEY_ID               revokes a key at once
 
 Settings:
   SERVICE_URL   the service's address (default http://127.0.0.1:8080)
@@ -32,9 +37,9 @@ export interface CarrierIo {
 }
 
 interface Call {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   path: string;
-  body?: Record<string, string>;
+  body?: Record<string, unknown>;
   /** What to print from the reply's data on success. */
   print(data: Record<string, unknown>, message: string): string;
 }
@@ -44,6 +49,68 @@ class UsageError extends Error {}
 function jobId(text: string | undefined): string {
   if (text === undefined || !/^\d+$/.test(text)) throw new UsageError('JOB_ID must be a number.');
   return text;
+}
+
+function numberArgument(text: string | undefined, name: string): string {
+  if (text === undefined || !/^\d+$/.test(text)) throw new UsageError(`${name} must be a number.`);
+  return text;
+}
+
+interface KeyLine {
+  id: number;
+  name: string;
+  prefix: string;
+  scopes: string[];
+  created_at: string;
+  last_used_at: string | null;
+  revoked_at: string | null;
+}
+
+function keyCall(args: string[]): Call {
+  const [action, ...rest] = args;
+  const need = (count: number) => {
+    if (rest.length !== count)
+      throw new UsageError(`Wrong number of arguments for carrier-keys ${action}.`);
+  };
+  switch (action) {
+    case 'create':
+      need(3);
+      return {
+        method: 'POST',
+        path: `carriers/${numberArgument(rest[0], 'CARRIER')}/keys`,
+        body: { name: rest[1], scopes: (rest[2] ?? '').split(',').filter(Boolean) },
+        print: (data) => String(data.key),
+      };
+    case 'list':
+      need(1);
+      return {
+        method: 'GET',
+        path: `carriers/${numberArgument(rest[0], 'CARRIER')}/keys`,
+        print: (data) =>
+          (data as unknown as KeyLine[])
+            .map((key) =>
+              [
+                key.id,
+                key.prefix,
+                key.name,
+                key.scopes.join(','),
+                key.created_at,
+                key.last_used_at ?? 'never used',
+                key.revoked_at === null ? 'active' : `revoked ${key.revoked_at}`,
+              ].join('\t'),
+            )
+            .join('\n'),
+      };
+    case 'revoke':
+      need(1);
+      return {
+        method: 'DELETE',
+        path: `keys/${numberArgument(rest[0], 'KEY_ID')}`,
+        print: (_data, message) => message,
+      };
+    default:
+      throw new UsageError('carrier-keys takes create, list or revoke.');
+  }
 }
 
 function callFor(verb: string, args: string[]): Call {
@@ -116,6 +183,8 @@ function callFor(verb: string, args: string[]): Call {
             .map((carrier) => `${carrier.id}\t${carrier.name}`)
             .join('\n'),
       };
+    case 'carrier-keys':
+      return keyCall(args);
     default:
       throw new UsageError(`Unknown verb "${verb}".`);
   }

@@ -40,7 +40,12 @@ export async function placeQuote(
   deps: Deps,
   log: FastifyBaseLogger,
   loadId: number,
-  options: { carrierId?: number; amount?: string } = {},
+  options: {
+    carrierId?: number;
+    amount?: string;
+    /** More to write about the new quote, in the transaction that places it. */
+    alsoWrite?: (trx: Db, quoteId: number) => Promise<void>;
+  } = {},
 ): Promise<PlacedQuote> {
   const now = nowText(deps.clock);
   const { load, placed } = await deps.db.transaction().execute(async (trx) => {
@@ -78,6 +83,7 @@ export async function placeQuote(
       created_at: now,
       updated_at: now,
     });
+    await options.alsoWrite?.(trx, quoteId);
     return {
       load,
       placed: { quoteId, carrierId: carrier.id, carrierName: carrier.name, amount },

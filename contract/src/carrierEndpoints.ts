@@ -1,0 +1,252 @@
+import { type TObject, type TSchema, Type } from '@sinclair/typebox';
+
+import { type CarrierScope } from './carrierKeyEndpoints.ts';
+import { exact, Nullable } from './records.ts';
+
+/** Where the carriers' API starts on the service. */
+export const CARRIER_PREFIX = '/tovira/carrier/v1/';
+
+/** The one currency amounts are written in, as the shippers' budgets are. */
+export const CARRIER_CURRENCY = 'USD';
+
+/** An instant in ISO 8601 with its offset, e.g. "2027-01-04T09:30:00Z". */
+const Instant = Type.String({ format: 'date-time' });
+
+/** A load's steps on the road, as the shipper's side codes them. */
+export const ShipmentStep = {
+  accepted: '1',
+  driverAssigned: '2',
+  driverArrived: '3',
+  loading: '4',
+  unloading: '5',
+  inTransit: '6',
+  delivered: '9',
+} as const;
+
+export interface ShipmentEventRule {
+  meaning: string;
+  /** The step the load reaches; null when the event changes no step (a delay). */
+  reaches: string | null;
+  /** The steps the load may be on when the event comes; it passes through any between. */
+  from: readonly string[];
+  /** The stop the event happens at: 1 the pick-up, 2 the delivery; null when at neither. */
+  stop: 1 | 2 | null;
+}
+
+/**
+ * Shipment status codes (X12 214) onto the load's steps. A code may skip steps the carrier did
+ * not report (arriving at pick-up also assigns a driver); a code for a step already passed, or
+ * from a step it cannot follow, is refused as out of order.
+ */
+export const SHIPMENT_EVENTS = {
+  X3: {
+    meaning: 'Arrived at pick-up',
+    reaches: ShipmentStep.driverArrived,
+    from: [ShipmentStep.accepted, ShipmentStep.driverAssigned],
+    stop: 1,
+  },
+  AF: {
+    meaning: 'Departed pick-up',
+    reaches: ShipmentStep.inTransit,
+    from: [ShipmentStep.driverArrived, ShipmentStep.loading],
+    stop: 1,
+  },
+  X1: {
+    meaning: 'Arrived at delivery',
+    reaches: ShipmentStep.unloading,
+    from: [ShipmentStep.inTransit],
+    stop: 2,
+  },
+  D1: {
+    meaning: 'Delivered',
+    reaches: ShipmentStep.delivered,
+    from: [ShipmentStep.inTransit, ShipmentStep.unloading],
+    stop: 2,
+  },
+  SD: {
+    meaning: 'Delayed',
+    reaches: null,
+    from: [
+      ShipmentStep.accepted,
+      ShipmentStep.driverAssigned,
+      ShipmentStep.driverArrived,
+      ShipmentStep.loading,
+      ShipmentStep.inTransit,
+      ShipmentStep.unloading,
+    ],
+    stop: null,
+  },
+} as const satisfies Record<string, ShipmentEventRule>;
+
+export type ShipmentEventCode = keyof typeof SHIPMENT_EVENTS;
+
+const Point = exact({ latitude: Type.Number(), longitude: Type.Number() });
+
+const Stop = exact({
+  sequence: Type.Integer({ description: '1 the pick-up, 2 the delivery.' }),
+  city: Type.String(),
+  ...Point.properties,
+  window_start: Instant,
+});
+
+export const CarrierLoad = exact(
+  {
+    id: Type.Integer(),
+    stops: Type.Array(Stop),
+    weight: exact({ value: Type.String(), unit: Type.String() }),
+    dimensions: Type.Array(exact({ value: Type.String(), unit: Type.String() })),
+    load_type: Type.String({ description: '"0" partial, "1" full, "2" either.' }),
+    commodity_type: Type.String(),
+    truck_category_id: Nullable(Type.Integer()),
+    budget: Nullable(Type.String({ description: 'The budget, when the shipper shows one.' })),
+    currency: Type.String(),
+    quotes_close_at: Nullable(Instant),
+    distance_km: Nullable(Type.Number({ description: 'From the point asked about, if any.' })),
+  },
+  'An open load, with only what a carrier needs to quote on it.',
+);
+
+export const CarrierQuote = exact(
+  {
+    id: Type.Integer(),
+    load_id: Type.Integer(),
+    amount: Type.String(),
+    currency: Type.String(),
+    valid_until: Nullable(Instant),
+    state: Type.Union([
+      Type.Literal('pending'),
+      Type.Literal('accepted'),
+      Type.Literal('declined'),
+    ]),
+    created_at: Instant,
+  },
+  "One of this carrier's quotes.",
+);
+
+export interface CarrierEndpointEntry {
+  operationId: string;
+  method: 'GET' | 'POST' | 'DELETE';
+  /** Under the prefix; `{id}` is the named object's id. */
+  path: string;
+  summary: string;
+  scope: CarrierScope;
+  query?: TObject;
+  body?: TObject;
+  /** The JSON reply on success. */
+  reply: TSchema;
+  /** The success status: 200, or 201 for what a request creates. */
+  status: 200 | 201;
+}
+
+/** The carriers' API: JSON in and out, a carrier's key as the bearer token. */
+export const carrierEndpoints: readonly CarrierEndpointEntry[] = [
+  {
+    operationId: 'listLoads',
+    method: 'GET',
+    path: 'loads',
+    summary: 'Open loads that can still be quoted on, oldest first.',
+    scope: 'loads:read',
+    query: Type.Object({
+      latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+      longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+      radius_km: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 5000 })),
+      pickup_from: Type.Optional(Type.String({ format: 'date' })),
+      pickup_to: Type.Optional(Type.String({ format: 'date' })),
+      truck_category_id: Type.Optional(Type.Integer()),
+      max_weight: Type.Optional(Type.Number({ exclusiveMinimum: 0 })),
+      limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+      cursor: Type.Optional(Type.String()),
+    }),
+    reply: exact({ data: Type.Array(CarrierLoad), next_cursor: Nullable(Type.String()) }),
+    status: 200,
+  },
+  {
+    operationId: 'createQuote',
+    method: 'POST',
+    path: 'loads/{id}/quotes',
+    summary: 'Quotes on an open load.',
+    scope: 'quotes:write',
+    body: Type.Object({
+      amount: Type.String({ pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$' }),
+      currency: Type.String({ enum: [CARRIER_CURRENCY] }),
+      valid_until: Type.Optional(Instant),
+    }),
+    reply: CarrierQuote,
+    status: 201,
+  },
+  {
+    operationId: 'listQuotes',
+    method: 'GET',
+    path: 'quotes',
+    summary: "This carrier's quotes, newest first.",
+    scope: 'quotes:write',
+    query: Type.Object({
+      limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+      cursor: Type.Optional(Type.String()),
+    }),
+    reply: exact({ data: Type.Array(CarrierQuote), next_cursor: Nullable(Type.String()) }),
+    status: 200,
+  },
+  {
+    operationId: 'withdrawQuote',
+    method: 'DELETE',
+    path: 'quotes/{id}',
+    summary: 'Withdraws a quote that still waits for the shipper.',
+    scope: 'quotes:write',
+    reply: exact({ id: Type.Integer(), withdrawn: Type.Literal(true) }),
+    status: 200,
+  },
+  {
+    operationId: 'postShipmentEvent',
+    method: 'POST',
+    path: 'shipments/{id}/events',
+    summary: 'Reports a shipment status (X12 214 codes X3, AF, X1, D1, SD).',
+    scope: 'shipments:write',
+    body: Type.Object({
+      code: Type.String({ enum: Object.keys(SHIPMENT_EVENTS) }),
+      stop_sequence: Type.Optional(Type.Integer()),
+      reason: Type.Optional(Type.String({ maxLength: 500 })),
+    }),
+    reply: exact({ shipment_id: Type.Integer(), code: Type.String(), step: Type.String() }),
+    status: 201,
+  },
+  {
+    operationId: 'postShipmentPositions',
+    method: 'POST',
+    path: 'shipments/{id}/positions',
+    summary: 'Records a batch of timestamped positions; duplicates are ignored.',
+    scope: 'shipments:write',
+    body: Type.Object({
+      positions: Type.Array(
+        Type.Object({
+          latitude: Type.Number({ minimum: -90, maximum: 90 }),
+          longitude: Type.Number({ minimum: -180, maximum: 180 }),
+          recorded_at: Instant,
+        }),
+        { minItems: 1, maxItems: 500 },
+      ),
+    }),
+    reply: exact({ accepted: Type.Integer(), ignored: Type.Integer() }),
+    status: 201,
+  },
+  {
+    operationId: 'postShipmentProblem',
+    method: 'POST',
+    path: 'shipments/{id}/problems',
+    summary: 'Reports a problem with a shipment on its way; the shipper is told.',
+    scope: 'shipments:write',
+    body: Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) }),
+    reply: exact({ shipment_id: Type.Integer(), reported: Type.Literal(true) }),
+    status: 201,
+  },
+];
+
+export const Problem = Type.Object(
+  {
+    type: Type.String(),
+    title: Type.String(),
+    status: Type.Integer(),
+    detail: Type.String(),
+  },
+  { description: 'Problem details (RFC 9457).' },
+);

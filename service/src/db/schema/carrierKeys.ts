@@ -1,0 +1,44 @@
+import type { Generated } from 'kysely';
+
+import type { DateTimeText } from './accounts.ts';
+
+/** An API key of a carrier's own systems; the key itself is shown once and never stored. */
+export interface CarrierKeyTable {
+  id: Generated<number>;
+  carrier_id: number;
+  name: string;
+  /** The key's first characters, public, so that a key can be recognised in a list. */
+  prefix: string;
+  /** SHA-256 of the whole key, hex. */
+  key_hash: string;
+  /** The scopes, separated by single spaces. */
+  scopes: string;
+  created_at: DateTimeText;
+  last_used_at: DateTimeText | null;
+  revoked_at: DateTimeText | null;
+}
+
+/** The first answer to a carrier's Idempotency-Key; no status while it is being worked on. */
+export interface CarrierRequestTable {
+  carrier_id: number;
+  idempotency_key: string;
+  /** SHA-256 of the method, the path and the body. */
+  fingerprint: string;
+  status_code: number | null;
+  reply: string | null;
+  started_at_ms: number | string;
+}
+
+/** The terms a carrier's systems gave with a quote. */
+export interface QuoteTermsTable {
+  quote_id: number;
+  currency: string;
+  /** ISO 8601, as sent; null: until the load closes. */
+  valid_until: string | null;
+}
+
+export interface CarrierKeyTables {
+  carrier_keys: CarrierKeyTable;
+  carrier_requests: CarrierRequestTable;
+  quote_terms: QuoteTermsTable;
+}
