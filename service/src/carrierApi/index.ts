@@ -65,10 +65,13 @@ function idOf(request: FastifyRequest, what: string): number {
 
 const cursorOf = (id: number) => Buffer.from(`id:${id}`).toString('base64url');
 
-function idFromCursor(cursor: string | undefined, fallback: number): number {
-  if (cursor === undefined) return fallback;
-  const match = /^id:(\d{1,15})$/.exec(Buffer.from(cursor, 'base64url').toString());
-  if (!match) throw refusal('The cursor is not one this API gave.', 400);
+function idFromCursor(cursor: string | undefined): number | undefined {
+  if (cursor === undefined) return undefined;
+  // Ids are 32-bit on PostgreSQL: a larger one is no cursor this API gave.
+  const match = /^id:(\d{1,10})$/.exec(Buffer.from(cursor, 'base64url').toString());
+  if (!match || Number(match[1]) > 2 ** 31 - 1) {
+    throw refusal('The cursor is not one this API gave.', 400);
+  }
   return Number(match[1]);
 }
 
@@ -109,7 +112,7 @@ async function listLoads(request: FastifyRequest): Promise<unknown> {
   const limit = query.limit ?? 20;
   const minute = currentMinute(clock);
   const found: unknown[] = [];
-  let afterId = idFromCursor(query.cursor, 0);
+  let afterId = idFromCursor(query.cursor) ?? 0;
   let more = true;
   for (let batch = 0; batch < SCAN_BATCHES && found.length < limit && more; batch += 1) {
     const rows = await quotableLoads(db, {
@@ -189,7 +192,7 @@ async function carrierApi(app: FastifyInstance): Promise<void> {
   operation(app, 'listQuotes', async (request, carrier) => {
     const query = request.query as { limit?: number; cursor?: string };
     const limit = query.limit ?? 20;
-    const before = idFromCursor(query.cursor, Number.MAX_SAFE_INTEGER);
+    const before = idFromCursor(query.cursor);
     const rows = await carrierQuotes(deps.db, carrier.carrierId, before, limit + 1);
     const page = rows.slice(0, limit);
     return {

@@ -84,17 +84,20 @@ const CARRIER_QUOTE_COLUMNS = [
   'quote_terms.valid_until',
 ] as const;
 
-/** One carrier's quotes, newest first, from below `beforeId`. */
-export function carrierQuotes(db: Db, carrierId: number, beforeId: number, limit: number) {
-  return db
+/** One carrier's quotes, newest first, from below `beforeId` when given. */
+export function carrierQuotes(
+  db: Db,
+  carrierId: number,
+  beforeId: number | undefined,
+  limit: number,
+) {
+  let query = db
     .selectFrom('quotes')
     .leftJoin('quote_terms', 'quote_terms.quote_id', 'quotes.id')
     .select(CARRIER_QUOTE_COLUMNS)
-    .where('quotes.carrier_id', '=', carrierId)
-    .where('quotes.id', '<', beforeId)
-    .orderBy('quotes.id', 'desc')
-    .limit(limit)
-    .execute();
+    .where('quotes.carrier_id', '=', carrierId);
+  if (beforeId !== undefined) query = query.where('quotes.id', '<', beforeId);
+  return query.orderBy('quotes.id', 'desc').limit(limit).execute();
 }
 
 export function carrierQuote(db: Db, carrierId: number, quoteId: number) {
