@@ -123,6 +123,50 @@ export const CarrierQuote = exact(
   "One of this carrier's quotes.",
 );
 
+/** What a carrier's webhook endpoint may subscribe to. */
+export const WEBHOOK_EVENTS = [
+  'load.posted',
+  'load.cancelled',
+  'quote.accepted',
+  'quote.declined',
+  'shipment.cancelled',
+] as const;
+export type WebhookEvent = (typeof WEBHOOK_EVENTS)[number];
+
+const WebhookEndpoint = exact(
+  {
+    id: Type.Integer(),
+    url: Type.String(),
+    events: Type.Array(Type.String()),
+    created_at: Instant,
+    disabled_at: Nullable(Instant),
+    disabled_reason: Nullable(Type.String()),
+  },
+  'A webhook endpoint of this carrier, without its secret.',
+);
+
+const WebhookDelivery = exact(
+  {
+    id: Type.Integer(),
+    message_id: Type.String({ description: 'The webhook-id header it was sent with.' }),
+    event_type: Type.String(),
+    state: Type.Union([Type.Literal('pending'), Type.Literal('delivered'), Type.Literal('failed')]),
+    attempts: Type.Integer(),
+    created_at: Instant,
+    last_attempt_at: Nullable(Instant),
+    last_status_code: Nullable(Type.Integer()),
+    last_error: Nullable(Type.String()),
+    next_attempt_at: Nullable(Instant),
+    delivered_at: Nullable(Instant),
+  },
+  'One delivery of one event to the endpoint.',
+);
+
+const Secret = Type.String({
+  pattern: '^whsec_[A-Za-z0-9+/=]+$',
+  description: 'The signing secret, shown only in this answer.',
+});
+
 export interface CarrierEndpointEntry {
   operationId: string;
   method: 'GET' | 'POST' | 'DELETE';
@@ -237,6 +281,75 @@ export const carrierEndpoints: readonly CarrierEndpointEntry[] = [
     scope: 'shipments:write',
     body: Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) }),
     reply: exact({ shipment_id: Type.Integer(), reported: Type.Literal(true) }),
+    status: 201,
+  },
+  {
+    operationId: 'createWebhook',
+    method: 'POST',
+    path: 'webhooks',
+    summary: 'Registers a webhook endpoint; its signing secret is in this answer only.',
+    scope: 'loads:read',
+    body: Type.Object({
+      url: Type.String({ minLength: 1, maxLength: 2000 }),
+      events: Type.Array(Type.String({ enum: [...WEBHOOK_EVENTS] }), {
+        minItems: 1,
+        maxItems: WEBHOOK_EVENTS.length,
+        uniqueItems: true,
+      }),
+    }),
+    reply: exact({ ...WebhookEndpoint.properties, secret: Secret }),
+    status: 201,
+  },
+  {
+    operationId: 'listWebhooks',
+    method: 'GET',
+    path: 'webhooks',
+    summary: "This carrier's webhook endpoints.",
+    scope: 'loads:read',
+    reply: exact({ data: Type.Array(WebhookEndpoint) }),
+    status: 200,
+  },
+  {
+    operationId: 'deleteWebhook',
+    method: 'DELETE',
+    path: 'webhooks/{id}',
+    summary: 'Removes a webhook endpoint; nothing more is sent to it.',
+    scope: 'loads:read',
+    reply: exact({ id: Type.Integer(), deleted: Type.Literal(true) }),
+    status: 200,
+  },
+  {
+    operationId: 'rotateWebhookSecret',
+    method: 'POST',
+    path: 'webhooks/{id}/rotate',
+    summary:
+      'Gives the endpoint a new secret; for a day deliveries are signed with both the new and the old.',
+    scope: 'loads:read',
+    body: Type.Object({}),
+    reply: exact({ id: Type.Integer(), secret: Secret, previous_valid_until: Instant }),
+    status: 200,
+  },
+  {
+    operationId: 'listWebhookDeliveries',
+    method: 'GET',
+    path: 'webhooks/{id}/deliveries',
+    summary: 'The delivery log of an endpoint, newest first.',
+    scope: 'loads:read',
+    query: Type.Object({
+      limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+      cursor: Type.Optional(Type.String()),
+    }),
+    reply: exact({ data: Type.Array(WebhookDelivery), next_cursor: Nullable(Type.String()) }),
+    status: 200,
+  },
+  {
+    operationId: 'replayWebhookDelivery',
+    method: 'POST',
+    path: 'webhooks/{id}/deliveries/{delivery_id}/replay',
+    summary: 'Sends a delivery again, with the same webhook-id and body.',
+    scope: 'loads:read',
+    body: Type.Object({}),
+    reply: WebhookDelivery,
     status: 201,
   },
 ];

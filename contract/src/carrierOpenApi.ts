@@ -10,12 +10,12 @@ import type { Json, OpenApiDocument } from './openApi.ts';
 
 const plain = (schema: TSchema): Json => JSON.parse(JSON.stringify(schema)) as Json;
 
-const idParameter: Json = {
-  name: 'id',
+const pathParameter = (name: string): Json => ({
+  name,
   in: 'path',
   required: true,
   schema: { type: 'string', pattern: '^[0-9]+$' },
-};
+});
 
 const idempotencyHeader: Json = {
   name: 'Idempotency-Key',
@@ -43,7 +43,7 @@ function operation(entry: CarrierEndpointEntry): Json {
     summary: entry.summary,
     security: [{ carrierKey: [entry.scope] }],
     parameters: [
-      ...(entry.path.includes('{id}') ? [idParameter] : []),
+      ...[...entry.path.matchAll(/\{(\w+)\}/g)].map((match) => pathParameter(match[1])),
       ...(entry.method === 'POST' ? [idempotencyHeader] : []),
       ...queryParameters(entry),
     ],

@@ -50,6 +50,7 @@ import { trackingRoutes } from './routes/tracking/index.ts';
 import { TRACKING_PAGE_PATH, trackingLinkRoutes } from './routes/trackingLinks/index.ts';
 import { ConsoleSms } from './sms/ConsoleSms.ts';
 import { HttpSms } from './sms/HttpSms.ts';
+import { webhookSending } from './webhooks/index.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -178,6 +179,7 @@ export async function build({
   await app.register(trackingLinkRoutes);
   await app.register(adminRoutes);
   await app.register(carrierApiRoutes);
+  await webhookSending(app);
   await app.register(demoCarriers);
   await app.register(pendingRoutes);
   await app.register(pushRoutes);

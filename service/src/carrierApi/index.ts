@@ -1,11 +1,6 @@
-import {
-  CARRIER_PREFIX,
-  type CarrierEndpointEntry,
-  carrierEndpoints,
-  type ShipmentEventCode,
-} from '@tovira/contract/carrier';
+import { CARRIER_PREFIX, type ShipmentEventCode } from '@tovira/contract/carrier';
 import { carrierApiDocument } from '@tovira/contract/carrierOpenApi';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { placeCarrierQuote, quoteRecord, withdrawCarrierQuote } from '../domain/carrierQuotes.ts';
 import {
@@ -17,63 +12,17 @@ import {
 import { currentMinute } from '../domain/expiry.ts';
 import { refusal } from '../http/envelope.ts';
 import { carrierQuotes, quotableLoads } from '../repositories/carrierLoads.ts';
-import { authenticateCarrier, type CarrierAuth, carrierWith } from './carrierAuth.ts';
-import { holdIdempotencyKey, storeIdempotentAnswers } from './idempotency.ts';
-import { boxAround, carrierLoadRecord, distanceKm, weightKg } from './loadRecord.ts';
+import { boxAround, carrierLoadRecord, distanceKm, weightKg } from '../shared/carrierLoadRecord.ts';
+import { authenticateCarrier } from './carrierAuth.ts';
+import { storeIdempotentAnswers } from './idempotency.ts';
+import { cursorOf, idFromCursor, idOf, operation } from './operation.ts';
 import { installProblemHandler } from './problem.ts';
+import { webhookOperations } from './webhooks.ts';
 
 export { CARRIER_PREFIX };
 export const CARRIER_OPENAPI_PATH = `${CARRIER_PREFIX}openapi.json`;
 
-type Handler = (request: FastifyRequest, carrier: CarrierAuth) => Promise<unknown>;
-
 const RATE_WINDOW_MS = 60_000;
-
-/**
- * Registers one operation of the contract: its path, method and input schemas come from the
- * contract, and its scope and Idempotency-Key are checked here, for every operation alike.
- */
-function operation(app: FastifyInstance, operationId: string, handler: Handler): void {
-  const entry = carrierEndpoints.find((candidate) => candidate.operationId === operationId);
-  if (!entry) throw new Error(`${operationId} is not an operation of the carriers' contract`);
-  const { method, path, query, body, scope, status } = entry satisfies CarrierEndpointEntry;
-  app.route({
-    method,
-    url: path.replace(/\{(\w+)\}/g, ':$1'),
-    schema: { ...(query ? { querystring: query } : {}), ...(body ? { body } : {}) },
-    // The scope before the body is judged: a key without it learns nothing of the input.
-    preValidation: async (request: FastifyRequest) => {
-      carrierWith(request, scope);
-    },
-    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
-      if (method !== 'POST') return undefined;
-      return holdIdempotencyKey(request, reply, carrierWith(request, scope).carrierId);
-    },
-    handler: async (request, reply) => {
-      const answer = await handler(request, carrierWith(request, scope));
-      reply.code(status);
-      return answer;
-    },
-  });
-}
-
-function idOf(request: FastifyRequest, what: string): number {
-  const text = (request.params as { id: string }).id;
-  if (!/^\d{1,15}$/.test(text)) throw refusal(`This ${what} does not exist.`, 404);
-  return Number(text);
-}
-
-const cursorOf = (id: number) => Buffer.from(`id:${id}`).toString('base64url');
-
-function idFromCursor(cursor: string | undefined): number | undefined {
-  if (cursor === undefined) return undefined;
-  // Ids are 32-bit on PostgreSQL: a larger one is no cursor this API gave.
-  const match = /^id:(\d{1,10})$/.exec(Buffer.from(cursor, 'base64url').toString());
-  if (!match || Number(match[1]) > 2 ** 31 - 1) {
-    throw refusal('The cursor is not one this API gave.', 400);
-  }
-  return Number(match[1]);
-}
 
 interface LoadQuery {
   latitude?: number;
@@ -179,6 +128,7 @@ async function carrierApi(app: FastifyInstance): Promise<void> {
   );
 
   operation(app, 'listLoads', listLoads);
+  webhookOperations(app);
 
   operation(app, 'createQuote', async (request, carrier) => {
     const body = request.body as { amount: string; currency: string; valid_until?: string };

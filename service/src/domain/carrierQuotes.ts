@@ -11,6 +11,7 @@ import {
   uncountQuote,
 } from '../repositories/carrierLoads.ts';
 import { moveTally } from '../repositories/tallies.ts';
+import { isoOf } from '../shared/carrierLoadRecord.ts';
 import { QuoteStatus, tallyColumn } from '../shared/loadStatus.ts';
 import { nowText } from '../time.ts';
 import { placeQuote } from './quotes.ts';
@@ -21,12 +22,6 @@ const STATES: Record<string, 'pending' | 'accepted' | 'declined'> = {
   [QuoteStatus.accepted]: 'accepted',
   [QuoteStatus.declined]: 'declined',
 };
-
-/** A time the service wrote as local wall-clock text (a date alone: its start), in ISO 8601. */
-export function isoOf(text: string): string {
-  const local = new Date(`${text.length === 10 ? `${text} 00:00:00` : text}`.replace(' ', 'T'));
-  return Number.isNaN(local.getTime()) ? text : local.toISOString();
-}
 
 export function quoteRecord(row: CarrierQuoteRow) {
   return {

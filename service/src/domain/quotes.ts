@@ -14,6 +14,7 @@ import {
 import { moveTally } from '../repositories/tallies.ts';
 import { QuoteStatus, Status, tallyColumn } from '../shared/loadStatus.ts';
 import { nowText } from '../time.ts';
+import { queueForCarriers } from '../webhooks/outbox.ts';
 import { expireLoad } from './expiry.ts';
 import { loadLabel, loadMessage, notify } from './notify.ts';
 import { LoadRefusals, noLoad, noQuote, wrongState } from './refusals.ts';
@@ -133,6 +134,28 @@ export async function acceptQuote(deps: Deps, shipperId: number, quoteId: number
     });
     // Thrown inside the transaction, so the quote changes above are undone with it.
     if (!moved) throw wrongState(LoadRefusals.alreadyAccepted);
+    await queueForCarriers(
+      trx,
+      deps.clock,
+      claimed.map((changed) =>
+        changed.id === quote.id
+          ? {
+              carrierId: changed.carrier_id,
+              type: 'quote.accepted' as const,
+              data: {
+                quote_id: quote.id,
+                load_id: load.id,
+                shipment_id: load.id,
+                amount: quote.bid_amount,
+              },
+            }
+          : {
+              carrierId: changed.carrier_id,
+              type: 'quote.declined' as const,
+              data: { quote_id: changed.id, load_id: load.id },
+            },
+      ),
+    );
     return load.id;
   });
 }
@@ -147,6 +170,13 @@ export async function declineQuote(
   return deps.db.transaction().execute(async (trx) => {
     const quote = await ownQuote(trx, shipperId, quoteId);
     if (!(await declinePendingQuote(trx, quote.id, now))) throw wrongState(LoadRefusals.answered);
+    await queueForCarriers(trx, deps.clock, [
+      {
+        carrierId: quote.carrier_id,
+        type: 'quote.declined',
+        data: { quote_id: quote.id, load_id: quote.load_id },
+      },
+    ]);
     return quote.load_id;
   });
 }

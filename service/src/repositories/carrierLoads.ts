@@ -1,29 +1,6 @@
 import type { Db } from '../db/Db.ts';
+import { QUOTABLE_COLUMNS } from '../shared/carrierLoadRecord.ts';
 import { QuoteStatus, Status } from '../shared/loadStatus.ts';
-
-/** The columns a carrier may see of an open load: nothing of the shipper, no addresses. */
-const QUOTABLE_COLUMNS = [
-  'id',
-  'pickup_location_city',
-  'pickup_location_latitude',
-  'pickup_location_longitude',
-  'pickup_datetime',
-  'drop_location_city',
-  'drop_location_latitude',
-  'drop_location_longitude',
-  'drop_datetime',
-  'load_weight_unit',
-  'load_weight_unit_of_measure',
-  'packing_dimension_unit_1',
-  'packing_dimension_unit_of_measure_1',
-  'packing_dimension_unit_2',
-  'packing_dimension_unit_of_measure_2',
-  'load_type',
-  'load_selection_type',
-  'truck_category_id',
-  'price',
-  'length_of_offer',
-] as const;
 
 export interface QuotableFilter {
   afterId: number;
@@ -71,8 +48,6 @@ export function quotableLoads(db: Db, filter: QuotableFilter) {
   }
   return query.orderBy('id').limit(filter.limit).execute();
 }
-
-export type QuotableRow = Awaited<ReturnType<typeof quotableLoads>>[number];
 
 const CARRIER_QUOTE_COLUMNS = [
   'quotes.id',

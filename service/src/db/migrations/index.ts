@@ -9,6 +9,7 @@ import * as trackingLinks from './0006_tracking_links.ts';
 import * as lowestQuote from './0007_lowest_quote.ts';
 import * as carrierKeys from './0012_carrier_keys.ts';
 import * as idempotency from './0013_idempotency.ts';
+import * as webhooks from './0014_webhooks.ts';
 
 /** Every schema change, in order; names are never changed once released. */
 const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '0007_lowest_quote': lowestQuote,
   '0012_carrier_keys': carrierKeys,
   '0013_idempotency': idempotency,
+  '0014_webhooks': webhooks,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -4,6 +4,7 @@ import type { CarrierKeyTables } from './carrierKeys.ts';
 import type { LoadTables } from './loads.ts';
 import type { PlaceTables } from './places.ts';
 import type { TrackingLinkTables } from './trackingLinks.ts';
+import type { WebhookTables } from './webhooks.ts';
 
 export type * from './accounts.ts';
 export type * from './attempts.ts';
@@ -11,6 +12,7 @@ export type * from './carrierKeys.ts';
 export type * from './loads.ts';
 export type * from './places.ts';
 export type * from './trackingLinks.ts';
+export type * from './webhooks.ts';
 
 export interface Database
   extends
@@ -19,4 +21,5 @@ export interface Database
     AttemptTables,
     PlaceTables,
     TrackingLinkTables,
-    CarrierKeyTables {}
+    CarrierKeyTables,
+    WebhookTables {}

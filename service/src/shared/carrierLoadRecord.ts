@@ -1,7 +1,39 @@
 import { CARRIER_CURRENCY } from '@tovira/contract/carrier';
+import type { Selectable } from 'kysely';
 
-import { isoOf } from '../domain/carrierQuotes.ts';
-import type { QuotableRow } from '../repositories/carrierLoads.ts';
+import type { LoadTable } from '../db/schema/index.ts';
+
+/** The columns a carrier may see of an open load: nothing of the shipper, no addresses. */
+export const QUOTABLE_COLUMNS = [
+  'id',
+  'pickup_location_city',
+  'pickup_location_latitude',
+  'pickup_location_longitude',
+  'pickup_datetime',
+  'drop_location_city',
+  'drop_location_latitude',
+  'drop_location_longitude',
+  'drop_datetime',
+  'load_weight_unit',
+  'load_weight_unit_of_measure',
+  'packing_dimension_unit_1',
+  'packing_dimension_unit_of_measure_1',
+  'packing_dimension_unit_2',
+  'packing_dimension_unit_of_measure_2',
+  'load_type',
+  'load_selection_type',
+  'truck_category_id',
+  'price',
+  'length_of_offer',
+] as const;
+
+export type QuotableRow = Pick<Selectable<LoadTable>, (typeof QUOTABLE_COLUMNS)[number]>;
+
+/** A time the service wrote as local wall-clock text (a date alone: its start), in ISO 8601. */
+export function isoOf(text: string): string {
+  const local = new Date(`${text.length === 10 ? `${text} 00:00:00` : text}`.replace(' ', 'T'));
+  return Number.isNaN(local.getTime()) ? text : local.toISOString();
+}
 
 /** Kilograms in one unit of the load form's weight units. */
 const KG_PER_UNIT: Record<string, number> = { kg: 1, ton: 1000, lb: 0.45359237 };
