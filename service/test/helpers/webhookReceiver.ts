@@ -20,7 +20,10 @@ export class WebhookReceiver {
     request.on('data', (chunk: string) => (body += chunk));
     request.on('end', () => {
       this.received.push({ headers: request.headers, body });
-      response.statusCode = this.plan.shift() ?? this.otherwise;
+      const status = this.plan.shift() ?? this.otherwise;
+      // 0: no answer at all, as a receiver that hangs.
+      if (status === 0) return;
+      response.statusCode = status;
       response.end('ok');
     });
   });
@@ -35,7 +38,7 @@ export class WebhookReceiver {
     return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/hooks`;
   }
 
-  /** Statuses to answer with, one per delivery, before `otherwise` again. */
+  /** Statuses to answer with, one per delivery, before `otherwise` again (0: never answer). */
   answer(...statuses: number[]): void {
     this.plan.push(...statuses);
   }
