@@ -355,7 +355,13 @@ describe("the carriers' API", () => {
 
     it('records every step passed on the load’s timeline and tells the shipper', async () => {
       const id = await shipment(['X3', 'AF']);
-      assert.equal(push.about(id).at(-1)?.message.body.includes('In Transit'), true);
+      const told = push.about(id).map((entry) => /: ([^.]+)\.$/.exec(entry.message.body)?.[1]);
+      assert.deepEqual(told.slice(-4), [
+        'Driver Assigned',
+        'Driver Arrived',
+        'Loading',
+        'In Transit',
+      ]);
       const rows = await t.app.deps.db
         .selectFrom('load_steps')
         .select('status')

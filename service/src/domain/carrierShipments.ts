@@ -56,37 +56,46 @@ export async function recordShipmentEvent(
     }
   }
   const now = nowText(deps.clock);
-  const { load, step } = await deps.db.transaction().execute(async (trx) => {
+  const { load, passed } = await deps.db.transaction().execute(async (trx) => {
     const load = await ownShipment(trx, deps.clock, carrierId, loadId);
     if (!(rule.from as readonly string[]).includes(load.status)) throw outOfOrder(load, event.code);
-    if (rule.reaches === null) return { load, step: load.status };
+    const passed: string[] = [];
+    if (rule.reaches === null) return { load, passed };
     const from = ROAD.indexOf(load.status);
     const to = ROAD.indexOf(rule.reaches);
     for (let at = from; at < to; at += 1) {
       if (!(await changeStatus(trx, load, ROAD[at], ROAD[at + 1], now))) {
         throw wrongState(LoadRefusals.changedMeanwhile);
       }
+      passed.push(ROAD[at + 1]);
     }
     if (rule.reaches === Status.delivered) await countCompletedJob(trx, carrierId);
-    return { load, step: rule.reaches };
+    return { load, passed };
   });
   const label = loadLabel(load);
-  const message =
-    rule.reaches === null
-      ? loadMessage(
-          load,
-          'Load delayed',
-          `Your load ${label} is delayed${event.reason ? `: ${event.reason}` : '.'}`,
-        )
-      : step === Status.delivered
+  if (rule.reaches === null) {
+    const why = event.reason ? `: ${event.reason}` : '.';
+    notify(
+      deps,
+      log,
+      load.shipper_id,
+      loadMessage(load, 'Load delayed', `Your load ${label} is delayed${why}`),
+    );
+    return load.status;
+  }
+  // Each step passed is told, as when the carrier reports them one by one.
+  for (const step of passed) {
+    const message =
+      step === Status.delivered
         ? loadMessage(
             load,
             'Load delivered',
             `Your load ${label} has been delivered. Please rate the carrier.`,
           )
         : loadMessage(load, 'Load update', `Your load ${label}: ${STEP_TITLES[step]}.`);
-  notify(deps, log, load.shipper_id, message);
-  return step;
+    notify(deps, log, load.shipper_id, message);
+  }
+  return rule.reaches;
 }
 
 export interface TimedPoint {
@@ -96,9 +105,10 @@ export interface TimedPoint {
 }
 
 /**
- * A batch of the truck's positions. Points are kept in time order: those at or before the latest
- * one kept (a retry, a late batch) and repeats within the batch are ignored, so the newest point
- * is always the shipper's latest position. A point in the future refuses the whole batch.
+ * A batch of the truck's positions. Points are kept in time order, to the second they are stored
+ * at: a point before the latest one kept (a late batch) and a repeat of the latest (a retry) are
+ * ignored, so the newest point is always the shipper's latest position. A point in the future
+ * refuses the whole batch.
  */
 export async function recordPositions(
   deps: Deps,
@@ -115,18 +125,24 @@ export async function recordPositions(
     const load = await ownShipment(trx, deps.clock, carrierId, loadId);
     if (!isActive(load.status)) throw wrongState(LoadRefusals.notOnRoad);
     const latest = await latestPosition(trx, load.id);
-    let last = latest?.updated_at ?? '';
+    let last = latest
+      ? { text: latest.updated_at, latitude: latest.latitude, longitude: latest.longitude }
+      : { text: '', latitude: Number.NaN, longitude: Number.NaN };
     let accepted = 0;
     for (const point of [...timed].sort((a, b) => a.at - b.at)) {
       const text = toDateTimeText(new Date(point.at));
-      if (text <= last) continue;
+      const repeat =
+        text === last.text &&
+        point.latitude === last.latitude &&
+        point.longitude === last.longitude;
+      if (text < last.text || repeat) continue;
       await insertPosition(trx, {
         load_id: load.id,
         latitude: point.latitude,
         longitude: point.longitude,
         recorded_at: text,
       });
-      last = text;
+      last = { text, latitude: point.latitude, longitude: point.longitude };
       accepted += 1;
     }
     return { accepted, ignored: points.length - accepted };
