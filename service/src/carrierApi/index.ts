@@ -14,6 +14,7 @@ import { refusal } from '../http/envelope.ts';
 import { carrierQuotes, quotableLoads } from '../repositories/carrierLoads.ts';
 import { boxAround, carrierLoadRecord, distanceKm, weightKg } from '../shared/carrierLoadRecord.ts';
 import { authenticateCarrier } from './carrierAuth.ts';
+import { DEMO_PASS_HEADER, hasDemoPass } from './demoPass.ts';
 import { storeIdempotentAnswers } from './idempotency.ts';
 import { cursorOf, idFromCursor, idOf, operation } from './operation.ts';
 import { installProblemHandler } from './problem.ts';
@@ -110,6 +111,7 @@ async function carrierApi(app: FastifyInstance): Promise<void> {
     const carrier = await authenticateCarrier(request);
     const limit = deps.config.carrierRequestsPerMinute;
     if (
+      !hasDemoPass(request.headers[DEMO_PASS_HEADER]) &&
       !(await deps.attempts.take(
         `carrier-key:${carrier.keyId}`,
         limit,

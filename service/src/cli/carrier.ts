@@ -1,5 +1,13 @@
 import { pathToFileURL } from 'node:url';
 
+import {
+  API_USAGE,
+  type ApiCall,
+  apiCallFor,
+  ApiUsageError,
+  runApiCall,
+} from './carrierApiCall.ts';
+
 /**
  * The carriers' side from a terminal, over the service's admin API:
  *   npm run carrier -w service -- VERB …
@@ -23,6 +31,8 @@ Verbs:
                                            key, which is shown only this once
   carrier-keys list CARRIER                lists a carrier's keys (never the keys themselves)
   carrier-keys revoke KEY_ID               revokes a key at once
+  api VERB …                               acts as one carrier through the carriers' API with
+                                           its own key (CARRIER_KEY); api --help lists the verbs
 
 Settings:
   SERVICE_URL   the service's address (default http://127.0.0.1:8080)
@@ -190,6 +200,38 @@ function callFor(verb: string, args: string[]): Call {
   }
 }
 
+/** The `api` verbs: the carriers' API with a carrier's key instead of the admin token. */
+async function runCarrierApi(
+  args: string[],
+  env: Record<string, string | undefined>,
+  io: CarrierIo,
+): Promise<number> {
+  const [verb, ...rest] = args;
+  if (verb === '--help' || verb === '-h' || verb === 'help') {
+    io.out(API_USAGE);
+    return 0;
+  }
+  let call: ApiCall;
+  try {
+    call = apiCallFor(verb, rest);
+  } catch (error) {
+    if (!(error instanceof ApiUsageError)) throw error;
+    io.err(`${error.message}\n\n${API_USAGE}`);
+    return 2;
+  }
+  const key = env.CARRIER_KEY ?? '';
+  if (key === '') {
+    io.err('CARRIER_KEY is not set: give the API key an operator issued the carrier.');
+    return 2;
+  }
+  return runApiCall(
+    call,
+    (env.SERVICE_URL || 'http://127.0.0.1:8080').replace(/\/+$/, ''),
+    key,
+    io,
+  );
+}
+
 /** Runs one command; returns the exit status. */
 export async function runCarrier(
   args: string[],
@@ -197,6 +239,7 @@ export async function runCarrier(
   io: CarrierIo,
 ): Promise<number> {
   const [verb, ...rest] = args;
+  if (verb === 'api') return runCarrierApi(rest, env, io);
   if (verb === undefined || verb === '--help' || verb === '-h' || verb === 'help') {
     (verb === undefined ? io.err : io.out)(USAGE);
     return verb === undefined ? 2 : 0;

@@ -68,3 +68,19 @@ export function activeKeyOfHash(
 export async function markKeyUsed(db: Db, keyId: number, now: string): Promise<void> {
   await db.updateTable('carrier_keys').set({ last_used_at: now }).where('id', '=', keyId).execute();
 }
+
+/** Revokes every key of the carrier with this name (the demo's keys from an earlier start). */
+export async function revokeNamedKeys(
+  db: Db,
+  carrierId: number,
+  name: string,
+  now: string,
+): Promise<void> {
+  await db
+    .updateTable('carrier_keys')
+    .set({ revoked_at: now })
+    .where('carrier_id', '=', carrierId)
+    .where('name', '=', name)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
