@@ -44,9 +44,12 @@ function dayAfter(date: string): string {
   return `${next.toISOString().slice(0, 10)} 00:00:00`;
 }
 
-/** Rows read per look-up while filters the database cannot judge (distance, weight) thin them. */
-const SCAN_BATCH = 200;
+/**
+ * Look-ups per page while filters the database cannot judge (distance, weight) thin the rows:
+ * each reads a little over twice the page, as a circle fills about four fifths of its box.
+ */
 const SCAN_BATCHES = 10;
+const scanBatch = (limit: number) => Math.max(2 * limit + 10, 50);
 
 async function listLoads(request: FastifyRequest): Promise<unknown> {
   const query = request.query as LoadQuery;
@@ -72,9 +75,9 @@ async function listLoads(request: FastifyRequest): Promise<unknown> {
       pickupFrom: query.pickup_from && `${query.pickup_from} 00:00:00`,
       pickupBefore: query.pickup_to && dayAfter(query.pickup_to),
       truckCategoryId: query.truck_category_id,
-      limit: SCAN_BATCH,
+      limit: scanBatch(limit),
     });
-    more = rows.length === SCAN_BATCH;
+    more = rows.length === scanBatch(limit);
     for (const row of rows) {
       afterId = row.id;
       const distance = point

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Db } from '../db/Db.ts';
 import { QUOTABLE_COLUMNS } from '../shared/carrierLoadRecord.ts';
 import { QuoteStatus, Status } from '../shared/loadStatus.ts';
@@ -18,7 +20,8 @@ export function quotableLoads(db: Db, filter: QuotableFilter) {
   let query = db
     .selectFrom('loads')
     .select(QUOTABLE_COLUMNS)
-    .where('status', '=', Status.open)
+    // A literal, not a bound value: only then may SQLite use the partial index of open loads.
+    .where(sql<boolean>`status = '0'`)
     .where('id', '>', filter.afterId)
     .where((eb) =>
       eb.or([eb('length_of_offer', 'is', null), eb('length_of_offer', '>=', filter.minute)]),
