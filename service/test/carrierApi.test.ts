@@ -162,6 +162,19 @@ describe("the carriers' API", () => {
       assert.ok(!(theirs.data as { id: number }[]).some((entry) => entry.id === placed.id));
     });
 
+    it('cannot be accepted after the time the carrier gave it', async () => {
+      const id = await postLoad(t, me.token);
+      const validUntil = new Date(t.app.deps.clock() + 3_600_000).toISOString();
+      const placed = await quote(first, id, { ...quoteBody, valid_until: validUntil });
+      t.advance(2 * 3_600_000);
+      const late = await call(t.app, 'acceptQuote', { id: String(placed.id) }, me.token);
+      assert.deepEqual(
+        [late.statusCode, late.body.message],
+        [409, 'This quote is no longer valid: the carrier offered it only for a limited time.'],
+      );
+      assert.equal((await detail(t, me.token, id)).status, '0');
+    });
+
     it('lets a carrier withdraw its pending quote, and only its own', async () => {
       const id = await postLoad(t, me.token);
       const placed = await quote(first, id);

@@ -122,6 +122,9 @@ export async function acceptQuote(deps: Deps, shipperId: number, quoteId: number
     // past its cut-off and not yet marked expired goes straight from open to accepted.
     const quote = await ownQuote(trx, shipperId, quoteId);
     if (quote.status !== QuoteStatus.pending) throw wrongState(LoadRefusals.answered);
+    if (quote.valid_until !== null && Date.parse(quote.valid_until) < deps.clock()) {
+      throw wrongState(LoadRefusals.quoteLapsed);
+    }
     const load = { id: quote.load_id, shipper_id: shipperId };
     const from = quote.load_status;
     if (from !== Status.open && from !== Status.expired) throw wrongState(LoadRefusals.notOpen);

@@ -80,6 +80,8 @@ const ownQuote = new PreparedQuery(
     db
       .selectFrom('quotes')
       .innerJoin('loads', 'loads.id', 'quotes.load_id')
+      // A carrier's API may give a quote a time it stands until.
+      .leftJoin('quote_terms', 'quote_terms.quote_id', 'quotes.id')
       .select([
         'quotes.id',
         'quotes.status',
@@ -88,6 +90,7 @@ const ownQuote = new PreparedQuery(
         'quotes.carrier_id',
         'loads.status as load_status',
         'loads.length_of_offer',
+        'quote_terms.valid_until',
       ])
       .where('quotes.id', '=', quoteId)
       .where('loads.shipper_id', '=', shipperId),
