@@ -167,6 +167,16 @@ const Secret = Type.String({
   description: 'The signing secret, shown only in this answer.',
 });
 
+/** The images a proof of delivery may carry, and how large each may be once decoded. */
+export const PROOF_MEDIA_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
+export const PROOF_MAX_BYTES = 2 * 1024 * 1024;
+export const PROOF_MAX_PHOTOS = 5;
+
+const ProofImage = Type.Object({
+  media_type: Type.String({ enum: [...PROOF_MEDIA_TYPES] }),
+  content_base64: Type.String({ minLength: 1, description: 'At most 2 MiB once decoded.' }),
+});
+
 export interface CarrierEndpointEntry {
   operationId: string;
   method: 'GET' | 'POST' | 'DELETE';
@@ -281,6 +291,36 @@ export const carrierEndpoints: readonly CarrierEndpointEntry[] = [
     scope: 'shipments:write',
     body: Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) }),
     reply: exact({ shipment_id: Type.Integer(), reported: Type.Literal(true) }),
+    status: 201,
+  },
+  {
+    operationId: 'postDeliveryProof',
+    method: 'POST',
+    path: 'shipments/{id}/proof',
+    summary:
+      'Proof of delivery of a delivered shipment: photos, a signature image, who received it, when and where. Once per shipment.',
+    scope: 'shipments:write',
+    body: Type.Object({
+      receiver_name: Type.String({ minLength: 1, maxLength: 200 }),
+      received_at: Instant,
+      latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+      longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+      photos: Type.Array(ProofImage, { maxItems: PROOF_MAX_PHOTOS }),
+      signature: ProofImage,
+    }),
+    reply: exact({
+      shipment_id: Type.Integer(),
+      receiver_name: Type.String(),
+      received_at: Instant,
+      files: Type.Array(
+        exact({
+          kind: Type.Union([Type.Literal('photo'), Type.Literal('signature')]),
+          media_type: Type.String(),
+          size: Type.Integer(),
+          sha256: Type.String({ pattern: '^[0-9a-f]{64}$' }),
+        }),
+      ),
+    }),
     status: 201,
   },
   {

@@ -9,6 +9,7 @@ import {
   reportShipment,
   type TimedPoint,
 } from '../domain/carrierShipments.ts';
+import { type ProofInput, recordDeliveryProof } from '../domain/deliveryProof.ts';
 import { currentMinute } from '../domain/expiry.ts';
 import { refusal } from '../http/envelope.ts';
 import { carrierQuotes, quotableLoads } from '../repositories/carrierLoads.ts';
@@ -181,6 +182,20 @@ async function carrierApi(app: FastifyInstance): Promise<void> {
     const { positions } = request.body as { positions: TimedPoint[] };
     return recordPositions(deps, carrier.carrierId, idOf(request, 'shipment'), positions);
   });
+
+  operation(
+    app,
+    'postDeliveryProof',
+    async (request, carrier) =>
+      recordDeliveryProof(
+        deps,
+        carrier.carrierId,
+        idOf(request, 'shipment'),
+        request.body as ProofInput,
+      ),
+    // Up to six images of 2 MiB, in base64.
+    { bodyLimit: 18 * 1024 * 1024 },
+  );
 
   operation(app, 'postShipmentProblem', async (request, carrier) => {
     const { reason } = request.body as { reason: string };

@@ -14,11 +14,17 @@ type Handler = (request: FastifyRequest, carrier: CarrierAuth) => Promise<unknow
  * Registers one operation of the contract: its path, method and input schemas come from the
  * contract, and its scope and Idempotency-Key are checked here, for every operation alike.
  */
-export function operation(app: FastifyInstance, operationId: string, handler: Handler): void {
+export function operation(
+  app: FastifyInstance,
+  operationId: string,
+  handler: Handler,
+  options: { bodyLimit?: number } = {},
+): void {
   const entry = carrierEndpoints.find((candidate) => candidate.operationId === operationId);
   if (!entry) throw new Error(`${operationId} is not an operation of the carriers' contract`);
   const { method, path, query, body, scope, status } = entry satisfies CarrierEndpointEntry;
   app.route({
+    ...options,
     method,
     url: path.replace(/\{(\w+)\}/g, ':$1'),
     schema: { ...(query ? { querystring: query } : {}), ...(body ? { body } : {}) },

@@ -10,7 +10,7 @@ import * as lowestQuote from './0007_lowest_quote.ts';
 import * as carrierKeys from './0012_carrier_keys.ts';
 import * as idempotency from './0013_idempotency.ts';
 import * as webhooks from './0014_webhooks.ts';
-import * as openPickups from './0015_open_pickups.ts';
+import * as openPickupsAndProofs from './0015_open_pickups_and_proofs.ts';
 
 /** Every schema change, in order; names are never changed once released. */
 const migrations: Record<string, Migration> = {
@@ -24,7 +24,7 @@ const migrations: Record<string, Migration> = {
   '0012_carrier_keys': carrierKeys,
   '0013_idempotency': idempotency,
   '0014_webhooks': webhooks,
-  '0015_open_pickups': openPickups,
+  '0015_open_pickups_and_proofs': openPickupsAndProofs,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -37,8 +37,34 @@ export interface QuoteTermsTable {
   valid_until: string | null;
 }
 
+/** A carrier's proof that a load was delivered; one per load. */
+export interface DeliveryProofTable {
+  load_id: number;
+  carrier_id: number;
+  receiver_name: string;
+  /** When the receiver took the load, ISO 8601. */
+  received_at: string;
+  latitude: number | null;
+  longitude: number | null;
+  created_at: DateTimeText;
+}
+
+export interface DeliveryProofFileTable {
+  load_id: number;
+  position: number;
+  /** 'photo' or 'signature'. */
+  kind: string;
+  media_type: string;
+  size: number;
+  sha256: string;
+  /** The file's name under DATA_DIR/proofs, made by the service. */
+  stored_name: string;
+}
+
 export interface CarrierKeyTables {
   carrier_keys: CarrierKeyTable;
   carrier_requests: CarrierRequestTable;
   quote_terms: QuoteTermsTable;
+  delivery_proofs: DeliveryProofTable;
+  delivery_proof_files: DeliveryProofFileTable;
 }
