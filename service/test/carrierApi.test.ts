@@ -322,6 +322,18 @@ describe("the carriers' API", () => {
       assert.equal(((await detail(t, me.token, id)).bids as unknown[]).length, 2);
     });
 
+    it('keeps a first answer for a day; after it the key starts a new request', async () => {
+      const options = { key: first, body: { code: 'X3' }, idempotencyKey: 'a-day-long' };
+      const once = await carrierCall(t, 'POST', 'shipments/999998/events', options);
+      t.advance(25 * 3_600_000);
+      const other = await carrierCall(t, 'POST', 'shipments/999998/events', {
+        ...options,
+        body: { code: 'AF' },
+      });
+      // Another body under the key: a day later not 422 but done afresh (the shipment is none).
+      assert.deepEqual([once.statusCode, other.statusCode], [404, 404]);
+    });
+
     it('refuses a POST without one', async () => {
       const id = await postLoad(t, me.token);
       const reply = await carrierCall(t, 'POST', `loads/${id}/quotes`, {

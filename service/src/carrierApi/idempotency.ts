@@ -8,6 +8,8 @@ import {
   claimRequestKey,
   findRequestKey,
   finishRequestKey,
+  forgetOldRequestKeys,
+  KEEP_ANSWERS_MS,
   releaseRequestKey,
   releaseStaleRequestKey,
 } from '../repositories/carrierRequests.ts';
@@ -78,6 +80,13 @@ export async function holdIdempotencyKey(
     }
     const earlier = await findRequestKey(db, carrierId, key);
     if (earlier) {
+      if (
+        earlier.status_code !== null &&
+        Number(earlier.started_at_ms) < clock() - KEEP_ANSWERS_MS
+      ) {
+        await forgetOldRequestKeys(db, clock() - KEEP_ANSWERS_MS);
+        continue;
+      }
       if (earlier.fingerprint !== fingerprint) {
         throw refusal('This Idempotency-Key was used with another request.', 422);
       }

@@ -5,6 +5,9 @@ import type { CarrierRequestTable } from '../db/schema/index.ts';
 
 export type CarrierRequestRow = Selectable<CarrierRequestTable>;
 
+/** How long a key's first answer is kept: a retry later than this is a new request. */
+export const KEEP_ANSWERS_MS = 24 * 3_600_000;
+
 /** Takes the key for this request; answers false when an earlier request holds it. */
 export async function claimRequestKey(
   db: Db,
@@ -76,4 +79,9 @@ export async function releaseStaleRequestKey(
     .where('status_code', 'is', null)
     .where('started_at_ms', '<', beforeMs)
     .execute();
+}
+
+/** Forgets answers kept longer than their keys stand, so the table holds about a day of them. */
+export async function forgetOldRequestKeys(db: Db, beforeMs: number): Promise<void> {
+  await db.deleteFrom('carrier_requests').where('started_at_ms', '<', beforeMs).execute();
 }

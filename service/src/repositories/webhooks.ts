@@ -340,3 +340,12 @@ export async function enqueueAddressed(
     FROM webhook_endpoints e JOIN addressed a ON e.carrier_id = a.carrier_id
     WHERE e.disabled_at IS NULL AND e.events LIKE '% ' || a.event_type || ' %'`.execute(db);
 }
+
+/** Removes finished deliveries older than `beforeMs` from the log. */
+export async function forgetOldDeliveries(db: Db, beforeMs: number): Promise<void> {
+  await db
+    .deleteFrom('webhook_deliveries')
+    .where('state', 'in', ['delivered', 'failed'])
+    .where('created_at_ms', '<', beforeMs)
+    .execute();
+}

@@ -5,12 +5,14 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { Dialect } from '../db/database.ts';
 import type { Db } from '../db/Db.ts';
+import { forgetOldRequestKeys, KEEP_ANSWERS_MS } from '../repositories/carrierRequests.ts';
 import {
   anyDeliveryDue,
   type AttemptOutcome,
   claimDueDeliveries,
   type ClaimedDelivery,
   disableEndpoint,
+  forgetOldDeliveries,
   recordAttempt,
 } from '../repositories/webhooks.ts';
 import { nowText } from '../time.ts';
@@ -23,6 +25,9 @@ export const LONGEST_RETRY_MS = 3_600_000;
 export const GIVE_UP_AFTER_MS = 24 * 3_600_000;
 /** Deliveries one process sends at once. */
 const BATCH = 20;
+/** How long the delivery log keeps finished deliveries, and how often old rows are removed. */
+const KEEP_LOG_MS = 30 * 24 * 3_600_000;
+const SWEEP_EVERY_MS = 10 * 60_000;
 
 export function retryDelayMs(failures: number): number {
   return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, failures - 1), LONGEST_RETRY_MS);
@@ -53,6 +58,7 @@ export class WebhookSender {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<void> | undefined;
   private stopped = false;
+  private sweptAt = 0;
 
   constructor(private readonly options: SenderOptions) {}
 
@@ -84,6 +90,11 @@ export class WebhookSender {
   /** Sends what is due now, batch after batch; answers how many it sent. */
   async tick(): Promise<number> {
     const { db, dialect, clock, timeoutMs } = this.options;
+    if (clock() - this.sweptAt >= SWEEP_EVERY_MS) {
+      this.sweptAt = clock();
+      await forgetOldDeliveries(db, clock() - KEEP_LOG_MS);
+      await forgetOldRequestKeys(db, clock() - KEEP_ANSWERS_MS);
+    }
     let sent = 0;
     while (!this.stopped && (await anyDeliveryDue(db, clock()))) {
       const now = clock();
