@@ -10,6 +10,7 @@ import {
   TRACKING_SECRET_PATTERN,
   TRUCK_PICTURES_PATH,
 } from './besideApi.ts';
+import { carrierKeyAdminEndpoints, type KeyAdminEntry } from './carrierKeyEndpoints.ts';
 import { API_PREFIX, type EndpointEntry, endpoints, methodOf } from './endpoints.ts';
 import { Patterns, Sizes, UploadDefaults } from './limits.ts';
 import {
@@ -469,7 +470,11 @@ const idParameter: Json = {
   schema: { type: 'string', pattern: Patterns.id },
 };
 
-function adminOperation(writer: SchemaWriter, path: string, entry: AdminEndpointEntry): Json {
+function adminOperation(
+  writer: SchemaWriter,
+  path: string,
+  entry: AdminEndpointEntry | KeyAdminEntry,
+): Json {
   return {
     operationId: entry.operationId,
     summary: entry.summary,
@@ -511,6 +516,10 @@ export function adminApiDocument(): OpenApiDocument {
     paths[ADMIN_PREFIX + path] = {
       [entry.method.toLowerCase()]: adminOperation(writer, path, entry),
     };
+  }
+  for (const entry of carrierKeyAdminEndpoints) {
+    const methods = (paths[ADMIN_PREFIX + entry.path] ??= {}) as { [key: string]: Json };
+    methods[entry.method.toLowerCase()] = adminOperation(writer, entry.path, entry);
   }
   return {
     openapi: '3.1.0',

@@ -10,6 +10,7 @@ import { ADMIN_PREFIX, adminRoutes } from './admin/index.ts';
 import { installAuthentication } from './auth/authenticate.ts';
 import { PasswordPool } from './auth/PasswordPool.ts';
 import { STRONG_SCRYPT } from './auth/passwords.ts';
+import { CARRIER_PREFIX, carrierApiRoutes } from './carrierApi/index.ts';
 import { shareStreams, sharingFor } from './cluster/sharing.ts';
 import { type Config, trustProxyOption } from './config.ts';
 import { CONTENT_DIR, seedContent } from './content/seed.ts';
@@ -50,6 +51,7 @@ import { trackingRoutes } from './routes/tracking/index.ts';
 import { TRACKING_PAGE_PATH, trackingLinkRoutes } from './routes/trackingLinks/index.ts';
 import { ConsoleSms } from './sms/ConsoleSms.ts';
 import { HttpSms } from './sms/HttpSms.ts';
+import { webhookSending } from './webhooks/index.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -155,6 +157,7 @@ export async function build({
     prefixes: [
       TRUCK_PICTURES_PATH,
       ADMIN_PREFIX,
+      CARRIER_PREFIX,
       BASEMAP_PATH,
       TRACKING_PAGE_PATH,
       OPENAPI_PATH,
@@ -188,6 +191,8 @@ export async function build({
   await app.register(basemapRoutes);
   await app.register(trackingLinkRoutes);
   await app.register(adminRoutes);
+  await app.register(carrierApiRoutes);
+  await webhookSending(app);
   await app.register(demoCarriers);
   await app.register(pendingRoutes);
   await app.register(pushRoutes);

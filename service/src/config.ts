@@ -29,6 +29,15 @@ export interface Config {
   /** Bytes one shipper's documents may take in all. */
   documentQuotaBytes: number;
   adminToken: string;
+  /** Requests one carrier's API key may make per minute. */
+  carrierRequestsPerMinute: number;
+  /** Webhook addresses may resolve to loopback, private or link-local ranges (development). */
+  webhooksAllowPrivate: boolean;
+  /** How often each process looks for webhook deliveries that are due, and each one's time limit. */
+  webhookPollMs: number;
+  webhookTimeoutMs: number;
+  /** Whether this process sends webhook deliveries (off only where a test counts statements). */
+  webhookSender: boolean;
   demoCarriers: boolean;
   demoStepMs: number;
   /** The push channels that run, side by side; empty: no push at all. */
@@ -264,6 +273,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       `ADMIN_TOKEN must have at least ${ADMIN_TOKEN_MIN} characters (leave it empty to turn the admin API off)`,
     );
   }
+  const webhooksAllowPrivate = flag(env, 'WEBHOOKS_ALLOW_PRIVATE', false);
+  if (webhooksAllowPrivate && nodeEnv === 'production') {
+    throw new ConfigError('WEBHOOKS_ALLOW_PRIVATE must not be true when NODE_ENV is production');
+  }
   const repoRoot = path.resolve(import.meta.dirname, '..', '..');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -295,6 +308,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       1024 * 1024 * 1024 * 1024,
     ),
     adminToken,
+    carrierRequestsPerMinute: integer(env, 'CARRIER_REQUESTS_PER_MINUTE', 600, 1, 1_000_000),
+    webhooksAllowPrivate,
+    webhookPollMs: integer(env, 'WEBHOOK_POLL_MS', 500, 10, 60_000),
+    webhookTimeoutMs: integer(env, 'WEBHOOK_TIMEOUT_MS', 10_000, 100, 60_000),
+    webhookSender: flag(env, 'WEBHOOK_SENDER', true),
     demoCarriers: flag(env, 'DEMO_CARRIERS', false),
     demoStepMs: integer(env, 'DEMO_STEP_MS', 5000, 100, 3_600_000),
     pushChannels: channels,

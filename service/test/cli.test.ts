@@ -10,6 +10,8 @@ import { call } from './helpers/call.ts';
 import { shipper } from './helpers/factories.ts';
 import { ADMIN_TOKEN, detail, postLoad, RecordingPush } from './helpers/loads.ts';
 
+const ALL_SCOPES = 'loads:read,quotes:write,shipments:write';
+
 let t: TestApp;
 let serviceUrl: string;
 const push = new RecordingPush();
@@ -116,4 +118,75 @@ describe('the carrier command line', () => {
         error.code === 1 && error.stderr === 'This load has no accepted quote yet.\n',
     );
   });
+});
+
+describe("the carrier command line's keys", () => {
+  it('creates a key shown once, lists it without the key, and revokes it', async () => {
+    const created = await carrier(['carrier-keys', 'create', '2', 'Yard tablet', 'loads:read']);
+    assert.equal(created.code, 0, created.err);
+    assert.match(created.out, /^tvk_[A-Za-z0-9_-]{8}_[A-Za-z0-9_-]{43}$/);
+    const listed = await carrier(['carrier-keys', 'list', '2']);
+    assert.equal(listed.code, 0, listed.err);
+    const line = listed.out.split('\n').find((entry) => entry.includes('Yard tablet')) ?? '';
+    const [id, prefix, , scopes, , used, state] = line.split('\t');
+    assert.deepEqual(
+      [prefix, scopes, used, state],
+      [created.out.slice(0, 12), 'loads:read', 'never used', 'active'],
+    );
+    assert.ok(!listed.out.includes(created.out.slice(13)));
+    assert.equal((await carrier(['carrier-keys', 'revoke', id])).code, 0);
+    const afterward = await carrier(['carrier-keys', 'list', '2']);
+    assert.match(afterward.out, new RegExp(`^${id}\\t.*\\trevoked `, 'm'));
+  });
+
+  const wrong: [string, string[], number][] = [
+    ['an unknown action', ['carrier-keys', 'rotate', '1'], 2],
+    ['a carrier that is not a number', ['carrier-keys', 'list', 'x'], 2],
+    ['create without scopes', ['carrier-keys', 'create', '1', 'name'], 2],
+    ['an unknown scope', ['carrier-keys', 'create', '1', 'name', 'everything'], 1],
+    ['a key that does not exist', ['carrier-keys', 'revoke', '99999'], 1],
+  ];
+  for (const [name, args, code] of wrong) {
+    it(`exits with ${code} for ${name}`, async () => {
+      assert.equal((await carrier(args)).code, code);
+    });
+  }
+});
+
+describe("the carrier command line's api verbs", () => {
+  it('quote, follow and drive a shipment with the carrier’s own key', async () => {
+    const key = (await carrier(['carrier-keys', 'create', '3', 'Terminal', ALL_SCOPES])).out;
+    const api = (args: string[]) =>
+      carrier(['api', ...args], { CARRIER_KEY: key, ADMIN_TOKEN: '' });
+    const me = await shipper(t);
+    const id = String(await postLoad(t, me.token));
+    const quoted = await api(['quote', id, '1234.5']);
+    assert.equal(quoted.code, 0, quoted.err);
+    const mine = JSON.parse((await api(['quotes'])).out) as {
+      data: { id: number; state: string }[];
+    };
+    assert.deepEqual(
+      mine.data.map((entry) => [String(entry.id), entry.state]),
+      [[quoted.out, 'pending']],
+    );
+    await call(t.app, 'acceptQuote', { id: quoted.out }, me.token);
+    assert.deepEqual(await api(['event', id, 'X3', '1']), { code: 0, out: '3', err: '' });
+    assert.equal((await api(['locate', id, '18.52', '73.85'])).code, 0);
+    assert.equal((await api(['report', id, 'Flat', 'tyre'])).code, 0);
+    assert.equal((await detail(t, me.token, Number(id))).reported_resone, 'Flat tyre');
+    const early = await api(['event', id, 'D1']);
+    assert.equal(early.code, 1);
+    assert.match(early.err, /cannot come now/);
+  });
+
+  const wrong: [string, string[], Record<string, string>, number][] = [
+    ['no CARRIER_KEY', ['api', 'quotes'], { CARRIER_KEY: '' }, 2],
+    ['an unknown api verb', ['api', 'fly'], { CARRIER_KEY: 'x' }, 2],
+    ['a key never issued', ['api', 'quotes'], { CARRIER_KEY: `tvk_AAAAAAAA_${'A'.repeat(43)}` }, 1],
+  ];
+  for (const [name, args, env, code] of wrong) {
+    it(`exits with ${code} for ${name}`, async () => {
+      assert.equal((await carrier(args, env)).code, code);
+    });
+  }
 });

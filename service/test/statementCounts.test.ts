@@ -45,7 +45,8 @@ const BUDGET: [Endpoint, number][] = [
   ['createJob', 5],
   ['getJobs', 2],
   ['getJobDetail', 4],
-  ['acceptQuote', 8],
+  // One of them queues the carriers' webhook notices in the answer's own transaction.
+  ['acceptQuote', 9],
   ['getLocation', 3],
 ];
 
@@ -64,7 +65,8 @@ describe('statements per request', () => {
   };
 
   before(async () => {
-    t = await build({ ADMIN_TOKEN }, { databasePlugin: counter });
+    // The webhook sender's look for due deliveries would be counted with the requests.
+    t = await build({ ADMIN_TOKEN, WEBHOOK_SENDER: 'false' }, { databasePlugin: counter });
     ({ token } = await shipper(t));
     for (let n = 0; n < 3; n += 1) await call(t.app, 'createJob', loadFields(t), token);
     const [load] = (await call(t.app, 'createJob', loadFields(t), token)).body.data as {

@@ -19,6 +19,7 @@ import { quoteList } from '../repositories/quotes.ts';
 import { findShipperByEmail } from '../repositories/shippers.ts';
 import { isAdminToken } from './adminToken.ts';
 import { bodyOf, idParam, numberMember, textMember } from './body.ts';
+import { keyAdminRoutes } from './keys.ts';
 
 /** The carriers' stand-in: its own prefix, JSON bodies, and the admin token on every call. */
 export { ADMIN_PREFIX };
@@ -45,6 +46,8 @@ async function adminApi(app: FastifyInstance): Promise<void> {
     }
     await byAddress.giveBack(request.ip);
   });
+
+  await keyAdminRoutes(app);
 
   app.get('carriers', async (_request, reply) => {
     const carriers = await listCarriers(deps.db);

@@ -1,5 +1,13 @@
 import { pathToFileURL } from 'node:url';
 
+import {
+  API_USAGE,
+  type ApiCall,
+  apiCallFor,
+  ApiUsageError,
+  runApiCall,
+} from './carrierApiCall.ts';
+
 /**
  * The carriers' side from a terminal, over the service's admin API:
  *   npm run carrier -w service -- VERB …
@@ -18,6 +26,13 @@ Verbs:
   rate JOB_ID RATING [REVIEW]              the carrier's rating (1 to 5) of a delivered load
   push SHIPPER_EMAIL TITLE BODY [JOB_ID]   sends a push message to a shipper's devices
   carriers                                 lists the seeded carriers
+  carrier-keys create CARRIER NAME SCOPES  issues a carrier an API key (SCOPES comma-separated:
+                                           loads:read,quotes:write,shipments:write); prints the
+                                           key, which is shown only this once
+  carrier-keys list CARRIER                lists a carrier's keys (never the keys themselves)
+  carrier-keys revoke KEY_ID               revokes a key at once
+  api VERB …                               acts as one carrier through the carriers' API with
+                                           its own key (CARRIER_KEY); api --help lists the verbs
 
 Settings:
   SERVICE_URL   the service's address (default http://127.0.0.1:8080)
@@ -32,9 +47,9 @@ export interface CarrierIo {
 }
 
 interface Call {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   path: string;
-  body?: Record<string, string>;
+  body?: Record<string, unknown>;
   /** What to print from the reply's data on success. */
   print(data: Record<string, unknown>, message: string): string;
 }
@@ -44,6 +59,68 @@ class UsageError extends Error {}
 function jobId(text: string | undefined): string {
   if (text === undefined || !/^\d+$/.test(text)) throw new UsageError('JOB_ID must be a number.');
   return text;
+}
+
+function numberArgument(text: string | undefined, name: string): string {
+  if (text === undefined || !/^\d+$/.test(text)) throw new UsageError(`${name} must be a number.`);
+  return text;
+}
+
+interface KeyLine {
+  id: number;
+  name: string;
+  prefix: string;
+  scopes: string[];
+  created_at: string;
+  last_used_at: string | null;
+  revoked_at: string | null;
+}
+
+function keyCall(args: string[]): Call {
+  const [action, ...rest] = args;
+  const need = (count: number) => {
+    if (rest.length !== count)
+      throw new UsageError(`Wrong number of arguments for carrier-keys ${action}.`);
+  };
+  switch (action) {
+    case 'create':
+      need(3);
+      return {
+        method: 'POST',
+        path: `carriers/${numberArgument(rest[0], 'CARRIER')}/keys`,
+        body: { name: rest[1], scopes: (rest[2] ?? '').split(',').filter(Boolean) },
+        print: (data) => String(data.key),
+      };
+    case 'list':
+      need(1);
+      return {
+        method: 'GET',
+        path: `carriers/${numberArgument(rest[0], 'CARRIER')}/keys`,
+        print: (data) =>
+          (data as unknown as KeyLine[])
+            .map((key) =>
+              [
+                key.id,
+                key.prefix,
+                key.name,
+                key.scopes.join(','),
+                key.created_at,
+                key.last_used_at ?? 'never used',
+                key.revoked_at === null ? 'active' : `revoked ${key.revoked_at}`,
+              ].join('\t'),
+            )
+            .join('\n'),
+      };
+    case 'revoke':
+      need(1);
+      return {
+        method: 'DELETE',
+        path: `keys/${numberArgument(rest[0], 'KEY_ID')}`,
+        print: (_data, message) => message,
+      };
+    default:
+      throw new UsageError('carrier-keys takes create, list or revoke.');
+  }
 }
 
 function callFor(verb: string, args: string[]): Call {
@@ -116,9 +193,43 @@ function callFor(verb: string, args: string[]): Call {
             .map((carrier) => `${carrier.id}\t${carrier.name}`)
             .join('\n'),
       };
+    case 'carrier-keys':
+      return keyCall(args);
     default:
       throw new UsageError(`Unknown verb "${verb}".`);
   }
+}
+
+/** The `api` verbs: the carriers' API with a carrier's key instead of the admin token. */
+async function runCarrierApi(
+  args: string[],
+  env: Record<string, string | undefined>,
+  io: CarrierIo,
+): Promise<number> {
+  const [verb, ...rest] = args;
+  if (verb === '--help' || verb === '-h' || verb === 'help') {
+    io.out(API_USAGE);
+    return 0;
+  }
+  let call: ApiCall;
+  try {
+    call = apiCallFor(verb, rest);
+  } catch (error) {
+    if (!(error instanceof ApiUsageError)) throw error;
+    io.err(`${error.message}\n\n${API_USAGE}`);
+    return 2;
+  }
+  const key = env.CARRIER_KEY ?? '';
+  if (key === '') {
+    io.err('CARRIER_KEY is not set: give the API key an operator issued the carrier.');
+    return 2;
+  }
+  return runApiCall(
+    call,
+    (env.SERVICE_URL || 'http://127.0.0.1:8080').replace(/\/+$/, ''),
+    key,
+    io,
+  );
 }
 
 /** Runs one command; returns the exit status. */
@@ -128,6 +239,7 @@ export async function runCarrier(
   io: CarrierIo,
 ): Promise<number> {
   const [verb, ...rest] = args;
+  if (verb === 'api') return runCarrierApi(rest, env, io);
   if (verb === undefined || verb === '--help' || verb === '-h' || verb === 'help') {
     (verb === undefined ? io.err : io.out)(USAGE);
     return verb === undefined ? 2 : 0;

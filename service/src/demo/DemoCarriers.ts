@@ -1,11 +1,18 @@
-import type { FastifyBaseLogger } from 'fastify';
+import { randomUUID } from 'node:crypto';
 
+import { CARRIER_CURRENCY, CARRIER_PREFIX, type ShipmentEventCode } from '@tovira/contract/carrier';
+import { CARRIER_SCOPES } from '@tovira/contract/carrierKeys';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+
+import { issueCarrierKey } from '../auth/carrierKeys.ts';
+import { DEMO_PASS, DEMO_PASS_HEADER } from '../carrierApi/demoPass.ts';
 import type { Deps } from '../deps.ts';
-import { recordPosition } from '../domain/positions.ts';
-import { placeQuote } from '../domain/quotes.ts';
-import { advanceLoad } from '../domain/steps.ts';
-import { ServiceError } from '../http/envelope.ts';
+import { suggestedAmount } from '../domain/quotes.ts';
+import { revokeNamedKeys } from '../repositories/carrierKeys.ts';
+import { findCarrier } from '../repositories/carriers.ts';
+import { findLoad } from '../repositories/loads.ts';
 import { Status } from '../shared/loadStatus.ts';
+import { nowText } from '../time.ts';
 import { along, placeOf, type Point } from './cityPosition.ts';
 
 /** How many of the seeded carriers take part. */
@@ -15,6 +22,21 @@ const MIN_TICK_MS = 20;
 const TICKS_PER_STEP = 5;
 const QUOTE_GAP_MS = 1500;
 const BATCH = 200;
+/** The name of the keys the demo issues its carriers at each start (and revokes at the next). */
+export const DEMO_KEY_NAME = 'demo carriers';
+
+/** The status code that takes a load on from each step of its road. */
+const NEXT_EVENT: Record<string, ShipmentEventCode> = {
+  [Status.accepted]: 'X3',
+  [Status.driverAssigned]: 'X3',
+  [Status.driverArrived]: 'AF',
+  [Status.loading]: 'AF',
+  [Status.inTransit]: 'X1',
+  [Status.unloading]: 'D1',
+};
+
+/** The carriers' API refused (the load moved on, another carrier won): not a fault of the demo. */
+class Refused extends Error {}
 
 interface Pending {
   carrier: number;
@@ -24,6 +46,7 @@ interface Pending {
 interface ActiveLoad {
   id: number;
   status: string;
+  won_carrier_id: number | null;
   pickup_location_city: string;
   pickup_location_latitude: number;
   pickup_location_longitude: number;
@@ -40,8 +63,9 @@ interface OnRoad {
 /**
  * Carriers that act by themselves so that a person trying the service sees a load's whole road:
  * a few seeded carriers quote on every load posted while the demo runs, and every accepted load
- * moves one step each DEMO_STEP_MS, with a position along the line from pick-up to drop-off.
- * They work only through the domain functions, as a real carrier's requests would.
+ * moves on each DEMO_STEP_MS, with a position along the line from pick-up to drop-off. They act
+ * through the carriers' API with keys of their own, as a carrier's systems would (inside the
+ * process); only what a carrier would hear of by a webhook, a new load, they read themselves.
  */
 export class DemoCarriers {
   private timer: NodeJS.Timeout | undefined;
@@ -49,6 +73,8 @@ export class DemoCarriers {
   private stopped = false;
   private watermark = 0;
   private carriers: number[] = [];
+  private readonly keys = new Map<number, string>();
+  private readonly deps: Deps;
   private readonly pending = new Map<number, Pending>();
   private readonly onRoad = new Map<number, OnRoad>();
   private readonly tickMs: number;
@@ -56,9 +82,11 @@ export class DemoCarriers {
   private readonly stepTicks: number;
 
   constructor(
-    private readonly deps: Deps,
+    private readonly app: FastifyInstance,
     private readonly log: FastifyBaseLogger,
   ) {
+    const { deps } = app;
+    this.deps = deps;
     const stepMs = deps.config.demoStepMs;
     // Several ticks a step even for short steps, so that the truck in transit is seen moving
     // along the road rather than jumping from pick-up to drop-off.
@@ -76,6 +104,12 @@ export class DemoCarriers {
       .limit(DEMO_CARRIERS)
       .execute();
     this.carriers = carriers.map((row) => row.id);
+    const now = nowText(this.deps.clock);
+    for (const carrierId of this.carriers) {
+      await revokeNamedKeys(db, carrierId, DEMO_KEY_NAME, now);
+      const issued = await issueCarrierKey(db, carrierId, DEMO_KEY_NAME, CARRIER_SCOPES, now);
+      this.keys.set(carrierId, issued.key);
+    }
     // Loads posted before the demo started are left to their own carriers.
     const newest = await db
       .selectFrom('loads')
@@ -125,16 +159,51 @@ export class DemoCarriers {
     }
   }
 
+  /** One call of the carriers' API as the carrier; a refusal (4xx) throws `Refused`. */
+  private async request(
+    carrierId: number,
+    method: 'POST',
+    path: string,
+    body: Record<string, unknown>,
+  ): Promise<Record<string, unknown>> {
+    const response = await this.app.inject({
+      method,
+      url: CARRIER_PREFIX + path,
+      headers: {
+        authorization: `Bearer ${this.keys.get(carrierId) ?? ''}`,
+        'idempotency-key': randomUUID(),
+        [DEMO_PASS_HEADER]: DEMO_PASS,
+      },
+      payload: body,
+    });
+    const answer = response.json() as Record<string, unknown>;
+    if (response.statusCode >= 400 && response.statusCode < 500) {
+      throw new Refused(String(answer.detail));
+    }
+    if (response.statusCode >= 300)
+      throw new Error(`the carriers' API answered ${response.statusCode}`);
+    return answer;
+  }
+
   private async quote(): Promise<void> {
     for (const [loadId, entry] of this.pending) {
       if (this.stopped) return;
       entry.ticksLeft -= 1;
       if (entry.ticksLeft > 0) continue;
+      const carrierId = this.carriers[entry.carrier];
       try {
-        await placeQuote(this.deps, this.log, loadId, { carrierId: this.carriers[entry.carrier] });
+        const [load, carrier] = await Promise.all([
+          findLoad(this.deps.db, loadId),
+          findCarrier(this.deps.db, carrierId),
+        ]);
+        if (!load || !carrier) throw new Refused('gone');
+        await this.request(carrierId, 'POST', `loads/${loadId}/quotes`, {
+          amount: suggestedAmount(load, carrier),
+          currency: CARRIER_CURRENCY,
+        });
       } catch (error) {
         // The load is no longer open (accepted, cancelled, expired): stop quoting on it.
-        if (!(error instanceof ServiceError)) throw error;
+        if (!(error instanceof Refused)) throw error;
         this.pending.delete(loadId);
         continue;
       }
@@ -150,6 +219,7 @@ export class DemoCarriers {
       .select([
         'id',
         'status',
+        'won_carrier_id',
         'pickup_location_city',
         'pickup_location_latitude',
         'pickup_location_longitude',
@@ -158,6 +228,7 @@ export class DemoCarriers {
         'drop_location_longitude',
       ])
       .where('list', '=', 'active')
+      .where('won_carrier_id', 'in', this.carriers.length > 0 ? this.carriers : [0])
       .orderBy('id')
       .limit(BATCH)
       .execute();
@@ -169,7 +240,7 @@ export class DemoCarriers {
         await this.driveOne(load);
       } catch (error) {
         // Someone else moved the load meanwhile; the next round sees where it is now.
-        if (!(error instanceof ServiceError)) throw error;
+        if (!(error instanceof Refused)) throw error;
         this.onRoad.delete(load.id);
       }
     }
@@ -182,9 +253,14 @@ export class DemoCarriers {
       road = { status: load.status, ticks: 0 };
       this.onRoad.set(load.id, road);
     }
+    const carrierId = load.won_carrier_id ?? 0;
     road.ticks += 1;
-    if (road.ticks >= this.stepTicks) {
-      road.status = await advanceLoad(this.deps, this.log, load.id);
+    const code = NEXT_EVENT[road.status];
+    if (road.ticks >= this.stepTicks && code !== undefined) {
+      const answer = await this.request(carrierId, 'POST', `shipments/${load.id}/events`, {
+        code,
+      });
+      road.status = String(answer.step);
       road.ticks = 0;
       if (road.status === Status.delivered) {
         this.onRoad.delete(load.id);
@@ -202,7 +278,9 @@ export class DemoCarriers {
       load.drop_location_longitude,
     );
     const at = this.positionOf(road, from, to);
-    await recordPosition(this.deps, load.id, at.latitude, at.longitude);
+    await this.request(carrierId, 'POST', `shipments/${load.id}/positions`, {
+      positions: [{ ...at, recorded_at: new Date(this.deps.clock()).toISOString() }],
+    });
   }
 
   /** At the pick-up until loaded, moving along the line in transit, at the drop-off after. */

@@ -11,7 +11,7 @@ import { DemoLease } from './DemoLease.ts';
 export async function demoCarriers(app: FastifyInstance): Promise<void> {
   if (!app.deps.config.demoCarriers) return;
   const log = app.log.child({ module: 'demo' });
-  const demo = new DemoCarriers(app.deps, log);
+  const demo = new DemoCarriers(app, log);
   const start = async () => {
     await demo.start();
     log.info('demo carriers run in this process');

@@ -6,8 +6,10 @@ import {
   newLoadValues,
 } from '../repositories/loads.ts';
 import { countNewLoad } from '../repositories/tallies.ts';
+import { carrierLoadRecord } from '../shared/carrierLoadRecord.ts';
 import { listOf, Status } from '../shared/loadStatus.ts';
 import { nowText } from '../time.ts';
+import { queueForAll } from '../webhooks/outbox.ts';
 
 /** What the shipper decides about a new load; the life-cycle members start out empty. */
 export type NewLoad = Omit<
@@ -60,6 +62,9 @@ export async function createLoad(
   const id = await deps.db.transaction().execute(async (trx) => {
     const inserted = await insertLoad(trx, row);
     await countNewLoad(trx, shipperId);
+    await queueForAll(trx, deps.clock, 'load.posted', {
+      load: carrierLoadRecord({ ...row, id: inserted }, null),
+    });
     return inserted;
   });
   return newLoadValues(id, row);

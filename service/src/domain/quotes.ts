@@ -14,6 +14,7 @@ import {
 import { moveTally } from '../repositories/tallies.ts';
 import { QuoteStatus, Status, tallyColumn } from '../shared/loadStatus.ts';
 import { nowText } from '../time.ts';
+import { queueForCarriers } from '../webhooks/outbox.ts';
 import { expireLoad } from './expiry.ts';
 import { loadLabel, loadMessage, notify } from './notify.ts';
 import { LoadRefusals, noLoad, noQuote, wrongState } from './refusals.ts';
@@ -40,7 +41,12 @@ export async function placeQuote(
   deps: Deps,
   log: FastifyBaseLogger,
   loadId: number,
-  options: { carrierId?: number; amount?: string } = {},
+  options: {
+    carrierId?: number;
+    amount?: string;
+    /** More to write about the new quote, in the transaction that places it. */
+    alsoWrite?: (trx: Db, quoteId: number) => Promise<void>;
+  } = {},
 ): Promise<PlacedQuote> {
   const now = nowText(deps.clock);
   const { load, placed } = await deps.db.transaction().execute(async (trx) => {
@@ -78,6 +84,7 @@ export async function placeQuote(
       created_at: now,
       updated_at: now,
     });
+    await options.alsoWrite?.(trx, quoteId);
     return {
       load,
       placed: { quoteId, carrierId: carrier.id, carrierName: carrier.name, amount },
@@ -115,6 +122,9 @@ export async function acceptQuote(deps: Deps, shipperId: number, quoteId: number
     // past its cut-off and not yet marked expired goes straight from open to accepted.
     const quote = await ownQuote(trx, shipperId, quoteId);
     if (quote.status !== QuoteStatus.pending) throw wrongState(LoadRefusals.answered);
+    if (quote.valid_until !== null && Date.parse(quote.valid_until) < deps.clock()) {
+      throw wrongState(LoadRefusals.quoteLapsed);
+    }
     const load = { id: quote.load_id, shipper_id: shipperId };
     const from = quote.load_status;
     if (from !== Status.open && from !== Status.expired) throw wrongState(LoadRefusals.notOpen);
@@ -127,6 +137,28 @@ export async function acceptQuote(deps: Deps, shipperId: number, quoteId: number
     });
     // Thrown inside the transaction, so the quote changes above are undone with it.
     if (!moved) throw wrongState(LoadRefusals.alreadyAccepted);
+    await queueForCarriers(
+      trx,
+      deps.clock,
+      claimed.map((changed) =>
+        changed.id === quote.id
+          ? {
+              carrierId: changed.carrier_id,
+              type: 'quote.accepted' as const,
+              data: {
+                quote_id: quote.id,
+                load_id: load.id,
+                shipment_id: load.id,
+                amount: quote.bid_amount,
+              },
+            }
+          : {
+              carrierId: changed.carrier_id,
+              type: 'quote.declined' as const,
+              data: { quote_id: changed.id, load_id: load.id },
+            },
+      ),
+    );
     return load.id;
   });
 }
@@ -141,6 +173,13 @@ export async function declineQuote(
   return deps.db.transaction().execute(async (trx) => {
     const quote = await ownQuote(trx, shipperId, quoteId);
     if (!(await declinePendingQuote(trx, quote.id, now))) throw wrongState(LoadRefusals.answered);
+    await queueForCarriers(trx, deps.clock, [
+      {
+        carrierId: quote.carrier_id,
+        type: 'quote.declined',
+        data: { quote_id: quote.id, load_id: quote.load_id },
+      },
+    ]);
     return quote.load_id;
   });
 }

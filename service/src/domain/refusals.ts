@@ -6,6 +6,7 @@ export const LoadRefusals = {
   noQuote: 'This quote does not exist.',
   noCarrier: 'This carrier does not exist.',
   answered: 'This quote has already been answered.',
+  quoteLapsed: 'This quote is no longer valid: the carrier offered it only for a limited time.',
   notOpen: 'This load is no longer open.',
   alreadyAccepted: 'A quote has already been accepted for this load.',
   cancelOnlyOpen: 'Only an open load can be cancelled.',

@@ -14,6 +14,7 @@ import { declinePendingQuotes } from '../repositories/quotes.ts';
 import { moveTally } from '../repositories/tallies.ts';
 import { isActive, nextStep, Status, STEP_TITLES, tallyColumn } from '../shared/loadStatus.ts';
 import { nowText } from '../time.ts';
+import { queueForAll } from '../webhooks/outbox.ts';
 import { asOfNow, currentMinute, expireLoad } from './expiry.ts';
 import { loadLabel, loadMessage, notify } from './notify.ts';
 import { LoadRefusals, noLoad, wrongState } from './refusals.ts';
@@ -53,6 +54,7 @@ export async function cancelLoad(deps: Deps, shipperId: number, loadId: number):
       throw wrongState(LoadRefusals.changedMeanwhile);
     }
     await declinePendingQuotes(trx, load.id, now);
+    await queueForAll(trx, deps.clock, 'load.cancelled', { load_id: load.id });
   });
 }
 

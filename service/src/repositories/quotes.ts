@@ -80,6 +80,8 @@ const ownQuote = new PreparedQuery(
     db
       .selectFrom('quotes')
       .innerJoin('loads', 'loads.id', 'quotes.load_id')
+      // A carrier's API may give a quote a time it stands until.
+      .leftJoin('quote_terms', 'quote_terms.quote_id', 'quotes.id')
       .select([
         'quotes.id',
         'quotes.status',
@@ -88,6 +90,7 @@ const ownQuote = new PreparedQuery(
         'quotes.carrier_id',
         'loads.status as load_status',
         'loads.length_of_offer',
+        'quote_terms.valid_until',
       ])
       .where('quotes.id', '=', quoteId)
       .where('loads.shipper_id', '=', shipperId),
@@ -114,22 +117,22 @@ const pendingAccept = new PreparedQuery(
       }))
       .where('load_id', '=', loadId)
       .where('status', '=', QuoteStatus.pending)
-      .returning('id'),
+      .returning(['id', 'carrier_id']),
 );
 
 /**
  * Accepts one pending quote of the load and declines its other pending ones, in one statement
- * (one round trip); answers whether that quote was still pending. When it was not, the caller
- * refuses inside its transaction, which undoes the declines.
+ * (one round trip); answers the quotes it changed, or undefined when that quote was no longer
+ * pending. The caller then refuses inside its transaction, which undoes the declines.
  */
 export async function acceptPendingQuote(
   db: Db,
   loadId: number,
   quoteId: number,
   now: string,
-): Promise<boolean> {
+): Promise<{ id: number; carrier_id: number }[] | undefined> {
   const changed = await pendingAccept.execute(db, { loadId, quoteId, now });
-  return changed.some((row) => row.id === quoteId);
+  return changed.some((row) => row.id === quoteId) ? changed : undefined;
 }
 
 /** Declines every quote on the load that still waits for an answer. */

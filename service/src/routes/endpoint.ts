@@ -1,4 +1,5 @@
 import { ADMIN_PREFIX, adminEndpoints } from '@tovira/contract/admin';
+import { carrierKeyAdminEndpoints } from '@tovira/contract/carrierKeys';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { API_PREFIX, catalogue, type Endpoint } from './catalogue.ts';
@@ -25,7 +26,16 @@ export function keepRoutesToContract(app: FastifyInstance): void {
       const name = route.url.slice(ADMIN_PREFIX.length).replace(/:(\w+)/g, '{$1}');
       stated = Object.hasOwn(adminEndpoints, name)
         ? adminEndpoints[name as keyof typeof adminEndpoints].method
-        : undefined;
+        : carrierKeyAdminEndpoints.find(
+            (entry) =>
+              entry.path === name &&
+              [route.method]
+                .flat()
+                .every(
+                  (method) =>
+                    method === entry.method || (method === 'HEAD' && entry.method === 'GET'),
+                ),
+          )?.method;
     } else {
       return;
     }

@@ -8,6 +8,10 @@ import * as places from './0005_places.ts';
 import * as trackingLinks from './0006_tracking_links.ts';
 import * as lowestQuote from './0007_lowest_quote.ts';
 import * as placesApart from './0008_places_apart.ts';
+import * as carrierKeys from './0012_carrier_keys.ts';
+import * as idempotency from './0013_idempotency.ts';
+import * as webhooks from './0014_webhooks.ts';
+import * as openPickupsAndProofs from './0015_open_pickups_and_proofs.ts';
 
 /** Every schema change, in order; names are never changed once released. */
 const migrations: Record<string, Migration> = {
@@ -19,6 +23,10 @@ const migrations: Record<string, Migration> = {
   '0006_tracking_links': trackingLinks,
   '0007_lowest_quote': lowestQuote,
   '0008_places_apart': placesApart,
+  '0012_carrier_keys': carrierKeys,
+  '0013_idempotency': idempotency,
+  '0014_webhooks': webhooks,
+  '0015_open_pickups_and_proofs': openPickupsAndProofs,
 };
 
 export const migrationProvider: MigrationProvider = {
