@@ -11,6 +11,7 @@ import { PasswordPool } from './auth/PasswordPool.ts';
 import { STRONG_SCRYPT } from './auth/passwords.ts';
 import { shareStreams, sharingFor } from './cluster/sharing.ts';
 import { type Config, trustProxyOption } from './config.ts';
+import { FixedContent } from './content/FixedContent.ts';
 import { CONTENT_DIR, seedContent } from './content/seed.ts';
 import { type DatabaseHandle, isReadOnly, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -53,7 +54,7 @@ import { HttpSms } from './sms/HttpSms.ts';
 export interface BuildOptions {
   config: Config;
   /** Replaces parts of what `build` would make itself (tests: an SMS inbox, a clock, a database). */
-  overrides?: Partial<Omit<Deps, 'config' | 'db' | 'dialect' | 'passwords'>> & {
+  overrides?: Partial<Omit<Deps, 'config' | 'db' | 'dialect' | 'passwords' | 'content'>> & {
     database?: DatabaseHandle;
   };
   logger?: boolean;
@@ -121,6 +122,8 @@ export async function build({
   shareStreams(pushHub, sharing);
   app.decorate('sharing', sharing);
   const clock = overrides.clock ?? Date.now;
+  const content = await FixedContent.load(database.db);
+  content.start(app.log);
   const scrypt = overrides.scrypt ?? STRONG_SCRYPT;
   app.decorate('deps', {
     config,
@@ -136,9 +139,11 @@ export async function build({
     scrypt,
     passwords: new PasswordPool(scrypt, config.hashConcurrency, config.hashQueue),
     attempts: overrides.attempts ?? sharing.attempts,
+    content,
     clock,
   } satisfies Deps);
   app.addHook('onClose', async () => {
+    await content.stop();
     await sharing.close();
     await database.destroy();
   });

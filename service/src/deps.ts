@@ -4,6 +4,7 @@ import type { PasswordPool } from './auth/PasswordPool.ts';
 import type { ScryptParams } from './auth/passwords.ts';
 import type { AttemptStore } from './auth/RateLimiter.ts';
 import type { Config } from './config.ts';
+import type { FixedContent } from './content/FixedContent.ts';
 import type { Dialect } from './db/database.ts';
 import type { Database } from './db/schema/index.ts';
 import type { PushService } from './push/PushService.ts';
@@ -21,6 +22,8 @@ export interface Deps {
   passwords: PasswordPool;
   /** Where the attempt limiters count. */
   attempts: AttemptStore;
+  /** The look-ups, pages and plans, kept in memory and read again when they change. */
+  content: FixedContent;
   /** Milliseconds since the epoch; replaced in tests to move time. */
   clock: () => number;
 }
