@@ -1,11 +1,12 @@
+import { together } from '../db/together.ts';
 import type { Deps } from '../deps.ts';
 import {
-  insertLoad,
+  loadInsertStatement,
   type LoadValues,
   type NewLoadRow,
   newLoadValues,
 } from '../repositories/loads.ts';
-import { countNewLoad } from '../repositories/tallies.ts';
+import { newLoadCountStatement } from '../repositories/tallies.ts';
 import { listOf, Status } from '../shared/loadStatus.ts';
 import { nowText } from '../time.ts';
 
@@ -57,10 +58,14 @@ export async function createLoad(
     created_at: now,
     updated_at: now,
   };
-  const id = await deps.db.transaction().execute(async (trx) => {
-    const inserted = await insertLoad(trx, row);
-    await countNewLoad(trx, shipperId);
-    return inserted;
-  });
-  return newLoadValues(id, row);
+  // The insert and the count do not wait for each other: on PostgreSQL they go out with the
+  // BEGIN, and the COMMIT is the second round trip.
+  const [inserted] = await deps.db
+    .transaction()
+    .execute((trx) =>
+      together(trx, [loadInsertStatement(trx, row), newLoadCountStatement(trx, shipperId)]),
+    );
+  const [first] = inserted.rows;
+  if (!first) throw new Error('the insert of a load returned no id');
+  return newLoadValues(first.id, row);
 }
