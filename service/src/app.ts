@@ -50,11 +50,15 @@ import { trackingRoutes } from './routes/tracking/index.ts';
 import { TRACKING_PAGE_PATH, trackingLinkRoutes } from './routes/trackingLinks/index.ts';
 import { ConsoleSms } from './sms/ConsoleSms.ts';
 import { HttpSms } from './sms/HttpSms.ts';
+import { DatabaseStore } from './storage/DatabaseStore.ts';
+import { FolderStore } from './storage/documentStorage.ts';
 
 export interface BuildOptions {
   config: Config;
   /** Replaces parts of what `build` would make itself (tests: an SMS inbox, a clock, a database). */
-  overrides?: Partial<Omit<Deps, 'config' | 'db' | 'dialect' | 'passwords' | 'content'>> & {
+  overrides?: Partial<
+    Omit<Deps, 'config' | 'db' | 'dialect' | 'passwords' | 'content' | 'documents'>
+  > & {
     database?: DatabaseHandle;
   };
   logger?: boolean;
@@ -139,6 +143,10 @@ export async function build({
     scrypt,
     passwords: new PasswordPool(scrypt, config.hashConcurrency, config.hashQueue),
     attempts: overrides.attempts ?? sharing.attempts,
+    documents:
+      config.documentStore === 'database'
+        ? new DatabaseStore(database.db, config, clock)
+        : new FolderStore(database.db, config),
     content,
     clock,
   } satisfies Deps);

@@ -2,6 +2,8 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 
 export type SmsTransportName = 'console' | 'http';
+/** Where document files live: DATA_DIR/documents, or the PostgreSQL database itself. */
+export type DocumentStoreName = 'folder' | 'database';
 /** The ways a push message reaches a device: the service's event stream, FCM, APNs. */
 export type PushChannelName = 'stream' | 'fcm' | 'apns';
 
@@ -26,6 +28,7 @@ export interface Config {
   uploadMaxBytes: number;
   /** Bytes one shipper's documents may take in all. */
   documentQuotaBytes: number;
+  documentStore: DocumentStoreName;
   adminToken: string;
   demoCarriers: boolean;
   demoStepMs: number;
@@ -249,6 +252,16 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
   }
+  // On PostgreSQL every instance must be able to serve every document, with no shared folder.
+  const documentStore = oneOf<DocumentStoreName>(
+    env,
+    'DOCUMENT_STORE',
+    databaseUrl === '' ? 'folder' : 'database',
+    ['folder', 'database'],
+  );
+  if (documentStore === 'database' && databaseUrl === '') {
+    throw new ConfigError('DOCUMENT_STORE=database needs DATABASE_URL (a PostgreSQL database)');
+  }
   const repoRoot = path.resolve(import.meta.dirname, '..', '..');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -273,6 +286,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       1,
       1024 * 1024 * 1024 * 1024,
     ),
+    documentStore,
     adminToken: text(env, 'ADMIN_TOKEN', ''),
     demoCarriers: flag(env, 'DEMO_CARRIERS', false),
     demoStepMs: integer(env, 'DEMO_STEP_MS', 5000, 100, 3_600_000),

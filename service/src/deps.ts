@@ -9,6 +9,7 @@ import type { Dialect } from './db/database.ts';
 import type { Database } from './db/schema/index.ts';
 import type { PushService } from './push/PushService.ts';
 import type { SmsTransport } from './sms/SmsTransport.ts';
+import type { DocumentStore } from './storage/DocumentStore.ts';
 
 /** What every route and domain function may use; built once in `build()`. */
 export interface Deps {
@@ -22,6 +23,8 @@ export interface Deps {
   passwords: PasswordPool;
   /** Where the attempt limiters count. */
   attempts: AttemptStore;
+  /** Where document files live. */
+  documents: DocumentStore;
   /** The look-ups, pages and plans, kept in memory and read again when they change. */
   content: FixedContent;
   /** Milliseconds since the epoch; replaced in tests to move time. */

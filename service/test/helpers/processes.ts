@@ -98,6 +98,11 @@ export class ServiceProcess {
     );
   }
 
+  /** The service's own process id (the primary's, with workers). */
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
   /** Starts the service and waits until `listening` of its processes listen. */
   static async start(
     env: Record<string, string>,
