@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import net from 'node:net';
@@ -24,7 +24,9 @@ import {
 import { call, type FilePart, multipart } from './helpers/call.ts';
 import { eventually } from './helpers/eventually.ts';
 import { shipper } from './helpers/factories.ts';
-import { postLoad } from './helpers/loads.ts';
+import { loadFields, postLoad } from './helpers/loads.ts';
+import { dataFolder, onRealClock, ServiceProcess, signedUpShipper } from './helpers/processes.ts';
+import { inDatabase } from './helpers/sessionRows.ts';
 
 const adminUrl = process.env.TEST_DATABASE_URL;
 
@@ -196,5 +198,83 @@ describe('documents kept in PostgreSQL', { skip: !adminUrl, timeout: 60_000 }, (
       names.some((row) => row.stored_name === 'b'.repeat(32)),
       'an upload under way stays',
     );
+  });
+});
+
+/**
+ * Killed without warning while documents are being uploaded, the service must have kept every
+ * document it answered for, whole: the database, read afterwards, holds each one's bytes.
+ */
+describe('kill -9 while documents go into PostgreSQL', { skip: !adminUrl, timeout: 60_000 }, () => {
+  it('loses no byte of an acknowledged document', async () => {
+    const database = await freshPostgres(adminUrl ?? '');
+    await database.handle.destroy();
+    const data = await dataFolder();
+    const service = await ServiceProcess.start(
+      { DATABASE_URL: database.url, DATA_DIR: data.dir },
+      1,
+      { group: true },
+    );
+    const acknowledged = new Map<number, string>();
+    let crashed = false;
+    try {
+      const me = await signedUpShipper(service);
+      const client = async () => {
+        const posted = await service.call('createJob', loadFields(onRealClock), me.token);
+        const loadId = (posted.body.data as { id: number }[])[0].id;
+        for (let n = 0; !crashed && n < 40; n += 1) {
+          // Several chunks, so that a kill can fall between two of them.
+          const content = randomBytes(3 * CHUNK_BYTES + 17);
+          try {
+            const reply = await service.call(
+              'uploadJobDocument',
+              { job_load_id: String(loadId) },
+              me.token,
+              [{ field: 'name[]', name: `part-${n}.pdf`, type: 'application/pdf', content }],
+            );
+            if (reply.body.status === 1) {
+              const documents = reply.body.data as { id: number; name: string }[];
+              const mine = documents.find((document) => document.name === `part-${n}.pdf`);
+              if (mine)
+                acknowledged.set(mine.id, createHash('sha256').update(content).digest('hex'));
+            }
+          } catch {
+            // A request the kill cut off was never answered.
+          }
+        }
+      };
+      const clients = Array.from({ length: 6 }, () => client());
+      for (let waited = 0; acknowledged.size < 30 && waited < 20_000; waited += 5) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 50));
+      await service.crash();
+      crashed = true;
+      await Promise.all(clients);
+    } finally {
+      crashed = true;
+      await service.crash();
+    }
+    try {
+      assert.ok(acknowledged.size >= 30, `only ${acknowledged.size} documents were answered`);
+      const lost = await inDatabase(database.url, async (client) => {
+        const missing: number[] = [];
+        for (const [id, hash] of acknowledged) {
+          const { rows } = await client.query<{ data: Buffer }>(
+            `SELECT c.data FROM documents d JOIN stored_file_chunks c ON c.stored_name = d.stored_name
+             WHERE d.id = $1 ORDER BY c.seq`,
+            [id],
+          );
+          const kept = createHash('sha256');
+          for (const row of rows) kept.update(row.data);
+          if (kept.digest('hex') !== hash) missing.push(id);
+        }
+        return missing;
+      });
+      assert.deepEqual(lost, [], `${lost.length} of ${acknowledged.size} answered documents lost`);
+    } finally {
+      await database.drop();
+      await data.remove();
+    }
   });
 });
