@@ -53,6 +53,7 @@ interface Problems {
 export class FixedContent {
   private timer: NodeJS.Timeout | undefined;
   private checking: Promise<boolean> | undefined;
+  private stopped = false;
 
   private constructor(
     private readonly db: Db,
@@ -93,16 +94,25 @@ export class FixedContent {
 
   /** Checks every `everyMs` until `stop`; a failed check keeps the copy and tries again. */
   start(log: Problems, everyMs = CONTENT_CHECK_MS): void {
-    this.timer = setInterval(() => {
-      this.check().catch((error: unknown) => {
-        log.warn({ err: error }, 'the look-ups and pages could not be checked for changes');
-      });
-    }, everyMs);
-    this.timer.unref();
+    // A chain of timers rather than an interval: a slow check never overlaps the next one.
+    const next = () => {
+      this.timer = setTimeout(() => {
+        this.check()
+          .catch((error: unknown) => {
+            log.warn({ err: error }, 'the look-ups and pages could not be checked for changes');
+          })
+          .finally(() => {
+            if (!this.stopped) next();
+          });
+      }, everyMs);
+      this.timer.unref();
+    };
+    next();
   }
 
   async stop(): Promise<void> {
-    clearInterval(this.timer);
+    this.stopped = true;
+    clearTimeout(this.timer);
     await this.checking?.catch(() => {});
   }
 }
