@@ -65,6 +65,8 @@ const LOCATION = 'getLocation';
 const OPEN_P99_GOAL = 3;
 const MINIMAL = 'minimal server: form + token look-up + log line';
 const MINIMAL_PING = 'minimal server: trivial GET';
+const PROFILE = 'getShipperProfile (sign-in check + one row)';
+const WEIGHT_UNITS = 'getWeightUOM (a fixed list)';
 const CREATE = 'createJob';
 const ACCEPT = 'acceptQuote';
 const UPLOAD = 'uploadJobDocument (1 KB file)';
@@ -81,6 +83,8 @@ const GOALS: Goal[] = [
   { row: LOCATION, against: BASELINE, minRps: 0.4 },
   { row: DETAIL, against: BASELINE, minRps: 0.25 },
   { row: DEEP, against: PAGE_ONE + ONE_SHIPPER, minRps: 1 / 1.2 },
+  // A list that changes only by hand costs no more than the profile's sign-in check and row.
+  { row: WEIGHT_UNITS, against: PROFILE, minRps: 1 / 1.3 },
   { row: DEEP + FILTERED, against: PAGE_ONE + ONE_SHIPPER + FILTERED, minRps: 1 / 1.2 },
 ];
 
@@ -214,10 +218,17 @@ function scenarios(ready: Ready, share?: Share): Scenario[] {
       next: () => withToken(undefined, { headers: {} }),
     },
     {
-      name: 'getShipperProfile (sign-in check + one row)',
+      name: PROFILE,
       method: 'GET',
       path: `${API_PREFIX}getShipperProfile`,
       next: () => withToken(spread().token, { headers: {} }),
+    },
+    {
+      name: WEIGHT_UNITS,
+      method: 'GET',
+      path: `${API_PREFIX}getWeightUOM`,
+      next: () => withToken(spread().token, { headers: {} }),
+      expect: nonEmpty,
     },
     { ...jobs(FLOOR, 1, ''), path: FLOOR_PATH, expect: undefined },
     jobs(PAGE_ONE, 1, ''),

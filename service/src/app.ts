@@ -13,6 +13,7 @@ import { STRONG_SCRYPT } from './auth/passwords.ts';
 import { CARRIER_PREFIX, carrierApiRoutes } from './carrierApi/index.ts';
 import { shareStreams, sharingFor } from './cluster/sharing.ts';
 import { type Config, trustProxyOption } from './config.ts';
+import { FixedContent } from './content/FixedContent.ts';
 import { CONTENT_DIR, seedContent } from './content/seed.ts';
 import { type DatabaseHandle, isReadOnly, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -51,12 +52,16 @@ import { trackingRoutes } from './routes/tracking/index.ts';
 import { TRACKING_PAGE_PATH, trackingLinkRoutes } from './routes/trackingLinks/index.ts';
 import { ConsoleSms } from './sms/ConsoleSms.ts';
 import { HttpSms } from './sms/HttpSms.ts';
+import { DatabaseStore } from './storage/DatabaseStore.ts';
+import { FolderStore } from './storage/documentStorage.ts';
 import { webhookSending } from './webhooks/index.ts';
 
 export interface BuildOptions {
   config: Config;
   /** Replaces parts of what `build` would make itself (tests: an SMS inbox, a clock, a database). */
-  overrides?: Partial<Omit<Deps, 'config' | 'db' | 'dialect' | 'passwords' | 'places'>> & {
+  overrides?: Partial<
+    Omit<Deps, 'config' | 'db' | 'dialect' | 'passwords' | 'places' | 'content' | 'documents'>
+  > & {
     database?: DatabaseHandle;
   };
   logger?: boolean;
@@ -124,6 +129,8 @@ export async function build({
   shareStreams(pushHub, sharing);
   app.decorate('sharing', sharing);
   const clock = overrides.clock ?? Date.now;
+  const content = await FixedContent.load(database.db);
+  content.start(app.log);
   const scrypt = overrides.scrypt ?? STRONG_SCRYPT;
   app.decorate('deps', {
     config,
@@ -141,9 +148,15 @@ export async function build({
     passwords: new PasswordPool(scrypt, config.hashConcurrency, config.hashQueue),
     attempts: overrides.attempts ?? sharing.attempts,
     storedAttempts: overrides.storedAttempts ?? sharing.storedAttempts,
+    documents:
+      config.documentStore === 'database'
+        ? new DatabaseStore(database.db, config, clock)
+        : new FolderStore(database.db, config),
+    content,
     clock,
   } satisfies Deps);
   app.addHook('onClose', async () => {
+    await content.stop();
     await sharing.close();
     await database.destroy();
     places.close();

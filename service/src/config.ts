@@ -4,6 +4,8 @@ import path from 'node:path';
 import { UploadDefaults } from '@tovira/contract/limits';
 
 export type SmsTransportName = 'console' | 'http';
+/** Where document files live: DATA_DIR/documents, or the PostgreSQL database itself. */
+export type DocumentStoreName = 'folder' | 'database';
 /** The ways a push message reaches a device: the service's event stream, FCM, APNs. */
 export type PushChannelName = 'stream' | 'fcm' | 'apns';
 
@@ -28,6 +30,7 @@ export interface Config {
   uploadMaxBytes: number;
   /** Bytes one shipper's documents may take in all. */
   documentQuotaBytes: number;
+  documentStore: DocumentStoreName;
   adminToken: string;
   /** Requests one carrier's API key may make per minute. */
   carrierRequestsPerMinute: number;
@@ -277,6 +280,16 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (webhooksAllowPrivate && nodeEnv === 'production') {
     throw new ConfigError('WEBHOOKS_ALLOW_PRIVATE must not be true when NODE_ENV is production');
   }
+  // On PostgreSQL every instance must be able to serve every document, with no shared folder.
+  const documentStore = oneOf<DocumentStoreName>(
+    env,
+    'DOCUMENT_STORE',
+    databaseUrl === '' ? 'folder' : 'database',
+    ['folder', 'database'],
+  );
+  if (documentStore === 'database' && databaseUrl === '') {
+    throw new ConfigError('DOCUMENT_STORE=database needs DATABASE_URL (a PostgreSQL database)');
+  }
   const repoRoot = path.resolve(import.meta.dirname, '..', '..');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -313,6 +326,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     webhookPollMs: integer(env, 'WEBHOOK_POLL_MS', 500, 10, 60_000),
     webhookTimeoutMs: integer(env, 'WEBHOOK_TIMEOUT_MS', 10_000, 100, 60_000),
     webhookSender: flag(env, 'WEBHOOK_SENDER', true),
+    documentStore,
     demoCarriers: flag(env, 'DEMO_CARRIERS', false),
     demoStepMs: integer(env, 'DEMO_STEP_MS', 5000, 100, 3_600_000),
     pushChannels: channels,

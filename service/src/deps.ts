@@ -4,11 +4,13 @@ import type { PasswordPool } from './auth/PasswordPool.ts';
 import type { ScryptParams } from './auth/passwords.ts';
 import type { AttemptStore } from './auth/RateLimiter.ts';
 import type { Config } from './config.ts';
+import type { FixedContent } from './content/FixedContent.ts';
 import type { Dialect } from './db/database.ts';
 import type { Database } from './db/schema/index.ts';
 import type { PlacesFile } from './places/PlacesFile.ts';
 import type { PushService } from './push/PushService.ts';
 import type { SmsTransport } from './sms/SmsTransport.ts';
+import type { DocumentStore } from './storage/DocumentStore.ts';
 
 /** What every route and domain function may use; built once in `build()`. */
 export interface Deps {
@@ -26,6 +28,10 @@ export interface Deps {
   attempts: AttemptStore;
   /** Where the limiters count whose counts must outlive a restart: the database's `attempts`. */
   storedAttempts: AttemptStore;
+  /** Where document files live. */
+  documents: DocumentStore;
+  /** The look-ups, pages and plans, kept in memory and read again when they change. */
+  content: FixedContent;
   /** Milliseconds since the epoch; replaced in tests to move time. */
   clock: () => number;
 }

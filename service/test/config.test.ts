@@ -30,6 +30,8 @@ describe('settings', () => {
     [{ PORT: '70000' }, /^PORT /],
     [{ DATABASE_URL: 'mysql://x' }, /^DATABASE_URL /],
     [{ SMS_TRANSPORT: 'pigeon' }, /^SMS_TRANSPORT /],
+    [{ DOCUMENT_STORE: 'cloud' }, /^DOCUMENT_STORE /],
+    [{ DOCUMENT_STORE: 'database' }, /^DOCUMENT_STORE=database needs DATABASE_URL/],
     [{ NODE_ENV: 'production' }, /^SMS_TRANSPORT must not be console/],
     [{ SMS_TRANSPORT: 'http' }, /^SMS_HTTP_URL/],
     [{ SMS_TRANSPORT: 'http', SMS_HTTP_URL: 'ftp://x', SMS_HTTP_KEY: 'k' }, /^SMS_HTTP_URL /],
@@ -71,6 +73,17 @@ describe('settings', () => {
   for (const token of ['', 'a'.repeat(32)]) {
     it(`takes an ADMIN_TOKEN of ${token.length} characters`, () => {
       assert.equal(loadConfig({ ADMIN_TOKEN: token }).adminToken, token);
+    });
+  }
+
+  const stores: [Record<string, string>, string][] = [
+    [{}, 'folder'],
+    [{ DATABASE_URL: 'postgres://db/tovira' }, 'database'],
+    [{ DATABASE_URL: 'postgres://db/tovira', DOCUMENT_STORE: 'folder' }, 'folder'],
+  ];
+  for (const [env, expected] of stores) {
+    it(`keeps documents in the ${expected} with ${JSON.stringify(env)}`, () => {
+      assert.equal(loadConfig(env).documentStore, expected);
     });
   }
 

@@ -10,6 +10,7 @@ import { build, type TestApp } from './helpers/build.ts';
 import { call, type FilePart } from './helpers/call.ts';
 import { shipper } from './helpers/factories.ts';
 import { ADMIN_TOKEN, detail, postLoad } from './helpers/loads.ts';
+import { storedFiles } from './helpers/storedFiles.ts';
 
 let t: TestApp;
 const QUOTA = 100_000;
@@ -43,10 +44,7 @@ const photo: FilePart = {
   content: Buffer.from([0xff, 0xd8, 0xff]),
 };
 
-async function stored(): Promise<string[]> {
-  const dir = path.join(t.config.dataDir, 'documents');
-  return existsSync(dir) ? readdir(dir) : [];
-}
+const stored = () => storedFiles(t);
 
 async function spooled(): Promise<string[]> {
   const dir = path.join(t.config.dataDir, 'uploads');
@@ -336,7 +334,7 @@ describe('files left by a crash', () => {
     await put('documents/README.txt', true);
     await put('uploads/0001.part', true);
     await put('uploads/0002.part', false);
-    const restarted = await build({ DATA_DIR: dataDir });
+    const restarted = await build({ DATA_DIR: dataDir, DOCUMENT_STORE: 'folder' });
     try {
       const list = (dir: string) => readdir(path.join(dataDir, dir)).then((names) => names.sort());
       // Fresh ones may be uploads under way in another process on the same folder.

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { freshPostgres } from './helpers/build.ts';
+import { eventually } from './helpers/eventually.ts';
 import {
   ADMIN_TOKEN,
   dataFolder,
@@ -52,6 +53,21 @@ describe('two instances on one PostgreSQL', { skip: !adminUrl, timeout: 60_000 }
     assert.equal(event?.event, 'push');
     assert.equal((event?.data as { data: { job_id: string } }).data.job_id, String(id));
     await stream.cancel();
+  });
+
+  it('serves a look-up added at the database prompt from both within seconds', async () => {
+    const me = await signedUpShipper(one);
+    await inDatabase(database.url, (client) =>
+      client.query(
+        `INSERT INTO lookups (kind, value, position) VALUES ('weight_unit', 'Hundredweight', 99)`,
+      ),
+    );
+    for (const instance of [one, two]) {
+      await eventually(async () => {
+        const reply = await instance.call('getWeightUOM', {}, me.token);
+        return (reply.body.data as { value: string }[]).some((r) => r.value === 'Hundredweight');
+      }, 'both instances serve the edited unit');
+    }
   });
 
   it('counts a limit reached through both once', async () => {

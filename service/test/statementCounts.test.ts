@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { type KyselyPlugin, TransactionBuilder } from 'kysely';
+import pg from 'pg';
 
 import type { Endpoint } from '../src/routes/catalogue.ts';
 import { build, type TestApp } from './helpers/build.ts';
@@ -99,4 +100,92 @@ describe('statements per request', () => {
     assert.equal(reply.body.status, 1, reply.body.message);
     assert.equal(counter.statements.length, 1, counter.statements.join(', '));
   });
+});
+
+/**
+ * Counts round trips at the protocol: each statement's messages end with a Sync (or are one
+ * simple Query), each answered by a ReadyForQuery. A Sync or Query written while no answer is
+ * outstanding on its connection starts a round trip; one written while answers are still to
+ * come (pipelined) rides on it.
+ */
+class RoundTrips {
+  trips = 0;
+  private readonly restore: (() => void)[] = [];
+
+  install(): void {
+    const proto = pg.Connection.prototype as unknown as Record<
+      string,
+      (...a: unknown[]) => unknown
+    >;
+    const outstanding = new WeakMap<object, number>();
+    const sent = (connection: object) => {
+      const waiting = outstanding.get(connection) ?? 0;
+      if (waiting === 0) this.trips += 1;
+      outstanding.set(connection, waiting + 1);
+    };
+    for (const name of ['sync', 'query', 'emit']) {
+      const original = proto[name];
+      proto[name] = function (this: object, ...args: unknown[]) {
+        if (name !== 'emit') sent(this);
+        else if (args[0] === 'readyForQuery') {
+          outstanding.set(this, Math.max(0, (outstanding.get(this) ?? 0) - 1));
+        }
+        return original.apply(this, args);
+      };
+      this.restore.push(() => {
+        proto[name] = original;
+      });
+    }
+  }
+
+  uninstall(): void {
+    for (const undo of this.restore.splice(0)) undo();
+  }
+}
+
+/**
+ * The most round trips each write takes on PostgreSQL, BEGIN and COMMIT included. Each has one
+ * for the carriers' webhook outbox, written in the same transaction after the rows it reports
+ * on (the new load's id, the quotes that the accept changed).
+ */
+const POSTGRES_TRIPS: [Endpoint, number][] = [
+  ['createJob', 3],
+  ['acceptQuote', 5],
+];
+
+describe('round trips on PostgreSQL', { skip: !process.env.TEST_DATABASE_URL }, () => {
+  const trips = new RoundTrips();
+  let t: TestApp;
+  let token: string;
+  let quoteId = 0;
+  before(async () => {
+    // No webhook sender, whose polling would add round trips of its own.
+    t = await build({ ADMIN_TOKEN, WEBHOOK_SENDER: 'false' });
+    ({ token } = await shipper(t));
+    const [load] = (await call(t.app, 'createJob', loadFields(t), token)).body.data as {
+      id: number;
+    }[];
+    for (let n = 0; n < 3; n += 1) {
+      quoteId = (await adminOk(t, 'POST', `loads/${load.id}/quotes`, {})).quote_id as number;
+    }
+    await call(t.app, 'getShipperProfile', {}, token);
+    trips.install();
+  });
+  after(async () => {
+    trips.uninstall();
+    await t.close();
+  });
+
+  const fieldsOf: Record<string, () => Fields> = {
+    createJob: () => loadFields(t),
+    acceptQuote: () => ({ id: String(quoteId) }),
+  };
+  for (const [name, most] of POSTGRES_TRIPS) {
+    it(`${name} takes at most ${most}`, async () => {
+      trips.trips = 0;
+      const reply = await call(t.app, name, fieldsOf[name](), token);
+      assert.equal(reply.body.status, 1, reply.body.message);
+      assert.ok(trips.trips <= most, `${name} took ${trips.trips} round trips`);
+    });
+  }
 });

@@ -10,6 +10,7 @@ import { build, type TestApp } from './helpers/build.ts';
 import { call, type FilePart } from './helpers/call.ts';
 import { shipper } from './helpers/factories.ts';
 import { detail, postLoad } from './helpers/loads.ts';
+import { storedFiles } from './helpers/storedFiles.ts';
 
 /**
  * Fails an upload's transaction once its rows have gone in: the last statement before its COMMIT,
@@ -59,8 +60,8 @@ describe('an upload whose transaction fails after its files were stored', () => 
   let token: string;
   let loadId: number;
 
-  const folder = async (name: 'documents' | 'uploads'): Promise<string[]> => {
-    const dir = path.join(t.config.dataDir, name);
+  const spooled = async (): Promise<string[]> => {
+    const dir = path.join(t.config.dataDir, 'uploads');
     return existsSync(dir) ? (await readdir(dir)).sort() : [];
   };
   const upload = (files: FilePart[]) =>
@@ -83,7 +84,7 @@ describe('an upload whose transaction fails after its files were stored', () => 
     // A document stored before: the cleanup must take the failed upload's files, not this one.
     const earlier = await upload([invoice]);
     assert.equal(earlier.body.status, 1, earlier.body.message);
-    const kept = await folder('documents');
+    const kept = await storedFiles(t);
     assert.equal(kept.length, 1);
     const documentsBefore = (await detail(t, token, loadId)).documents;
 
@@ -101,8 +102,8 @@ describe('an upload whose transaction fails after its files were stored', () => 
       message: 'Something went wrong. Please try again later.',
       data: [],
     });
-    assert.deepEqual(await folder('documents'), kept);
-    assert.deepEqual(await folder('uploads'), []);
+    assert.deepEqual(await storedFiles(t), kept);
+    assert.deepEqual(await spooled(), []);
     assert.deepEqual((await detail(t, token, loadId)).documents, documentsBefore);
   });
 });

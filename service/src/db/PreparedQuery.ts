@@ -106,6 +106,12 @@ export class PreparedQuery<S extends Record<string, ParamKind>, R> {
     return result.rows.map((row) => Object.values(row));
   }
 
+  /** The statement with these values, to run with others (see together.ts). */
+  bound(db: Db, params: ParamsOf<S>): CompiledQuery<R> {
+    const { query, parameters } = this.bind(db, params);
+    return { ...query, parameters };
+  }
+
   private bind(db: Db, params: ParamsOf<S>) {
     const { query, slots, isRead } = this.compile(db);
     const values = params as Record<string, unknown>;

@@ -2,11 +2,12 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import pg from 'pg';
 
 import { Checkpointer } from './Checkpointer.ts';
 import { GROUP_COMMIT, GroupCommitDialect, type GroupCommitSettings } from './groupCommit.ts';
+import { PipelinedPostgresDialect } from './PipelinedPostgresDialect.ts';
 import type { Database } from './schema/index.ts';
 import { isStorageFull } from './storageFull.ts';
 
@@ -241,6 +242,10 @@ export function openPostgres(connectionString: string): DatabaseHandle {
     // A request waits this long at most for a connection while the server is away.
     connectionTimeoutMillis: 5000,
     keepAlive: true,
+    // Each statement is written without waiting for the reply to the one before: a
+    // transaction's BEGIN goes with its first statement, and statements that do not depend on
+    // each other go out together (see together.ts).
+    pipeline: true,
   });
   // The server may end a connection (a restart, a fail-over, an administrator). An idle one is
   // dropped by the pool, which opens another for the next query; one in use (in a transaction,
@@ -248,7 +253,7 @@ export function openPostgres(connectionString: string): DatabaseHandle {
   // either event would end the process.
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', () => {}));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PipelinedPostgresDialect({ pool }) });
   return { db, dialect: 'postgres', destroy: () => db.destroy() };
 }
 

@@ -1,11 +1,12 @@
+import { together } from '../db/together.ts';
 import type { Deps } from '../deps.ts';
 import {
-  insertLoad,
+  loadInsertStatement,
   type LoadValues,
   type NewLoadRow,
   newLoadValues,
 } from '../repositories/loads.ts';
-import { countNewLoad } from '../repositories/tallies.ts';
+import { newLoadCountStatement } from '../repositories/tallies.ts';
 import { carrierLoadRecord } from '../shared/carrierLoadRecord.ts';
 import { listOf, Status } from '../shared/loadStatus.ts';
 import { nowText } from '../time.ts';
@@ -59,13 +60,19 @@ export async function createLoad(
     created_at: now,
     updated_at: now,
   };
+  // The insert and the count do not wait for each other: on PostgreSQL they go out with the
+  // BEGIN. The carriers' outbox row needs the load's id, so it follows, before the COMMIT.
   const id = await deps.db.transaction().execute(async (trx) => {
-    const inserted = await insertLoad(trx, row);
-    await countNewLoad(trx, shipperId);
+    const [inserted] = await together(trx, [
+      loadInsertStatement(trx, row),
+      newLoadCountStatement(trx, shipperId),
+    ]);
+    const [first] = inserted.rows;
+    if (!first) throw new Error('the insert of a load returned no id');
     await queueForAll(trx, deps.clock, 'load.posted', {
-      load: carrierLoadRecord({ ...row, id: inserted }, null),
+      load: carrierLoadRecord({ ...row, id: first.id }, null),
     });
-    return inserted;
+    return first.id;
   });
   return newLoadValues(id, row);
 }

@@ -1,15 +1,22 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Db } from '../db/Db.ts';
+import { together } from '../db/together.ts';
 import type { Deps } from '../deps.ts';
 import { type CarrierRow, findCarrier, freeCarrier } from '../repositories/carriers.ts';
-import { changeStatus, countQuote, findLoad, type LoadRow } from '../repositories/loads.ts';
 import {
-  acceptPendingQuote,
+  countQuote,
+  findLoad,
+  type LoadRow,
+  statusChangeStatements,
+} from '../repositories/loads.ts';
+import {
+  acceptedIn,
   declinePendingQuote,
   findOwnQuote,
   hasQuoted,
   insertQuote,
+  pendingAcceptStatement,
 } from '../repositories/quotes.ts';
 import { moveTally } from '../repositories/tallies.ts';
 import { QuoteStatus, Status, tallyColumn } from '../shared/loadStatus.ts';
@@ -128,19 +135,31 @@ export async function acceptQuote(deps: Deps, shipperId: number, quoteId: number
     const load = { id: quote.load_id, shipper_id: shipperId };
     const from = quote.load_status;
     if (from !== Status.open && from !== Status.expired) throw wrongState(LoadRefusals.notOpen);
-    const claimed = await acceptPendingQuote(trx, load.id, quote.id, now);
-    if (!claimed) throw wrongState(LoadRefusals.answered);
-    const moved = await changeStatus(trx, load, from, Status.accepted, now, {
-      won_quote_id: quote.id,
-      won_carrier_id: quote.carrier_id,
-      won_bid_price: quote.bid_amount,
-    });
-    // Thrown inside the transaction, so the quote changes above are undone with it.
-    if (!moved) throw wrongState(LoadRefusals.alreadyAccepted);
+    // The quote is pending, so the load has counted it: its tally cells are the quoted ones.
+    // None of these waits for another's result (on PostgreSQL they go out together); a quote
+    // or load that was changed meanwhile is found in the results, and the throw below ends the
+    // transaction with everything undone.
+    const [claimed, moved] = await together(trx, [
+      pendingAcceptStatement(trx, load.id, quote.id, now),
+      ...statusChangeStatements(trx, load, {
+        from,
+        to: Status.accepted,
+        quoted: true,
+        now,
+        extra: {
+          won_quote_id: quote.id,
+          won_carrier_id: quote.carrier_id,
+          won_bid_price: quote.bid_amount,
+        },
+      }),
+    ]);
+    if (!acceptedIn(claimed.rows, quote.id)) throw wrongState(LoadRefusals.answered);
+    if (moved.rows.length === 0) throw wrongState(LoadRefusals.alreadyAccepted);
+    // The carriers hear of the answer from the outbox, written in this same transaction.
     await queueForCarriers(
       trx,
       deps.clock,
-      claimed.map((changed) =>
+      claimed.rows.map((changed) =>
         changed.id === quote.id
           ? {
               carrierId: changed.carrier_id,

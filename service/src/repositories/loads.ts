@@ -1,4 +1,4 @@
-import { type Selectable, sql } from 'kysely';
+import { type CompiledQuery, type Selectable, sql } from 'kysely';
 
 import type { Db } from '../db/Db.ts';
 import { type ParamKind, PreparedQuery } from '../db/PreparedQuery.ts';
@@ -11,7 +11,7 @@ import {
   STEP_TITLES,
   tallyColumn,
 } from '../shared/loadStatus.ts';
-import { moveTally } from './tallies.ts';
+import { moveTally, tallyMoveStatement } from './tallies.ts';
 
 export type LoadRow = Selectable<LoadTable>;
 
@@ -78,10 +78,9 @@ const loadInsert = new PreparedQuery(NEW_LOAD_KINDS, (db, values) =>
     .returning('id'),
 );
 
-export async function insertLoad(db: Db, values: NewLoadRow): Promise<number> {
-  const row = await loadInsert.executeTakeFirst(db, values);
-  if (!row) throw new Error('the insert of a load returned no id');
-  return row.id;
+/** The insert of a new load, to run with others; its one row holds the new id. */
+export function loadInsertStatement(db: Db, values: NewLoadRow): CompiledQuery<{ id: number }> {
+  return loadInsert.bound(db, values);
 }
 
 /**
@@ -103,25 +102,64 @@ export async function changeStatus(
   from: string,
   to: string,
   now: string,
-  extra: Partial<Pick<LoadRow, 'won_quote_id' | 'won_carrier_id' | 'won_bid_price'>> = {},
+  extra: Won = {},
 ): Promise<boolean> {
-  const changed = await db
-    .updateTable('loads')
-    .set({ status: to, list: listOf(to), updated_at: now, ...extra })
-    .where('id', '=', load.id)
-    .where('status', '=', from)
-    .returning('quote_count')
-    .executeTakeFirst();
+  const { rows } = await db.executeQuery(statusUpdateStatement(db, load.id, from, to, now, extra));
+  const [changed] = rows;
   if (!changed) return false;
   const quoted = changed.quote_count > 0;
   await moveTally(db, load.shipper_id, tallyColumn(from, quoted), tallyColumn(to, quoted));
-  if (STEP_TITLES[to] !== undefined) {
-    await db
-      .insertInto('load_steps')
-      .values({ load_id: load.id, status: to, reached_at: now })
-      .execute();
-  }
+  const step = stepStatement(db, load.id, to, now);
+  if (step) await db.executeQuery(step);
   return true;
+}
+
+type Won = Partial<Pick<LoadRow, 'won_quote_id' | 'won_carrier_id' | 'won_bid_price'>>;
+
+/** The move of the load's row from `from` to `to`: a row (its quote count) if it was in `from`. */
+function statusUpdateStatement(
+  db: Db,
+  loadId: number,
+  from: string,
+  to: string,
+  now: string,
+  extra: Won,
+): CompiledQuery<{ quote_count: number }> {
+  return db
+    .updateTable('loads')
+    .set({ status: to, list: listOf(to), updated_at: now, ...extra })
+    .where('id', '=', loadId)
+    .where('status', '=', from)
+    .returning('quote_count')
+    .compile();
+}
+
+/** The step on the load's timeline, for a status that has one. */
+function stepStatement(db: Db, loadId: number, to: string, now: string) {
+  if (STEP_TITLES[to] === undefined) return undefined;
+  return db
+    .insertInto('load_steps')
+    .values({ load_id: loadId, status: to, reached_at: now })
+    .compile();
+}
+
+/**
+ * The statements of `changeStatus` for a load whose quote count is already known to be above
+ * zero or not, so that none waits for another's result: the first gives a row only if the load
+ * was still in `from`, and the caller must undo the others (end its transaction) if it gave none.
+ */
+export function statusChangeStatements(
+  db: Db,
+  load: { id: number; shipper_id: number },
+  change: { from: string; to: string; quoted: boolean; now: string; extra: Won },
+): [CompiledQuery<{ quote_count: number }>, ...CompiledQuery<unknown>[]] {
+  const { from, to, quoted, now, extra } = change;
+  const step = stepStatement(db, load.id, to, now);
+  return [
+    statusUpdateStatement(db, load.id, from, to, now, extra),
+    tallyMoveStatement(db, load.shipper_id, tallyColumn(from, quoted), tallyColumn(to, quoted)),
+    ...(step ? [step] : []),
+  ];
 }
 
 /** A load that is due to expire: open, with a cut-off before the minute. */

@@ -20,13 +20,8 @@ function planRecord(plan: PlanRow, currentPlanId: number | null) {
   };
 }
 
-export async function listPlans(db: Db, currentPlanId: number | null) {
-  const plans = await db
-    .selectFrom('plans')
-    .selectAll()
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+/** The plans as the list shows them, the shipper's current one marked. */
+export function planList(plans: readonly PlanRow[], currentPlanId: number | null) {
   return plans.map((plan) => planRecord(plan, currentPlanId));
 }
 

@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely';
+import type { CompiledQuery, Insertable } from 'kysely';
 
 import type { Db } from '../db/Db.ts';
 import { PreparedQuery } from '../db/PreparedQuery.ts';
@@ -121,18 +121,22 @@ const pendingAccept = new PreparedQuery(
 );
 
 /**
- * Accepts one pending quote of the load and declines its other pending ones, in one statement
- * (one round trip); answers the quotes it changed, or undefined when that quote was no longer
- * pending. The caller then refuses inside its transaction, which undoes the declines.
+ * Accepts one pending quote of the load and declines its other pending ones, in one statement,
+ * to run with others; `acceptedIn` reads whether that quote was still pending. When it was
+ * not, the caller refuses inside its transaction, which undoes the declines.
  */
-export async function acceptPendingQuote(
+export function pendingAcceptStatement(
   db: Db,
   loadId: number,
   quoteId: number,
   now: string,
-): Promise<{ id: number; carrier_id: number }[] | undefined> {
-  const changed = await pendingAccept.execute(db, { loadId, quoteId, now });
-  return changed.some((row) => row.id === quoteId) ? changed : undefined;
+): CompiledQuery<{ id: number; carrier_id: number }> {
+  return pendingAccept.bound(db, { loadId, quoteId, now });
+}
+
+/** Whether the rows of a pending accept hold the quote: it was still pending, and is taken. */
+export function acceptedIn(rows: readonly { id: number }[], quoteId: number): boolean {
+  return rows.some((row) => row.id === quoteId);
 }
 
 /** Declines every quote on the load that still waits for an answer. */

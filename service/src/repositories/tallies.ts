@@ -1,4 +1,4 @@
-import { type Expression, type Selectable, sql } from 'kysely';
+import { type CompiledQuery, type Expression, type Selectable, sql } from 'kysely';
 
 import type { Db } from '../db/Db.ts';
 import { PreparedQuery } from '../db/PreparedQuery.ts';
@@ -19,18 +19,18 @@ const newLoadCount = new PreparedQuery({ shipperId: 'number' }, (db, { shipperId
     ),
 );
 
-/** Counts a new open load without quotes. */
-export async function countNewLoad(db: Db, shipperId: number): Promise<void> {
-  await newLoadCount.execute(db, { shipperId });
+/** Counts a new open load without quotes, with the statements it runs with. */
+export function newLoadCountStatement(db: Db, shipperId: number): CompiledQuery<unknown> {
+  return newLoadCount.bound(db, { shipperId });
 }
 
 /** Moves one load from one tally cell to another (or only marks a change when they are equal). */
-export async function moveTally(
+export function tallyMoveStatement(
   db: Db,
   shipperId: number,
   from: TallyColumn,
   to: TallyColumn,
-): Promise<void> {
+): CompiledQuery<unknown> {
   // Column names come from the fixed list of cells, never from a request.
   const changes: Record<string, Expression<number>> = {
     version: sql<number>`version + 1`,
@@ -39,11 +39,20 @@ export async function moveTally(
     changes[from] = sql<number>`${sql.ref(from)} - 1`;
     changes[to] = sql<number>`${sql.ref(to)} + 1`;
   }
-  await db
+  return db
     .updateTable('load_tallies')
     .set(changes as Partial<Record<TallyColumn | 'version', Expression<number>>>)
     .where('shipper_id', '=', shipperId)
-    .execute();
+    .compile();
+}
+
+export async function moveTally(
+  db: Db,
+  shipperId: number,
+  from: TallyColumn,
+  to: TallyColumn,
+): Promise<void> {
+  await db.executeQuery(tallyMoveStatement(db, shipperId, from, to));
 }
 
 export async function readTallies(db: Db, shipperId: number): Promise<Tallies> {

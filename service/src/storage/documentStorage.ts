@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Config } from '../config.ts';
 import type { Deps } from '../deps.ts';
 import { knownStoredNames } from '../repositories/documents.ts';
+import type { DocumentStore, StoreMove } from './DocumentStore.ts';
 import { FolderSync } from './FolderSync.ts';
 
 /** Stored names are made here and only ever look like this, so they cannot name another path. */
@@ -36,7 +38,7 @@ export function newStoredName(): string {
  */
 export async function moveIntoStore(
   config: Config,
-  moves: { tempPath: string; storedName: string }[],
+  moves: StoreMove[],
   moved: string[],
 ): Promise<void> {
   await mkdir(documentsDir(config), { recursive: true });
@@ -87,6 +89,13 @@ async function oldEntries(dir: string, before: number): Promise<string[]> {
   return old;
 }
 
+/** Removes uploads spooled before `before` and never moved into a store (a crash mid-upload). */
+export async function sweepUploads(config: Config, before: number): Promise<number> {
+  const uploads = await oldEntries(uploadsTempDir(config), before);
+  for (const name of uploads) await rm(path.join(uploadsTempDir(config), name), { force: true });
+  return uploads.length;
+}
+
 /**
  * Removes what a crash can leave behind: half-received uploads, and document files whose row
  * was never committed. Only files older than any upload still under way, so that it is safe
@@ -98,8 +107,7 @@ export async function sweepStorage(
   now = Date.now(),
 ): Promise<{ uploads: number; documents: number }> {
   const before = now - sweepAgeMs(config);
-  const uploads = await oldEntries(uploadsTempDir(config), before);
-  for (const name of uploads) await rm(path.join(uploadsTempDir(config), name), { force: true });
+  const uploads = await sweepUploads(config, before);
   const candidates = (await oldEntries(documentsDir(config), before)).filter((name) =>
     STORED_NAME.test(name),
   );
@@ -111,5 +119,34 @@ export async function sweepStorage(
     await removeStored(config, orphans);
     documents += orphans.length;
   }
-  return { uploads: uploads.length, documents };
+  return { uploads, documents };
+}
+
+/** Files under DATA_DIR/documents: one machine, or a folder that every machine shares. */
+export class FolderStore implements DocumentStore {
+  constructor(
+    private readonly db: Deps['db'],
+    private readonly config: Config,
+  ) {}
+
+  put(moves: StoreMove[], stored: string[]): Promise<void> {
+    return moveIntoStore(this.config, moves, stored);
+  }
+
+  async open(storedName: string) {
+    const file = storedPath(this.config, storedName);
+    const size = await stat(file).then(
+      (info) => info.size,
+      () => undefined,
+    );
+    return size === undefined ? undefined : { size, stream: createReadStream(file) };
+  }
+
+  remove(storedNames: string[]): Promise<void> {
+    return removeStored(this.config, storedNames);
+  }
+
+  sweep(now?: number) {
+    return sweepStorage(this.db, this.config, now);
+  }
 }

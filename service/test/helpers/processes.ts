@@ -11,7 +11,7 @@ import { after } from 'node:test';
 import { API_PREFIX, catalogue, type Endpoint } from '../../src/routes/catalogue.ts';
 import { PUSH_STREAM_PATH } from '../../src/routes/push/index.ts';
 import type { TestApp } from './build.ts';
-import { type Fields, multipart } from './call.ts';
+import { type Fields, type FilePart, multipart } from './call.ts';
 import { EventStream } from './eventStream.ts';
 import { shipperInput } from './factories.ts';
 import { loadFields } from './loads.ts';
@@ -96,6 +96,11 @@ export class ServiceProcess {
         resolve();
       }),
     );
+  }
+
+  /** The service's own process id (the primary's, with workers). */
+  get pid(): number | undefined {
+    return this.child.pid;
   }
 
   /** Starts the service and waits until `listening` of its processes listen. */
@@ -201,9 +206,9 @@ export class ServiceProcess {
   }
 
   /** Calls an endpoint on a connection of its own, so that calls spread over the workers. */
-  async call(name: Endpoint, fields: Fields = {}, token?: string) {
+  async call(name: Endpoint, fields: Fields = {}, token?: string, files: FilePart[] = []) {
     const method = catalogue[name];
-    const body = method === 'POST' ? await multipart(fields) : undefined;
+    const body = method === 'POST' ? await multipart(fields, files) : undefined;
     return this.send(
       method,
       API_PREFIX + name,

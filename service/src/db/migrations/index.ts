@@ -12,6 +12,8 @@ import * as carrierKeys from './0012_carrier_keys.ts';
 import * as idempotency from './0013_idempotency.ts';
 import * as webhooks from './0014_webhooks.ts';
 import * as openPickupsAndProofs from './0015_open_pickups_and_proofs.ts';
+import * as contentVersion from './0016_content_version.ts';
+import * as storedFiles from './0017_stored_files.ts';
 
 /** Every schema change, in order; names are never changed once released. */
 const migrations: Record<string, Migration> = {
@@ -27,6 +29,8 @@ const migrations: Record<string, Migration> = {
   '0013_idempotency': idempotency,
   '0014_webhooks': webhooks,
   '0015_open_pickups_and_proofs': openPickupsAndProofs,
+  '0016_content_version': contentVersion,
+  '0017_stored_files': storedFiles,
 };
 
 export const migrationProvider: MigrationProvider = {

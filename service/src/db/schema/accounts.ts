@@ -80,6 +80,12 @@ export interface PlanTable {
   position: number;
 }
 
+/** One row: raised by every change to lookups, pages and plans. */
+export interface ContentVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface MembershipTable {
   id: Generated<number>;
   shipper_id: number;
@@ -105,6 +111,7 @@ export interface AccountTables {
   lookups: LookupTable;
   pages: PageTable;
   plans: PlanTable;
+  content_version: ContentVersionTable;
   memberships: MembershipTable;
   feedback: FeedbackTable;
 }

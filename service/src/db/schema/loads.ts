@@ -84,6 +84,20 @@ export interface LoadStepTable {
   reached_at: DateTimeText;
 }
 
+/** A document's file kept in the database (DOCUMENT_STORE=database). */
+export interface StoredFileTable {
+  stored_name: string;
+  size: number;
+  stored_at_ms: number;
+}
+
+/** A stored file's bytes, in order of `seq` from 0. */
+export interface StoredFileChunkTable {
+  stored_name: string;
+  seq: number;
+  data: Buffer;
+}
+
 export interface DocumentTable {
   id: Generated<number>;
   load_id: number;
@@ -135,6 +149,8 @@ export interface LoadTables {
   quotes: QuoteTable;
   load_steps: LoadStepTable;
   documents: DocumentTable;
+  stored_files: StoredFileTable;
+  stored_file_chunks: StoredFileChunkTable;
   positions: PositionTable;
   load_tallies: LoadTallyTable;
 }

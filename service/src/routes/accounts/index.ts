@@ -46,7 +46,6 @@ import {
   required,
 } from '../../shared/accountRules.ts';
 import { shipperRecord } from '../../shared/shipperRecord.ts';
-import { removeStored } from '../../storage/documentStorage.ts';
 import { nowText, toDateTimeText } from '../../time.ts';
 import { endpoint } from '../endpoint.ts';
 
@@ -307,7 +306,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         await deleteShipper(trx, shipper.id);
         return { kind: 'shipper', shipperId: shipper.id };
       });
-      await removeStored(deps.config, files);
+      await deps.documents.remove(files);
     }
     app.pushHub.disconnectShipper(auth.shipperId);
     return ok(reply, 'Your account has been deleted.', []);

@@ -1,6 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-
 import { DOCUMENT_TYPES_TEXT, type DocumentType } from '@tovira/contract/documentTypes';
 import { Choices, MAX_DOCUMENTS_PER_LOAD } from '@tovira/contract/limits';
 import type { FastifyInstance } from 'fastify';
@@ -27,15 +24,7 @@ import {
 } from '../../repositories/documents.ts';
 import { listOf } from '../../shared/loadStatus.ts';
 import { documentTypeOf } from '../../storage/documentContent.ts';
-import {
-  displayName,
-  moveIntoStore,
-  newStoredName,
-  removeStored,
-  storedPath,
-  sweepStorage,
-  uploadsTempDir,
-} from '../../storage/documentStorage.ts';
+import { displayName, newStoredName, uploadsTempDir } from '../../storage/documentStorage.ts';
 import { nowText } from '../../time.ts';
 import { endpoint } from '../endpoint.ts';
 
@@ -63,7 +52,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
 
   const sweep = async () => {
     try {
-      const removed = await sweepStorage(deps.db, config);
+      const removed = await deps.documents.sweep();
       if (removed.uploads + removed.documents > 0) app.log.info(removed, 'left-over files removed');
     } catch (error) {
       // A full or unreadable disk must not keep the service from starting or serving reads.
@@ -166,8 +155,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
       const bytes = files.reduce((sum, file) => sum + file.size, 0);
       // Durable before the rows that name them commit, and outside their transaction: the
       // flush of the folder would hold every other write back.
-      await moveIntoStore(
-        config,
+      await deps.documents.put(
         files.map((file, index) => ({
           tempPath: file.tempPath,
           storedName: rows[index].stored_name,
@@ -196,7 +184,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
       return ok(reply, message, documents);
     } catch (error) {
       // A failed upload leaves nothing behind: neither rows nor files.
-      await removeStored(config, stored);
+      await deps.documents.remove(stored);
       throw error;
     } finally {
       await form.discardFiles();
@@ -211,7 +199,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     if (!document) throw noDocument();
     if (!(await deleteDocument(deps.db, document.id))) throw noDocument();
     try {
-      await removeStored(config, [document.stored_name]);
+      await deps.documents.remove([document.stored_name]);
     } catch (error) {
       // The row is gone, so the file is unreachable; say so in the log and carry on.
       request.log.error({ err: error, documentId: document.id }, 'document file not removed');
@@ -225,15 +213,11 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
     const document = id > 0 ? await ownDocument(deps.db, auth.shipperId, id) : undefined;
     if (!document) throw noDocument();
-    const file = storedPath(config, document.stored_name);
-    const size = await stat(file).then(
-      (info) => info.size,
-      () => undefined,
-    );
-    if (size === undefined) throw noDocument();
+    const file = await deps.documents.open(document.stored_name);
+    if (!file) throw noDocument();
     return reply
       .header('content-type', document.mime_type)
-      .header('content-length', size)
+      .header('content-length', file.size)
       .header(
         'content-disposition',
         `attachment; filename*=UTF-8''${encodeURIComponent(document.name)}`,
@@ -241,6 +225,6 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "sandbox; default-src 'none'")
       .header('cache-control', 'private, no-store')
-      .send(createReadStream(file));
+      .send(file.stream);
   });
 }

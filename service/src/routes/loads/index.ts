@@ -75,7 +75,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'createJob', async (request, reply) => {
     const form = await readForm(request);
     const auth = signedIn(request);
-    const values = await readNewLoad(db, form, deps.clock);
+    const values = readNewLoad(form, deps.content.current.choices, deps.clock);
     const posted = await createLoad(deps, auth.shipperId, values);
     // The new load rides along for scripts; the form itself reads only the message.
     const minute = currentMinute(deps.clock);

@@ -1,7 +1,6 @@
 import { Choices, Patterns, Range, TextMax } from '@tovira/contract/limits';
-import type { Kysely } from 'kysely';
 
-import type { Database } from '../../db/schema/index.ts';
+import type { LookupChoices } from '../../content/FixedContent.ts';
 import type { NewLoad } from '../../domain/createLoad.ts';
 import { currentMinute } from '../../domain/expiry.ts';
 import { LoadRefusals } from '../../domain/refusals.ts';
@@ -20,8 +19,6 @@ import {
   requiredField,
   type TimeOfDay,
 } from '../../http/formValues.ts';
-import type { LookupChoices } from '../../repositories/lookups.ts';
-import { cachedLookupChoices } from './lookupCache.ts';
 
 const NAME_MAX = TextMax.line;
 const ADDRESS_MAX = TextMax.address;
@@ -60,11 +57,7 @@ function offered(choices: LookupChoices, kind: string, value: string): boolean {
  * Reads and checks the 27 fields of the load form: first the checks the form itself makes,
  * with its own texts, then what only the service can judge.
  */
-export async function readNewLoad(
-  db: Kysely<Database>,
-  form: Form,
-  clock: () => number,
-): Promise<NewLoad> {
+export function readNewLoad(form: Form, choices: LookupChoices, clock: () => number): NewLoad {
   const name = requiredField(form, 'name', 'Please enter load name', NAME_MAX, 'load name');
   const weight = positive(form, 'load_weight_unit', 'Please enter load weight', 'load weight');
   const weightUnit = requiredField(
@@ -144,7 +137,6 @@ export async function readNewLoad(
   const truckId = Number(truckText || '0');
   const insurance = field(form, 'insurance', NAME_MAX, 'insurance');
 
-  const choices = await cachedLookupChoices(db);
   if (!offered(choices, 'weight_unit', weightUnit)) {
     throw refusal('Please choose a weight unit from the list.');
   }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ok } from '../../http/envelope.ts';
 import { publicOrigin } from '../../http/publicOrigin.ts';
-import { listLookups, type LookupKind } from '../../repositories/lookups.ts';
+import type { LookupKind } from '../../repositories/lookups.ts';
 import type { Endpoint } from '../catalogue.ts';
 import { endpoint } from '../endpoint.ts';
 
@@ -17,10 +17,10 @@ const LISTS: [Endpoint, LookupKind, string][] = [
 ];
 
 export async function lookupRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.deps;
+  const { content } = app.deps;
   for (const [name, kind, message] of LISTS) {
     endpoint(app, name, async (request, reply) => {
-      const rows = await listLookups(db, kind);
+      const rows = content.lookups(kind);
       return ok(
         reply,
         message,
@@ -31,7 +31,7 @@ export async function lookupRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'getTruckCategory', async (request, reply) => {
     const origin = publicOrigin(request);
-    const rows = await listLookups(db, 'truck_category');
+    const rows = content.lookups('truck_category');
     return ok(
       reply,
       'Truck categories',

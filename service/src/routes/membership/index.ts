@@ -8,7 +8,7 @@ import { wholeNumber } from '../../http/formValues.ts';
 import {
   findPlan,
   historyPage,
-  listPlans,
+  planList,
   startMembership,
 } from '../../repositories/memberships.ts';
 import { findShipper } from '../../repositories/shippers.ts';
@@ -32,7 +32,7 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
     await readForm(request);
     const auth = signedIn(request);
     const shipper = await findShipper(db, auth.shipperId);
-    const plans = await listPlans(db, shipper?.plan_id ?? null);
+    const plans = planList(app.deps.content.current.plans, shipper?.plan_id ?? null);
     return ok(reply, 'Membership plans', [{ data: plans }]);
   });
 

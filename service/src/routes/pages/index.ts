@@ -5,7 +5,6 @@ import { signedIn } from '../../auth/authenticate.ts';
 import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
 import { insertFeedback } from '../../repositories/feedback.ts';
-import { findPage } from '../../repositories/pages.ts';
 import { nowText } from '../../time.ts';
 import type { Endpoint } from '../catalogue.ts';
 import { endpoint } from '../endpoint.ts';
@@ -21,20 +20,20 @@ const FEEDBACK_MAX = TextMax.feedback;
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.deps;
 
-  async function page(key: string) {
-    const row = await findPage(db, key);
+  function page(key: string) {
+    const row = app.deps.content.current.pages.get(key);
     if (!row) throw refusal('This page is not available.', 404);
     return row;
   }
 
   endpoint(app, 'getHelp', async (request, reply) => {
-    const { title, text, email, phone } = await page('help');
+    const { title, text, email, phone } = page('help');
     return ok(reply, title, [{ title, text, email, phone }]);
   });
 
   for (const [name, key] of PAGES) {
     endpoint(app, name, async (request, reply) => {
-      const { title, text } = await page(key);
+      const { title, text } = page(key);
       return ok(reply, title, [{ title, text }]);
     });
   }
