@@ -11,7 +11,7 @@ import type { QuoteRecord } from '../../repositories/quotes.ts';
 import type { StopRow } from '../../repositories/stops.ts';
 import { history } from '../../shared/loadHistory.ts';
 import { Status } from '../../shared/loadStatus.ts';
-import { withOffsetOrNull } from '../../shared/zonedTime.ts';
+import { stopRecord } from '../../shared/stopRecord.ts';
 
 function ratingText(rating: unknown): string | null {
   return rating === null ? null : String(rating);
@@ -25,25 +25,6 @@ function statusAsOf(v: LoadValues, minute: string): string {
   const status = v[AT.status] as string;
   const cutoff = v[AT.length_of_offer] as string | null;
   return status === Status.open && isPastCutoff(cutoff, minute) ? Status.expired : status;
-}
-
-/** A stop as replies show it: its instants with the offset of its own zone. */
-export function stopRecord(stop: StopRow) {
-  const zone = stop.time_zone;
-  return {
-    id: stop.id,
-    sequence: stop.sequence,
-    kind: stop.kind,
-    city: stop.city,
-    address: stop.address,
-    latitude: stop.latitude,
-    longitude: stop.longitude,
-    time_zone: zone,
-    window_from: withOffsetOrNull(stop.window_from, zone),
-    window_to: withOffsetOrNull(stop.window_to, zone),
-    arrived_at: withOffsetOrNull(stop.arrived_at, zone),
-    departed_at: withOffsetOrNull(stop.departed_at, zone),
-  };
 }
 
 /** A load as the lists show it, from a row read as an array; codes are strings of digits. */
