@@ -3,6 +3,7 @@ import type { DocumentRecord } from '../../repositories/documents.ts';
 import {
   AT,
   AT_LOWEST_QUOTE,
+  AT_SCHEDULE_ID,
   AT_TRACKING_SHARED,
   AT_TRUCK_NAME,
   type LoadValues,
@@ -101,6 +102,7 @@ export function jobDetailRecord(v: LoadValues, minute: string, parts: DetailPart
     // "1" while a tracking link of the load is shared; a boolean in one dialect, 0/1 in the other.
     tracking_shared:
       v[AT_TRACKING_SHARED] === true || Number(v[AT_TRACKING_SHARED]) === 1 ? '1' : '0',
+    schedule_id: (v[AT_SCHEDULE_ID] as number | null | undefined) ?? null,
     bids: parts.quotes.length > 0 ? parts.quotes : null,
     documents: parts.documents,
     history: history(parts.steps),
