@@ -10,6 +10,7 @@ import { loadConfig } from '../src/config.ts';
 import { foldName, prefixEnd } from '../src/places/foldName.ts';
 import { placesByPrefix } from '../src/repositories/places.ts';
 import { multipart } from '../test/helpers/call.ts';
+import { benchShipper } from './benchShipper.ts';
 
 const QUERIES = [
   's',
@@ -45,43 +46,7 @@ await second.ready();
 console.log(`second start: ${Math.round(performance.now() - again)} ms`);
 
 // A signed-in shipper: the search is not public.
-const { token } = await (async () => {
-  const { hashToken } = await import('../src/auth/tokens.ts');
-  const db = second.deps.db;
-  const shipper = await db
-    .insertInto('shippers')
-    .values({
-      first_name: 'Bench',
-      last_name: 'Mark',
-      email: 'bench@example.com',
-      email_key: `bench-${Date.now()}@example.com`,
-      phone: '+15550100999',
-      gender: 'Female',
-      company_name: 'Bench',
-      RTA_number: '1',
-      password_hash: 'x',
-      preferred_language: 'en',
-      plan_id: null,
-      created_at: '2026-12-25 00:00:00',
-      updated_at: '2026-12-25 00:00:00',
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const value = 'bench-token-0123456789abcdef';
-  await db
-    .insertInto('sessions')
-    .values({
-      shipper_id: shipper.id,
-      token_hash: hashToken(value),
-      device_type: '1',
-      device_token: '',
-      created_at: '2026-12-25 00:00:00',
-      signed_in_at_ms: Date.now(),
-      seen_at_ms: Date.now(),
-    })
-    .execute();
-  return { token: value };
-})();
+const { token } = await benchShipper(second.deps.db, 'bench');
 
 console.log('| query | places found | statement p50 / p99 µs | endpoint p50 / p99 µs |');
 console.log('|---|---:|---:|---:|');
