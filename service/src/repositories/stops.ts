@@ -84,50 +84,41 @@ export function loadStops(db: Db, loadId: number): Promise<StopRow[]> {
 }
 
 /**
- * Records the arrival at a stop not yet arrived at: answers whether it was recorded. The stops
- * before it must have been left, so that a road is reported in order.
+ * Records the truck reaching (`arrive`) or leaving (`depart`) a stop, once each: answers whether
+ * it was recorded. A stop is reached only after every stop before it was left, and left only
+ * once reached, so that a road is reported in order.
  */
-export async function markArrived(
+export async function markVisit(
   db: Db,
   loadId: number,
   sequence: number,
+  visit: 'arrive' | 'depart',
   at: string,
 ): Promise<boolean> {
-  const done = await db
+  const query = db
     .updateTable('load_stops')
-    .set({ arrived_at: at })
     .where('load_id', '=', loadId)
-    .where('sequence', '=', sequence)
-    .where('arrived_at', 'is', null)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('load_stops as before')
-            .select('before.id')
-            .where('before.load_id', '=', loadId)
-            .where('before.sequence', '<', sequence)
-            .where('before.departed_at', 'is', null),
-        ),
-      ),
-    )
-    .executeTakeFirst();
-  return Number(done.numUpdatedRows) === 1;
-}
-
-/** Records the departure from a stop arrived at and not yet left: answers whether it was. */
-export async function markDeparted(
-  db: Db,
-  loadId: number,
-  sequence: number,
-  at: string,
-): Promise<boolean> {
-  const done = await db
-    .updateTable('load_stops')
-    .set({ departed_at: at })
-    .where('load_id', '=', loadId)
-    .where('sequence', '=', sequence)
-    .where('arrived_at', 'is not', null)
-    .where('departed_at', 'is', null)
-    .executeTakeFirst();
+    .where('sequence', '=', sequence);
+  const done = await (
+    visit === 'arrive'
+      ? query
+          .set({ arrived_at: at })
+          .where('arrived_at', 'is', null)
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('load_stops as before')
+                  .select('before.id')
+                  .where('before.load_id', '=', loadId)
+                  .where('before.sequence', '<', sequence)
+                  .where('before.departed_at', 'is', null),
+              ),
+            ),
+          )
+      : query
+          .set({ departed_at: at })
+          .where('arrived_at', 'is not', null)
+          .where('departed_at', 'is', null)
+  ).executeTakeFirst();
   return Number(done.numUpdatedRows) === 1;
 }
