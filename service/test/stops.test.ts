@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { ReplyOf } from '@tovira/contract';
+
 import { build, type TestApp } from './helpers/build.ts';
 import { call, type Fields } from './helpers/call.ts';
 import { shipper } from './helpers/factories.ts';
@@ -17,20 +19,8 @@ const ZONES: Record<string, string> = {
   Kolkata: 'Asia/Kolkata',
 };
 
-interface StopReply {
-  id: number;
-  sequence: number;
-  kind: string;
-  city: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  time_zone: string;
-  window_from: string | null;
-  window_to: string | null;
-  arrived_at: string | null;
-  departed_at: string | null;
-}
+/** A stop as the replies give it. */
+type StopReply = ReplyOf<'getJobDetail'>[0]['stops'][number];
 
 /** The form's pick-up or drop-off fields at a place. */
 function end(kind: 'pickup' | 'drop', place: Place, day: string, time: string): Fields {
