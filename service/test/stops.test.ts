@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { ReplyOf } from '@tovira/contract';
 
+import * as loadStopsMigration from '../src/db/migrations/0018_load_stops.ts';
 import { build, type TestApp } from './helpers/build.ts';
 import { call, type Fields } from './helpers/call.ts';
 import { shipper } from './helpers/factories.ts';
@@ -145,6 +146,46 @@ describe('stops', () => {
       [
         [1, 'pickup', 'Asia/Kolkata', '2027-04-10T07:15:00+05:30', '2027-04-10T07:15:00+05:30'],
         [2, 'drop', 'Asia/Kolkata', '2027-04-11T00:00:00+05:30', '2027-04-11T23:59:00+05:30'],
+      ],
+    );
+  });
+
+  it('gives the loads stored before stops existed their two stops when the stops are first made', async () => {
+    const load = await posted({
+      ...end('pickup', NEW_YORK, '14/03/2027', '09:00 AM'),
+      ...end('drop', LONDON, '16/03/2027', ''),
+    });
+    const db = t.app.deps.db;
+    // Back to the schema before the stops, with the load as it was stored then, and forward.
+    await loadStopsMigration.down(db);
+    await loadStopsMigration.up(db);
+    const shown = await detail(t, token, load.id);
+    assert.deepEqual(
+      (shown.stops as StopReply[]).map((s) => [
+        s.sequence,
+        s.kind,
+        s.city,
+        s.time_zone,
+        s.window_from,
+        s.window_to,
+      ]),
+      [
+        [
+          1,
+          'pickup',
+          'New York',
+          'America/New_York',
+          '2027-03-14T09:00:00-04:00',
+          '2027-03-14T09:00:00-04:00',
+        ],
+        [
+          2,
+          'drop',
+          'London',
+          'Europe/London',
+          '2027-03-16T00:00:00+00:00',
+          '2027-03-16T23:59:00+00:00',
+        ],
       ],
     );
   });
