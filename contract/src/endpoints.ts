@@ -3,6 +3,7 @@ import { type Static, type TObject, type TProperties, type TSchema, Type } from 
 import {
   Choices,
   COORDINATE_DECIMALS,
+  Counts,
   dateTimePattern,
   listOf,
   MAX_DOCUMENTS_PER_LOAD,
@@ -30,6 +31,7 @@ import {
   Place,
   Plan,
   Quote,
+  Schedule,
   Shipper,
   SignedInShipper,
   TrackingLink,
@@ -317,6 +319,16 @@ export const endpoints = {
         "One of getTruckCategory's ids; 0 or empty: any truck.",
       ),
       insurance: OptionalText(TextMax.line, 'One of getInsurancesSettings; empty: none.'),
+      stops: OptionalText(
+        TextMax.stops,
+        'The stops between the pick-up and the drop-off, in order: a JSON array of at most ' +
+          `${Counts.stops.maximum - 2} objects {kind: "pickup" | "drop", city, address, latitude, ` +
+          'longitude, window_from, window_to}; city not empty, latitude and longitude in degrees ' +
+          '(numbers), window_from and window_to DD/MM/YYYY hh:mm AM in the local time of the ' +
+          "stop's own zone, or empty when open. No window may end before it starts, and each " +
+          "stop's window may not start before the one of the stop before it. Left out or empty: " +
+          'none.',
+      ),
     }),
     reply: One(JobListRecord),
   },
@@ -346,6 +358,60 @@ export const endpoints = {
     access: 'signed-in',
     fields: Type.Object({ id: LoadId() }),
     reply: One(JobDetailRecord),
+  },
+  createSchedule: {
+    summary:
+      'Repeats a load of the shipper on a schedule: each occurrence is posted as a new load ' +
+      'SCHEDULE_LEAD_DAYS × 24 hours before its pick-up, with the same fields and every ' +
+      "stop's window moved to that day in the stop's own zone.",
+    form: 'ApiCallWithHeader',
+    access: 'signed-in',
+    fields: Type.Object({
+      job_id: LoadId('The load to repeat.'),
+      rule: Type.String({
+        minLength: 1,
+        maxLength: TextMax.rule,
+        description:
+          'An RFC 5545 recurrence rule of FREQ=WEEKLY with BYDAY (MO,TU,WE,TH,FR,SA,SU) or ' +
+          'FREQ=DAILY, with INTERVAL (every ' +
+          `${Counts.scheduleInterval.minimum} to ${Counts.scheduleInterval.maximum} days; weeks ` +
+          'up to 52) and either COUNT or UNTIL=YYYYMMDD, at most ' +
+          `${Counts.scheduleOccurrences.maximum} occurrences, e.g. ` +
+          'FREQ=WEEKLY;BYDAY=MO,TH;COUNT=10 or FREQ=DAILY;INTERVAL=3;UNTIL=20270630. Read in ' +
+          "the first stop's zone, at the repeated load's pick-up time of day.",
+      }),
+      starts_on: Day('The first day it may fall on, not before today'),
+    }),
+    reply: One(exact({ schedule_id: Type.Integer() })),
+  },
+  getSchedules: {
+    summary: "The shipper's schedules, newest first, with the next date and missed occurrences.",
+    form: 'ApiCallWithOnlyHeader',
+    access: 'signed-in',
+    reply: Type.Array(Schedule),
+  },
+  pauseSchedule: {
+    summary: 'Pauses an active schedule: nothing is posted until it is resumed.',
+    form: 'ApiCallWithHeader',
+    access: 'signed-in',
+    fields: Type.Object({ schedule_id: Id("The schedule's id.") }),
+    reply: One(Schedule),
+  },
+  resumeSchedule: {
+    summary:
+      'Resumes a paused schedule. An occurrence whose posting time passed meanwhile is ' +
+      'posted if its pick-up is still ahead, else recorded as missed.',
+    form: 'ApiCallWithHeader',
+    access: 'signed-in',
+    fields: Type.Object({ schedule_id: Id("The schedule's id.") }),
+    reply: One(Schedule),
+  },
+  endSchedule: {
+    summary: 'Ends a schedule for good: nothing more is posted. Loads posted stay.',
+    form: 'ApiCallWithHeader',
+    access: 'signed-in',
+    fields: Type.Object({ schedule_id: Id("The schedule's id.") }),
+    reply: One(Schedule),
   },
   changeJobStatus: {
     summary: 'Cancels an open load (job_status 8).',

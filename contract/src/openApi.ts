@@ -12,7 +12,7 @@ import {
 } from './besideApi.ts';
 import { carrierKeyAdminEndpoints, type KeyAdminEntry } from './carrierKeyEndpoints.ts';
 import { API_PREFIX, type EndpointEntry, endpoints, methodOf } from './endpoints.ts';
-import { Patterns, Sizes, UploadDefaults } from './limits.ts';
+import { Counts, Patterns, Sizes, UploadDefaults } from './limits.ts';
 import {
   Choice,
   Document,
@@ -29,9 +29,11 @@ import {
   Plan,
   Position,
   Quote,
+  Schedule,
   Shipper,
   SignedInShipper,
   Step,
+  Stop,
   TrackingLink,
   TruckCategory,
 } from './records.ts';
@@ -51,6 +53,8 @@ const NAMED: [string, TSchema][] = [
   ['LoadPage', JobPage],
   ['LoadDetail', JobDetailRecord],
   ['Step', Step],
+  ['Stop', Stop],
+  ['Schedule', Schedule],
   ['Quote', Quote],
   ['Document', Document],
   ['Position', Position],
@@ -470,6 +474,14 @@ const idParameter: Json = {
   schema: { type: 'string', pattern: Patterns.id },
 };
 
+const sequenceParameter: Json = {
+  name: 'sequence',
+  in: 'path',
+  required: true,
+  description: "The stop's number on the road, from 1 (the pick-up).",
+  schema: { type: 'integer', minimum: 1, maximum: Counts.stops.maximum },
+};
+
 function adminOperation(
   writer: SchemaWriter,
   path: string,
@@ -479,7 +491,10 @@ function adminOperation(
     operationId: entry.operationId,
     summary: entry.summary,
     security: [{ adminToken: [] }],
-    parameters: path.includes('{id}') ? [idParameter] : [],
+    parameters: [
+      ...(path.includes('{id}') ? [idParameter] : []),
+      ...(path.includes('{sequence}') ? [sequenceParameter] : []),
+    ],
     ...(entry.body
       ? {
           requestBody: {

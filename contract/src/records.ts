@@ -1,5 +1,7 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 
+import { Choices, Counts } from './limits.ts';
+
 /** A code the service sends, always text of decimal digits ("0", "9", "12"). */
 export const Code = Type.String({ pattern: '^[0-9]+$' });
 
@@ -49,6 +51,39 @@ export const SignedInShipper = exact(
   'The shipper who has just signed in, with the session token.',
 );
 
+/** An instant with the offset of the stop's own zone, e.g. "2027-03-28T09:00:00+01:00". */
+const Instant = Type.String({
+  description: "ISO 8601 with the offset of the stop's zone, e.g. 2027-03-28T09:00:00+01:00.",
+});
+
+export const Stop = exact(
+  {
+    id: Type.Integer(),
+    sequence: Type.Integer({
+      minimum: 1,
+      maximum: Counts.stops.maximum,
+      description: 'Its place on the road, from 1 (the pick-up).',
+    }),
+    kind: Type.Unsafe<'pickup' | 'drop'>({
+      type: 'string',
+      enum: [...Choices.stopKind],
+      description: 'The first stop picks up, the last drops off.',
+    }),
+    city: Type.String(),
+    address: Type.String(),
+    latitude: Type.Number(),
+    longitude: Type.Number(),
+    time_zone: Type.String({
+      description: 'The IANA zone of its coordinates, e.g. Europe/London.',
+    }),
+    window_from: Nullable(Instant),
+    window_to: Nullable(Instant),
+    arrived_at: Nullable(Instant),
+    departed_at: Nullable(Instant),
+  },
+  'One stop of a load, in the order of the road.',
+);
+
 const jobListMembers = {
   id: Type.Integer(),
   name: Type.String(),
@@ -66,6 +101,11 @@ const jobListMembers = {
   rate_by_carrier: Nullable(Code),
   rate_by_shipper: Nullable(Code),
   length_of_offer: Nullable(DateTimeText),
+  stops: Type.Array(Stop, {
+    minItems: Counts.stops.minimum,
+    maxItems: Counts.stops.maximum,
+    description: 'Every stop in order: the first is the pick-up, the last the drop-off.',
+  }),
 };
 
 /** A load as the lists show it. */
@@ -163,11 +203,47 @@ export const JobDetailRecord = exact(
     review_by_carrier: Nullable(Type.String()),
     updated_at: DateTimeText,
     tracking_shared: Code,
+    schedule_id: Nullable(
+      Type.Integer({
+        description: 'The schedule that posted this load; null for one posted by hand.',
+      }),
+    ),
     bids: Nullable(Type.Array(Quote, { description: 'Null until a first quote arrives.' })),
     documents: Type.Array(Document),
     history: Type.Array(Step),
   },
   'A load in full, with its quotes, documents and road.',
+);
+
+export const Schedule = exact(
+  {
+    schedule_id: Type.Integer(),
+    job_id: Type.Integer({ description: 'The load it repeats.' }),
+    name: Type.String({ description: "The repeated load's name." }),
+    rule: Type.String({ description: 'The RFC 5545 recurrence rule.' }),
+    starts_on: Type.String({ description: 'DD/MM/YYYY: the first day it may fall on.' }),
+    time_zone: Type.String({ description: "The first stop's zone, in which the rule is read." }),
+    status: Type.Unsafe<'active' | 'paused' | 'ended'>({
+      type: 'string',
+      enum: [...Choices.scheduleStatus],
+    }),
+    next_date: Nullable(
+      Type.String({ description: 'DD/MM/YYYY of the next load to post; null when none.' }),
+    ),
+    next_pickup_at: Nullable(Instant),
+    next_post_at: Nullable(
+      Type.String({ description: 'When the next load is posted, ISO 8601 with the offset.' }),
+    ),
+    posted: Type.Integer({ minimum: 0, description: 'Loads posted so far.' }),
+    remaining: Type.Integer({ minimum: 0, description: 'Loads still to post.' }),
+    missed: Type.Array(Type.String(), {
+      description:
+        'DD/MM/YYYY of each occurrence not posted because its pick-up had passed by the time ' +
+        'it could be (the service was down, or the schedule paused).',
+    }),
+    created_at: DateTimeText,
+  },
+  'A load that repeats on a schedule.',
 );
 
 const positionMembers = {

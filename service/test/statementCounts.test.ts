@@ -43,7 +43,8 @@ class StatementCounter implements KyselyPlugin {
 
 /** The most round trips each hot endpoint may take with a session already known. */
 const BUDGET: [Endpoint, number][] = [
-  ['createJob', 5],
+  // BEGIN, the load, its count, its stops, the carriers' outbox row, COMMIT.
+  ['createJob', 6],
   ['getJobs', 2],
   ['getJobDetail', 4],
   // One of them queues the carriers' webhook notices in the answer's own transaction.
@@ -146,10 +147,10 @@ class RoundTrips {
 /**
  * The most round trips each write takes on PostgreSQL, BEGIN and COMMIT included. Each has one
  * for the carriers' webhook outbox, written in the same transaction after the rows it reports
- * on (the new load's id, the quotes that the accept changed).
+ * on (the new load's id, the quotes that the accept changed); a new load one more for its stops.
  */
 const POSTGRES_TRIPS: [Endpoint, number][] = [
-  ['createJob', 3],
+  ['createJob', 4],
   ['acceptQuote', 5],
 ];
 

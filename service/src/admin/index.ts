@@ -20,6 +20,7 @@ import { findShipperByEmail } from '../repositories/shippers.ts';
 import { isAdminToken } from './adminToken.ts';
 import { bodyOf, idParam, numberMember, textMember } from './body.ts';
 import { keyAdminRoutes } from './keys.ts';
+import { stopVisitRoutes } from './stopVisits.ts';
 
 /** The carriers' stand-in: its own prefix, JSON bodies, and the admin token on every call. */
 export { ADMIN_PREFIX };
@@ -119,6 +120,8 @@ async function adminApi(app: FastifyInstance): Promise<void> {
     });
     return ok(reply, 'The rating has been recorded.', { rating });
   });
+
+  await stopVisitRoutes(app);
 
   app.post('push', async (request, reply) => {
     const body = bodyOf(request.body);

@@ -8,9 +8,12 @@ import { issueCarrierKey } from '../auth/carrierKeys.ts';
 import { DEMO_PASS, DEMO_PASS_HEADER } from '../carrierApi/demoPass.ts';
 import type { Deps } from '../deps.ts';
 import { suggestedAmount } from '../domain/quotes.ts';
+import { type Visit, visitStop } from '../domain/stopVisits.ts';
+import { ServiceError } from '../http/envelope.ts';
 import { revokeNamedKeys } from '../repositories/carrierKeys.ts';
 import { findCarrier } from '../repositories/carriers.ts';
 import { findLoad } from '../repositories/loads.ts';
+import { loadStops } from '../repositories/stops.ts';
 import { Status } from '../shared/loadStatus.ts';
 import { nowText } from '../time.ts';
 import { along, placeOf, type Point } from './cityPosition.ts';
@@ -47,12 +50,6 @@ interface ActiveLoad {
   id: number;
   status: string;
   won_carrier_id: number | null;
-  pickup_location_city: string;
-  pickup_location_latitude: number;
-  pickup_location_longitude: number;
-  drop_location_city: string;
-  drop_location_latitude: number;
-  drop_location_longitude: number;
 }
 
 interface OnRoad {
@@ -63,9 +60,11 @@ interface OnRoad {
 /**
  * Carriers that act by themselves so that a person trying the service sees a load's whole road:
  * a few seeded carriers quote on every load posted while the demo runs, and every accepted load
- * moves on each DEMO_STEP_MS, with a position along the line from pick-up to drop-off. They act
- * through the carriers' API with keys of their own, as a carrier's systems would (inside the
- * process); only what a carrier would hear of by a webhook, a new load, they read themselves.
+ * moves on each DEMO_STEP_MS. In transit it drives through every stop in order, a step's
+ * time a leg, with positions along each leg, reporting its arrival at and departure from each.
+ * They act through the carriers' API with keys of their own, as a carrier's systems would
+ * (inside the process); only what a carrier would hear of by a webhook, a new load, they read
+ * themselves, and the stops' visits go through the same rule the admin API applies.
  */
 export class DemoCarriers {
   private timer: NodeJS.Timeout | undefined;
@@ -216,17 +215,7 @@ export class DemoCarriers {
   private async drive(): Promise<void> {
     const loads = await this.deps.db
       .selectFrom('loads')
-      .select([
-        'id',
-        'status',
-        'won_carrier_id',
-        'pickup_location_city',
-        'pickup_location_latitude',
-        'pickup_location_longitude',
-        'drop_location_city',
-        'drop_location_latitude',
-        'drop_location_longitude',
-      ])
+      .select(['id', 'status', 'won_carrier_id'])
       .where('list', '=', 'active')
       .where('won_carrier_id', 'in', this.carriers.length > 0 ? this.carriers : [0])
       .orderBy('id')
@@ -254,39 +243,66 @@ export class DemoCarriers {
       this.onRoad.set(load.id, road);
     }
     const carrierId = load.won_carrier_id ?? 0;
+    const stops = (await loadStops(this.deps.db, load.id)).map((stop) =>
+      placeOf(stop.city, stop.latitude, stop.longitude),
+    );
+    const legs = Math.max(1, stops.length - 1);
     road.ticks += 1;
+    // In transit lasts a step for each leg between two stops.
+    const steps = road.status === Status.inTransit ? legs : 1;
     const code = NEXT_EVENT[road.status];
-    if (road.ticks >= this.stepTicks && code !== undefined) {
+    if (road.ticks >= this.stepTicks * steps && code !== undefined) {
+      // The drop-off is left before delivery, after which the load takes no more reports.
+      if (road.status === Status.unloading) await this.visit(load.id, stops.length, 'depart');
       const answer = await this.request(carrierId, 'POST', `shipments/${load.id}/events`, {
         code,
       });
       road.status = String(answer.step);
       road.ticks = 0;
+      await this.visitOnStep(load.id, road.status, stops.length);
       if (road.status === Status.delivered) {
         this.onRoad.delete(load.id);
         return;
       }
+    } else if (road.status === Status.inTransit) {
+      // Reaching a stop between, then leaving it on the next tick.
+      const leg = Math.floor(road.ticks / this.stepTicks);
+      const into = road.ticks % this.stepTicks;
+      if (leg >= 1 && into === 0) await this.visit(load.id, leg + 1, 'arrive');
+      if (leg >= 1 && into === 1) await this.visit(load.id, leg + 1, 'depart');
     }
-    const from = placeOf(
-      load.pickup_location_city,
-      load.pickup_location_latitude,
-      load.pickup_location_longitude,
-    );
-    const to = placeOf(
-      load.drop_location_city,
-      load.drop_location_latitude,
-      load.drop_location_longitude,
-    );
-    const at = this.positionOf(road, from, to);
+    const at = this.positionOf(road, stops);
     await this.request(carrierId, 'POST', `shipments/${load.id}/positions`, {
       positions: [{ ...at, recorded_at: new Date(this.deps.clock()).toISOString() }],
     });
   }
 
-  /** At the pick-up until loaded, moving along the line in transit, at the drop-off after. */
-  private positionOf(road: OnRoad, from: Point, to: Point): Point {
-    if (road.status === Status.inTransit) return along(from, to, road.ticks / this.stepTicks);
-    if (road.status === Status.unloading) return to;
-    return from;
+  /** The visits a step means: at the pick-up when arrived, leaving it in transit, at the last. */
+  private async visitOnStep(loadId: number, status: string, stops: number): Promise<void> {
+    if (status === Status.driverArrived) await this.visit(loadId, 1, 'arrive');
+    if (status === Status.inTransit) await this.visit(loadId, 1, 'depart');
+    if (status === Status.unloading) await this.visit(loadId, stops, 'arrive');
+  }
+
+  /** A visit reported already (by a carrier of its own, or a round before) is left as it is. */
+  private async visit(loadId: number, sequence: number, visit: Visit): Promise<void> {
+    try {
+      await visitStop(this.deps, loadId, sequence, visit);
+    } catch (error) {
+      if (!(error instanceof ServiceError)) throw error;
+    }
+  }
+
+  /** At the pick-up until loaded, along each leg in transit, at the drop-off after. */
+  private positionOf(road: OnRoad, stops: Point[]): Point {
+    const first = stops[0];
+    const last = stops.at(-1) ?? first;
+    if (road.status === Status.inTransit && stops.length > 1) {
+      const leg = Math.min(Math.floor(road.ticks / this.stepTicks), stops.length - 2);
+      const into = road.ticks / this.stepTicks - leg;
+      return along(stops[leg], stops[leg + 1], into);
+    }
+    if (road.status === Status.unloading) return last;
+    return first;
   }
 }

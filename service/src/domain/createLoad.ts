@@ -1,3 +1,4 @@
+import type { Db } from '../db/Db.ts';
 import { together } from '../db/together.ts';
 import type { Deps } from '../deps.ts';
 import {
@@ -6,6 +7,7 @@ import {
   type NewLoadRow,
   newLoadValues,
 } from '../repositories/loads.ts';
+import { insertStops, type StopRow, type StopValues } from '../repositories/stops.ts';
 import { newLoadCountStatement } from '../repositories/tallies.ts';
 import { carrierLoadRecord } from '../shared/carrierLoadRecord.ts';
 import { listOf, Status } from '../shared/loadStatus.ts';
@@ -32,15 +34,27 @@ export type NewLoad = Omit<
   | 'updated_at'
 >;
 
+/** A stop of a new load, before it is numbered; nothing has happened at it yet. */
+export type NewStop = Omit<StopValues, 'arrived_at' | 'departed_at'>;
+
+/** A load just posted: its values as a read of it would give them, and its stops. */
+export interface PostedLoad {
+  values: LoadValues;
+  stops: StopRow[];
+}
+
 /**
- * Posts a new open load for the shipper and counts it; returns the load as a read of it would,
- * made from what was written.
+ * Posts a new open load for the shipper with its stops and counts it; returns the load as a read
+ * of it would, made from what was written. `within` runs in the same transaction once the load
+ * is written (a schedule claims its occurrence there; throwing undoes the load).
  */
 export async function createLoad(
   deps: Deps,
   shipperId: number,
   values: NewLoad,
-): Promise<LoadValues> {
+  stops: NewStop[],
+  within?: (trx: Db, loadId: number) => Promise<void>,
+): Promise<PostedLoad> {
   const now = nowText(deps.clock);
   const row: NewLoadRow = {
     ...values,
@@ -61,18 +75,24 @@ export async function createLoad(
     updated_at: now,
   };
   // The insert and the count do not wait for each other: on PostgreSQL they go out with the
-  // BEGIN. The carriers' outbox row needs the load's id, so it follows, before the COMMIT.
-  const id = await deps.db.transaction().execute(async (trx) => {
+  // BEGIN. The stops and the carriers' outbox row need the load's id, so they follow.
+  const [id, stored] = await deps.db.transaction().execute(async (trx) => {
     const [inserted] = await together(trx, [
       loadInsertStatement(trx, row),
       newLoadCountStatement(trx, shipperId),
     ]);
     const [first] = inserted.rows;
     if (!first) throw new Error('the insert of a load returned no id');
+    const rows = await insertStops(
+      trx,
+      first.id,
+      stops.map((stop) => ({ ...stop, arrived_at: null, departed_at: null })),
+    );
     await queueForAll(trx, deps.clock, 'load.posted', {
       load: carrierLoadRecord({ ...row, id: first.id }, null),
     });
-    return first.id;
+    if (within) await within(trx, first.id);
+    return [first.id, rows] as const;
   });
-  return newLoadValues(id, row);
+  return { values: newLoadValues(id, row), stops: stored };
 }

@@ -121,14 +121,20 @@ export class WebhookSender {
       const tooLate = next > delivery.created_at_ms + GIVE_UP_AFTER_MS;
       outcome = { state: tooLate ? 'failed' : 'pending', ...answer, atMs, nextAttemptAtMs: next };
     }
-    await recordAttempt(db, delivery.id, outcome);
+    // A 410's failed delivery and its disabled endpoint are one change: nobody reads one without
+    // the other.
+    await db.transaction().execute(async (trx) => {
+      await recordAttempt(trx, delivery.id, outcome);
+      if (answer.statusCode === 410) {
+        await disableEndpoint(
+          trx,
+          delivery.endpoint_id,
+          nowText(clock),
+          'The endpoint answered 410 Gone.',
+        );
+      }
+    });
     if (answer.statusCode === 410) {
-      await disableEndpoint(
-        db,
-        delivery.endpoint_id,
-        nowText(clock),
-        'The endpoint answered 410 Gone.',
-      );
       log.info({ endpointId: delivery.endpoint_id }, 'webhook endpoint disabled after 410');
     }
   }

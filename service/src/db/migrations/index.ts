@@ -14,6 +14,8 @@ import * as webhooks from './0014_webhooks.ts';
 import * as openPickupsAndProofs from './0015_open_pickups_and_proofs.ts';
 import * as contentVersion from './0016_content_version.ts';
 import * as storedFiles from './0017_stored_files.ts';
+import * as loadStops from './0018_load_stops.ts';
+import * as schedules from './0019_schedules.ts';
 
 /** Every schema change, in order; names are never changed once released. */
 const migrations: Record<string, Migration> = {
@@ -31,6 +33,8 @@ const migrations: Record<string, Migration> = {
   '0015_open_pickups_and_proofs': openPickupsAndProofs,
   '0016_content_version': contentVersion,
   '0017_stored_files': storedFiles,
+  '0018_load_stops': loadStops,
+  '0019_schedules': schedules,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -15,6 +15,8 @@ import { publicOrigin } from '../../http/publicOrigin.ts';
 import { documentList } from '../../repositories/documents.ts';
 import {
   AT,
+  AT_BOARD_STOPS,
+  AT_DETAIL_STOPS,
   type BoardPage,
   boardPage,
   type BoardQuery,
@@ -23,6 +25,7 @@ import {
   type LoadValues,
 } from '../../repositories/loads.ts';
 import { quoteList } from '../../repositories/quotes.ts';
+import { stopsFromRow } from '../../repositories/stops.ts';
 import { type Tallies, talliesVersion } from '../../repositories/tallies.ts';
 import { Status } from '../../shared/loadStatus.ts';
 import { endpoint } from '../endpoint.ts';
@@ -69,17 +72,20 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
       quoteList(db, id),
       documentList(db, id, publicOrigin(request)),
     ]);
-    return jobDetailRecord(values, minute, { steps, quotes, documents });
+    const stops = stopsFromRow(id, values[AT_DETAIL_STOPS]);
+    return jobDetailRecord(values, minute, { steps, quotes, documents, stops });
   }
 
   endpoint(app, 'createJob', async (request, reply) => {
     const form = await readForm(request);
     const auth = signedIn(request);
-    const values = readNewLoad(form, deps.content.current.choices, deps.clock);
-    const posted = await createLoad(deps, auth.shipperId, values);
+    const { load, stops } = readNewLoad(form, deps.content.current.choices, deps.clock);
+    const posted = await createLoad(deps, auth.shipperId, load, stops);
     // The new load rides along for scripts; the form itself reads only the message.
     const minute = currentMinute(deps.clock);
-    return ok(reply, 'Your load has been posted.', [jobListRecord(posted, minute)]);
+    return ok(reply, 'Your load has been posted.', [
+      jobListRecord(posted.values, minute, posted.stops),
+    ]);
   });
 
   /**
@@ -159,9 +165,12 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
       'Loads',
       [
         {
-          data: rows.map((row) =>
-            list === 'open' ? openBoardRecord(row, minute) : jobListRecord(row, minute),
-          ),
+          data: rows.map((row) => {
+            const own = stopsFromRow(row[AT.id] as number, row[AT_BOARD_STOPS]);
+            return list === 'open'
+              ? openBoardRecord(row, minute, own)
+              : jobListRecord(row, minute, own);
+          }),
           current_page: page,
           last_page: lastPage,
           per_page: perPage,

@@ -3,13 +3,16 @@ import type { DocumentRecord } from '../../repositories/documents.ts';
 import {
   AT,
   AT_LOWEST_QUOTE,
+  AT_SCHEDULE_ID,
   AT_TRACKING_SHARED,
   AT_TRUCK_NAME,
   type LoadValues,
 } from '../../repositories/loads.ts';
 import type { QuoteRecord } from '../../repositories/quotes.ts';
+import type { StopRow } from '../../repositories/stops.ts';
 import { history } from '../../shared/loadHistory.ts';
 import { Status } from '../../shared/loadStatus.ts';
+import { stopRecord } from '../../shared/stopRecord.ts';
 
 function ratingText(rating: unknown): string | null {
   return rating === null ? null : String(rating);
@@ -26,7 +29,7 @@ function statusAsOf(v: LoadValues, minute: string): string {
 }
 
 /** A load as the lists show it, from a row read as an array; codes are strings of digits. */
-export function jobListRecord(v: LoadValues, minute: string) {
+export function jobListRecord(v: LoadValues, minute: string, stops: readonly StopRow[]) {
   return {
     id: v[AT.id] as number,
     name: v[AT.name] as string,
@@ -44,6 +47,7 @@ export function jobListRecord(v: LoadValues, minute: string) {
     rate_by_carrier: ratingText(v[AT.rate_by_carrier]),
     rate_by_shipper: ratingText(v[AT.rate_by_shipper]),
     length_of_offer: v[AT.length_of_offer] as string | null,
+    stops: stops.map(stopRecord),
   };
 }
 
@@ -51,8 +55,8 @@ export function jobListRecord(v: LoadValues, minute: string) {
  * A load of the open list as the board shows it: beside the list's members, how many quotes came
  * and the lowest one still standing (not declined), or null before any.
  */
-export function openBoardRecord(v: LoadValues, minute: string) {
-  return Object.assign(jobListRecord(v, minute), {
+export function openBoardRecord(v: LoadValues, minute: string, stops: readonly StopRow[]) {
+  return Object.assign(jobListRecord(v, minute, stops), {
     quote_count: Number(v[AT.quote_count]),
     lowest_quote: (v[AT_LOWEST_QUOTE] as string | null | undefined) ?? null,
   });
@@ -62,6 +66,7 @@ export interface DetailParts {
   steps: { status: string; reached_at: string }[];
   quotes: QuoteRecord[];
   documents: DocumentRecord[];
+  stops: StopRow[];
 }
 
 /**
@@ -71,7 +76,7 @@ export interface DetailParts {
  * engine's slow path (over 40 µs a load, measured, against under 2 µs this way).
  */
 export function jobDetailRecord(v: LoadValues, minute: string, parts: DetailParts) {
-  return Object.assign(jobListRecord(v, minute), {
+  return Object.assign(jobListRecord(v, minute, parts.stops), {
     commodity: v[AT.commodity] as string,
     load_selection_type: v[AT.load_selection_type] as string,
     packing_dimension_unit_1: v[AT.packing_dimension_unit_1] as string,
@@ -97,6 +102,7 @@ export function jobDetailRecord(v: LoadValues, minute: string, parts: DetailPart
     // "1" while a tracking link of the load is shared; a boolean in one dialect, 0/1 in the other.
     tracking_shared:
       v[AT_TRACKING_SHARED] === true || Number(v[AT_TRACKING_SHARED]) === 1 ? '1' : '0',
+    schedule_id: (v[AT_SCHEDULE_ID] as number | null | undefined) ?? null,
     bids: parts.quotes.length > 0 ? parts.quotes : null,
     documents: parts.documents,
     history: history(parts.steps),

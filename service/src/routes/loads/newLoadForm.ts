@@ -1,7 +1,7 @@
 import { Choices, Patterns, Range, TextMax } from '@tovira/contract/limits';
 
 import type { LookupChoices } from '../../content/FixedContent.ts';
-import type { NewLoad } from '../../domain/createLoad.ts';
+import type { NewLoad, NewStop } from '../../domain/createLoad.ts';
 import { currentMinute } from '../../domain/expiry.ts';
 import { LoadRefusals } from '../../domain/refusals.ts';
 import { refusal } from '../../http/envelope.ts';
@@ -19,6 +19,7 @@ import {
   requiredField,
   type TimeOfDay,
 } from '../../http/formValues.ts';
+import { endStop, readStops } from './stopsField.ts';
 
 const NAME_MAX = TextMax.line;
 const ADDRESS_MAX = TextMax.address;
@@ -54,10 +55,14 @@ function offered(choices: LookupChoices, kind: string, value: string): boolean {
 }
 
 /**
- * Reads and checks the 27 fields of the load form: first the checks the form itself makes,
- * with its own texts, then what only the service can judge.
+ * Reads and checks the 27 fields of the load form and the stops between its pick-up and drop-off:
+ * first the checks the form itself makes, with its own texts, then what only the service can judge.
  */
-export function readNewLoad(form: Form, choices: LookupChoices, clock: () => number): NewLoad {
+export function readNewLoad(
+  form: Form,
+  choices: LookupChoices,
+  clock: () => number,
+): { load: NewLoad; stops: NewStop[] } {
   const name = requiredField(form, 'name', 'Please enter load name', NAME_MAX, 'load name');
   const weight = positive(form, 'load_weight_unit', 'Please enter load weight', 'load weight');
   const weightUnit = requiredField(
@@ -169,7 +174,7 @@ export function readNewLoad(form: Form, choices: LookupChoices, clock: () => num
     throw refusal(LoadRefusals.cutoffPast);
   }
 
-  return {
+  const load: NewLoad = {
     name,
     commodity: field(form, 'commodity', NAME_MAX, 'commodity'),
     load_selection_type: commodityType,
@@ -216,4 +221,28 @@ export function readNewLoad(form: Form, choices: LookupChoices, clock: () => num
     truck_category_id: truckId === 0 ? null : truckId,
     insurance,
   };
+  const stops = readStops(
+    form,
+    endStop(
+      'pickup',
+      {
+        city: load.pickup_location_city,
+        address: load.pickup_location_address,
+        latitude: load.pickup_location_latitude,
+        longitude: load.pickup_location_longitude,
+      },
+      pickup,
+    ),
+    endStop(
+      'drop',
+      {
+        city: load.drop_location_city,
+        address: load.drop_location_address,
+        latitude: load.drop_location_latitude,
+        longitude: load.drop_location_longitude,
+      },
+      drop,
+    ),
+  );
+  return { load, stops };
 }
