@@ -20,6 +20,9 @@ import {
   JobListRecord,
   JobPage,
   Nothing,
+  NotificationPage,
+  NotificationRecord,
+  NotificationSetting,
   OpenJobRecord,
   PageText,
   PastPlan,
@@ -33,6 +36,7 @@ import {
   Step,
   TrackingLink,
   TruckCategory,
+  UnreadCount,
 } from './records.ts';
 
 /** A JSON value: what an OpenAPI document is made of. */
@@ -62,6 +66,10 @@ const NAMED: [string, TSchema][] = [
   ['PastPlan', PastPlan],
   ['PastPlanPage', PastPlanPage],
   ['TrackingLink', TrackingLink],
+  ['Notification', NotificationRecord],
+  ['NotificationPage', NotificationPage],
+  ['UnreadCount', UnreadCount],
+  ['NotificationSetting', NotificationSetting],
 ];
 
 const ref = (name: string): Json => ({ $ref: `#/components/schemas/${name}` });

@@ -224,6 +224,17 @@ const bases: Partial<Record<Endpoint, () => Promise<Base>>> = {
     fields: { membership_id: '2' },
   }),
   feedbackJob: async () => ({ token: me.token, fields: { feedback: 'Works nicely' } }),
+  getNotifications: async () => ({ token: me.token, fields: { cursor: '' } }),
+  markNotificationsRead: async () => {
+    await adminOk(t, 'POST', 'push', { email: me.email, title: 'Carrier', body: 'On our way' });
+    const reply = await send('getNotifications', {}, me.token);
+    const [page] = reply.body.data as { data: { id: number }[] }[];
+    return { token: me.token, fields: { ids: String(page.data[0].id), all: '1' } };
+  },
+  updateNotificationSettings: async () => ({
+    token: (await newShipper()).token,
+    fields: { kind: 'step', push: '0' },
+  }),
 };
 
 // Its files and their types have tests of their own (documents.test.ts).

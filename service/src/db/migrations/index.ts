@@ -7,6 +7,7 @@ import * as sessionLimits from './0004_session_limits.ts';
 import * as places from './0005_places.ts';
 import * as trackingLinks from './0006_tracking_links.ts';
 import * as lowestQuote from './0007_lowest_quote.ts';
+import * as notifications from './0020_notifications.ts';
 
 /** Every schema change, in order; names are never changed once released. */
 const migrations: Record<string, Migration> = {
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '0005_places': places,
   '0006_tracking_links': trackingLinks,
   '0007_lowest_quote': lowestQuote,
+  '0020_notifications': notifications,
 };
 
 export const migrationProvider: MigrationProvider = {

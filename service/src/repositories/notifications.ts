@@ -1,0 +1,167 @@
+import { Inbox } from '@tovira/contract/limits';
+
+import type { Db } from '../db/Db.ts';
+import { inTransaction } from '../db/Db.ts';
+
+export interface NewNotification {
+  shipperId: number;
+  kind: string;
+  title: string;
+  body: string;
+  jobId: number | null;
+  now: string;
+}
+
+export interface NotificationRow {
+  id: number;
+  created_at: string;
+  kind: string;
+  title: string;
+  body: string;
+  job_id: number | null;
+  read_at: string | null;
+}
+
+/**
+ * Keeps a notification and lets the shipper's oldest go past the inbox's size, in one
+ * transaction; answers whether its kind is pushed, read in the same round.
+ */
+export async function keepNotification(db: Db, entry: NewNotification): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('notifications')
+      .values({
+        shipper_id: entry.shipperId,
+        kind: entry.kind,
+        title: entry.title,
+        body: entry.body,
+        job_id: entry.jobId,
+        created_at: entry.now,
+        read_at: null,
+      })
+      .execute();
+    await trx
+      .deleteFrom('notifications')
+      .where('shipper_id', '=', entry.shipperId)
+      .where('id', '<=', (eb) =>
+        eb
+          .selectFrom('notifications')
+          .select('id')
+          .where('shipper_id', '=', entry.shipperId)
+          .orderBy('id', 'desc')
+          .limit(1)
+          .offset(Inbox.keep),
+      )
+      .execute();
+    const muted = await trx
+      .selectFrom('notification_mutes')
+      .select('kind')
+      .where('shipper_id', '=', entry.shipperId)
+      .where('kind', '=', entry.kind)
+      .executeTakeFirst();
+    return muted === undefined;
+  });
+}
+
+/**
+ * A page of the shipper's notifications, newest first, from just before `beforeId`, with the
+ * unread count of the whole inbox in the same statement.
+ */
+export async function notificationPage(
+  db: Db,
+  shipperId: number,
+  beforeId: number | undefined,
+  limit: number,
+): Promise<{ rows: NotificationRow[]; unread: number }> {
+  let query = db
+    .selectFrom('notifications as n')
+    .select(['n.id', 'n.created_at', 'n.kind', 'n.title', 'n.body', 'n.job_id', 'n.read_at'])
+    .select((eb) =>
+      eb
+        .selectFrom('notifications as u')
+        .select((c) => c.fn.countAll<number | string>().as('n'))
+        .where('u.shipper_id', '=', shipperId)
+        .where('u.read_at', 'is', null)
+        .as('unread'),
+    )
+    .where('n.shipper_id', '=', shipperId)
+    .orderBy('n.id', 'desc')
+    .limit(limit);
+  if (beforeId !== undefined) query = query.where('n.id', '<', beforeId);
+  const found = await query.execute();
+  // No rows on the page carry no count: past the last page, or an empty inbox.
+  const unread = found.length > 0 ? Number(found[0].unread ?? 0) : await unreadCount(db, shipperId);
+  return { rows: found.map(({ unread: _count, ...row }) => row), unread };
+}
+
+export async function unreadCount(db: Db, shipperId: number): Promise<number> {
+  const row = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('shipper_id', '=', shipperId)
+    .where('read_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** How many of `ids` are the shipper's own notifications. */
+export async function ownNotificationCount(
+  db: Db,
+  shipperId: number,
+  ids: readonly number[],
+): Promise<number> {
+  const row = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('shipper_id', '=', shipperId)
+    .where('id', 'in', ids)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Marks the shipper's unread notifications read: those of `ids`, or every one. */
+export async function markRead(
+  db: Db,
+  shipperId: number,
+  ids: readonly number[] | 'all',
+  now: string,
+): Promise<void> {
+  let query = db
+    .updateTable('notifications')
+    .set({ read_at: now })
+    .where('shipper_id', '=', shipperId)
+    .where('read_at', 'is', null);
+  if (ids !== 'all') query = query.where('id', 'in', ids);
+  await query.execute();
+}
+
+/** The kinds the shipper turned off for push. */
+export async function mutedKinds(db: Db, shipperId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('notification_mutes')
+    .select('kind')
+    .where('shipper_id', '=', shipperId)
+    .execute();
+  return rows.map((row) => row.kind);
+}
+
+export async function setMuted(
+  db: Db,
+  shipperId: number,
+  kind: string,
+  muted: boolean,
+): Promise<void> {
+  if (muted) {
+    await db
+      .insertInto('notification_mutes')
+      .values({ shipper_id: shipperId, kind })
+      .onConflict((oc) => oc.columns(['shipper_id', 'kind']).doNothing())
+      .execute();
+  } else {
+    await db
+      .deleteFrom('notification_mutes')
+      .where('shipper_id', '=', shipperId)
+      .where('kind', '=', kind)
+      .execute();
+  }
+}
