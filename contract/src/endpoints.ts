@@ -510,7 +510,7 @@ export const endpoints = {
   },
   getNotificationSettings: {
     summary: 'Whether each kind of notification is pushed; the inbox keeps every kind.',
-    form: 'ApiCallWithHeader',
+    form: 'ApiCallWithOnlyHeader',
     access: 'signed-in',
     reply: Type.Array(NotificationSetting),
   },

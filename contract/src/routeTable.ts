@@ -37,7 +37,7 @@ export const routeTable = {
   buyMembership: { form: 'ApiCallWithHeader', access: 'signed-in' },
   getNotifications: { form: 'ApiCallWithHeader', access: 'signed-in' },
   markNotificationsRead: { form: 'ApiCallWithHeader', access: 'signed-in' },
-  getNotificationSettings: { form: 'ApiCallWithHeader', access: 'signed-in' },
+  getNotificationSettings: { form: 'ApiCallWithOnlyHeader', access: 'signed-in' },
   updateNotificationSettings: { form: 'ApiCallWithHeader', access: 'signed-in' },
   getHelp: { form: 'ApiCall_GetMethod', access: 'signed-in' },
   feedbackJob: { form: 'ApiCallWithHeader', access: 'signed-in' },

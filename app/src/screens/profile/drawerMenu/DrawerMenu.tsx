@@ -22,6 +22,24 @@ import type { StringKey } from '../../../ui/Strings';
 import { str } from '../../../ui/Strings';
 import { useAccountEnding } from './useAccountEnding';
 import { useShipperName } from './useShipperName';
+import { type UnreadCount, useUnreadCount } from './useUnreadCount';
+
+/** The row's spoken label: its name and what its badge shows. */
+export function notificationsRowLabel(count: UnreadCount): string {
+  const name = str('drawerMenuScreen.notifications');
+  if (count === 'unknown') return `${name}, ${str('notificationScreen.unreadUnknown')}`;
+  if (count === null || count === 0) return name;
+  return `${name}, ${count} ${str('notificationScreen.unread')}`;
+}
+
+function UnreadBadge({ count }: { count: UnreadCount }) {
+  if (count === null || count === 0) return null;
+  return (
+    <View style={styles.badgeCount} testID="unread-badge" aria-hidden>
+      <Text style={styles.badgeText}>{count === 'unknown' ? '!' : String(count)}</Text>
+    </View>
+  );
+}
 
 type MenuAction = keyof MainDrawerParamList | 'deleteAccount';
 
@@ -38,6 +56,11 @@ const ROWS: readonly MenuRow[] = [
     action: 'DashboardScreenStack',
   },
   { icon: Images.img_menu_load, label: 'drawerMenuScreen.myLoad', action: 'LoadBoardScreenStack' },
+  {
+    icon: Images.img_menu_chat,
+    label: 'drawerMenuScreen.notifications',
+    action: 'NotificationScreenStack',
+  },
   { icon: Images.img_menu_help, label: 'drawerMenuScreen.help', action: 'HelpScreen' },
   { icon: Images.img_menu_chat, label: 'drawerMenuScreen.feedback', action: 'FeedBackScreen' },
   {
@@ -98,6 +121,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const open = useDrawerStatus() === 'open';
   const staged = useStagedCount(ROWS.length, ROWS_PER_TASK);
   const rows = open ? ROWS : ROWS.slice(0, staged);
+  const unread = useUnreadCount(open);
 
   return (
     <DrawerContentScrollView
@@ -127,7 +151,11 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
           <Pressable
             key={row.label}
             role="menuitem"
-            aria-label={str(row.label)}
+            aria-label={
+              row.action === 'NotificationScreenStack'
+                ? notificationsRowLabel(unread)
+                : str(row.label)
+            }
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             onPress={() => run(row.action)}
           >
@@ -137,6 +165,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
               aria-hidden
             />
             <Text style={styles.label}>{str(row.label)}</Text>
+            {row.action === 'NotificationScreenStack' ? <UnreadBadge count={unread} /> : null}
           </Pressable>
         ))}
       </View>
@@ -195,6 +224,22 @@ const styles = StyleSheet.create({
   icon: { width: 22, height: 22, resizeMode: 'contain', marginRight: Spacing.l },
   whiteIcon: { tintColor: ColorUtil.white },
   label: { color: ColorUtil.white, fontSize: 16, fontFamily: FontFamily.regular },
+  badgeCount: {
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: Spacing.s,
+    marginLeft: 'auto',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ColorUtil.white,
+  },
+  badgeText: {
+    color: ColorUtil.navyBlue,
+    fontSize: 14,
+    fontFamily: FontFamily.bold,
+    fontVariant: ['tabular-nums'],
+  },
   logout: {
     width: '50%',
     alignSelf: 'center',
