@@ -2,6 +2,7 @@ import { Inbox } from '@tovira/contract/limits';
 
 import type { Db } from '../db/Db.ts';
 import { inTransaction } from '../db/Db.ts';
+import { PreparedQuery } from '../db/PreparedQuery.ts';
 
 export interface NewNotification {
   shipperId: number;
@@ -63,6 +64,40 @@ export async function keepNotification(db: Db, entry: NewNotification): Promise<
   });
 }
 
+const PAGE_COLUMNS = ['id', 'created_at', 'kind', 'title', 'body', 'job_id', 'read_at'] as const;
+
+interface PageParams {
+  shipperId: number;
+  limit: number;
+  beforeId?: number;
+}
+
+function pageOf(db: Db, p: PageParams) {
+  let query = db
+    .selectFrom('notifications as n')
+    .select(PAGE_COLUMNS.map((column) => `n.${column}` as const))
+    .select((eb) =>
+      eb
+        .selectFrom('notifications as u')
+        .select((c) => c.fn.countAll<number | string>().as('n'))
+        .where('u.shipper_id', '=', p.shipperId)
+        .where('u.read_at', 'is', null)
+        .as('unread'),
+    )
+    .where('n.shipper_id', '=', p.shipperId)
+    .orderBy('n.id', 'desc')
+    .limit(p.limit);
+  if (p.beforeId !== undefined) query = query.where('n.id', '<', p.beforeId);
+  return query;
+}
+
+// Run on every opening of the inbox and of the drawer: built and compiled once.
+const firstPage = new PreparedQuery({ shipperId: 'number', limit: 'number' }, pageOf);
+const laterPage = new PreparedQuery(
+  { shipperId: 'number', limit: 'number', beforeId: 'number' },
+  pageOf,
+);
+
 /**
  * A page of the shipper's notifications, newest first, from just before `beforeId`, with the
  * unread count of the whole inbox in the same statement.
@@ -73,25 +108,22 @@ export async function notificationPage(
   beforeId: number | undefined,
   limit: number,
 ): Promise<{ rows: NotificationRow[]; unread: number }> {
-  let query = db
-    .selectFrom('notifications as n')
-    .select(['n.id', 'n.created_at', 'n.kind', 'n.title', 'n.body', 'n.job_id', 'n.read_at'])
-    .select((eb) =>
-      eb
-        .selectFrom('notifications as u')
-        .select((c) => c.fn.countAll<number | string>().as('n'))
-        .where('u.shipper_id', '=', shipperId)
-        .where('u.read_at', 'is', null)
-        .as('unread'),
-    )
-    .where('n.shipper_id', '=', shipperId)
-    .orderBy('n.id', 'desc')
-    .limit(limit);
-  if (beforeId !== undefined) query = query.where('n.id', '<', beforeId);
-  const found = await query.execute();
+  const found =
+    beforeId === undefined
+      ? await firstPage.executeArrays(db, { shipperId, limit })
+      : await laterPage.executeArrays(db, { shipperId, limit, beforeId });
   // No rows on the page carry no count: past the last page, or an empty inbox.
-  const unread = found.length > 0 ? Number(found[0].unread ?? 0) : await unreadCount(db, shipperId);
-  return { rows: found.map(({ unread: _count, ...row }) => row), unread };
+  const unread = found.length > 0 ? Number(found[0][7] ?? 0) : await unreadCount(db, shipperId);
+  const rows = found.map((values) => ({
+    id: values[0] as number,
+    created_at: values[1] as string,
+    kind: values[2] as string,
+    title: values[3] as string,
+    body: values[4] as string,
+    job_id: values[5] as number | null,
+    read_at: values[6] as string | null,
+  }));
+  return { rows, unread };
 }
 
 export async function unreadCount(db: Db, shipperId: number): Promise<number> {

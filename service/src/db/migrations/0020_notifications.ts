@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { type MigrationDb, withId } from './columns.ts';
 
 export async function up(db: MigrationDb): Promise<void> {
@@ -13,11 +15,18 @@ export async function up(db: MigrationDb): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('read_at', 'text')
     .execute();
-  // Pages walk one shipper's ids backwards; the unread count reads the same index.
+  // Pages walk one shipper's ids backwards.
   await db.schema
     .createIndex('notifications_shipper')
     .on('notifications')
     .columns(['shipper_id', 'id'])
+    .execute();
+  // The unread count is read from this index alone, without a row of the table.
+  await db.schema
+    .createIndex('notifications_unread')
+    .on('notifications')
+    .column('shipper_id')
+    .where(sql.ref('read_at'), 'is', null)
     .execute();
 
   // A row is a kind the shipper turned off for push; every other kind is pushed.
