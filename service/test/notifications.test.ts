@@ -224,6 +224,26 @@ describe('the notification inbox', { timeout: 60_000 }, () => {
     });
   }
 
+  it("goes with the shipper's account, settings and all", async () => {
+    const me = await shipper(t);
+    await carrierMessage(t, me.email, 'before the end');
+    await setPush(t, me.token, 'proof', '0');
+    const { id } = await t.app.deps.db
+      .selectFrom('shippers')
+      .select('id')
+      .where('email_key', '=', me.email.toLowerCase())
+      .executeTakeFirstOrThrow();
+    assert.equal((await call(t.app, 'userDelete', {}, me.token)).body.status, 1);
+    for (const table of ['notifications', 'notification_mutes'] as const) {
+      const left = await t.app.deps.db
+        .selectFrom(table)
+        .select('shipper_id')
+        .where('shipper_id', '=', id)
+        .execute();
+      assert.deepEqual(left, [], table);
+    }
+  });
+
   it('asks for a sign-in', async () => {
     for (const name of [
       'getNotifications',
