@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Alert } from 'react-native';
 
+import { announceLoadUpdate } from '../../../src/screens/loads/load/loadUpdates';
 import { DEFAULT_TIME_LIMIT_MS, ServiceClientSettings } from '../../../src/service/ServiceClient';
 import { serviceTexts } from '../../../src/service/serviceTexts';
+import { Loader } from '../../../src/shared/Loader';
 import { navigationRef } from '../../../src/shared/navigation/navigationRef';
 import { openDrawerItem, settle, signedInDevice } from '../../drawerItem';
 import type { installFakeService } from '../../fakeService';
@@ -163,6 +165,18 @@ test('the next page is asked with the cursor when the list nears its end, and jo
   });
   await settle();
   expect(sentTo('getNotifications')).toHaveLength(2);
+});
+
+test('a push about a load while the inbox is shown lists it, without the busy overlay', async () => {
+  await openInbox();
+  fake.reply('POST', 'getNotifications', pageReply([note(4), ...INBOX], 3));
+  const shown = jest.spyOn(Loader, 'show');
+  await act(async () => announceLoadUpdate('44'));
+  await settle();
+  expect(shown).not.toHaveBeenCalled();
+  expect(sentTo('getNotifications')).toHaveLength(2);
+  expect(labels()[0]).toBe('Unread, Title 4, Body 4, 04/01/27 09:05 AM');
+  expect(screen.getByTestId('unread-count')).toHaveTextContent('3 unread');
 });
 
 test('an empty inbox says so', async () => {

@@ -6,6 +6,7 @@ import { ApiCallWithHeader } from '../../../service/ServiceClient';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
 import { Loader } from '../../../shared/Loader';
 import { openNotifiedLoad } from '../../loads/dashboard/notificationHandling';
+import { useLoadPush } from '../../loads/load/useLoadPush';
 import { type NotificationItem, notificationPageOf, unreadOf } from './notificationRecord';
 
 export interface Notifications {
@@ -38,25 +39,29 @@ export function useNotifications(): Notifications {
   const fetching = useRef(false);
   const mounted = useMountedRef();
 
-  const loadFirst = useCallback(async () => {
-    fetching.current = true;
-    Loader.show();
-    const result = await ApiCallWithHeader({}, Endpoints.getNotifications);
-    Loader.hide();
-    fetching.current = false;
-    if (!mounted.current) return;
-    if (result.status) {
-      const page = notificationPageOf(result.data);
-      cursor.current = page.nextCursor;
-      setItems(page.items);
-      setUnread(page.unread);
-      setProblem(null);
-      setMoreProblem(null);
-    } else {
-      setProblem(result.message);
-    }
-    setLoading(false);
-  }, [mounted]);
+  /** The newest page in place of the list; quietly, without the overlay, for a push. */
+  const loadFirst = useCallback(
+    async (quietly = false) => {
+      fetching.current = true;
+      if (!quietly) Loader.show();
+      const result = await ApiCallWithHeader({}, Endpoints.getNotifications);
+      if (!quietly) Loader.hide();
+      fetching.current = false;
+      if (!mounted.current) return;
+      if (result.status) {
+        const page = notificationPageOf(result.data);
+        cursor.current = page.nextCursor;
+        setItems(page.items);
+        setUnread(page.unread);
+        setProblem(null);
+        setMoreProblem(null);
+      } else if (!quietly) {
+        setProblem(result.message);
+      }
+      setLoading(false);
+    },
+    [mounted],
+  );
 
   const loadMore = useCallback(async () => {
     if (fetching.current || cursor.current === '') return;
@@ -77,6 +82,9 @@ export function useNotifications(): Notifications {
       setMoreProblem(result.message);
     }
   }, [mounted]);
+
+  // A push about a load arrived while the inbox is shown: it is already kept, so it is listed.
+  useLoadPush(() => void loadFirst(true));
 
   const started = useRef(false);
   useEffect(() => {
@@ -129,7 +137,7 @@ export function useNotifications(): Notifications {
     loading,
     problem,
     moreProblem,
-    retry: loadFirst,
+    retry: () => loadFirst(),
     loadMore,
     open,
     markAllRead,
