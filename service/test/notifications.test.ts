@@ -141,6 +141,23 @@ describe('the notification inbox', { timeout: 60_000 }, () => {
     assert.equal(Number(stored.n), Inbox.keep, 'the oldest are gone from the table too');
   });
 
+  it(`keeps no more than ${Inbox.keep} when messages come at once`, async () => {
+    const me = await shipper(t);
+    for (let n = 1; n <= Inbox.keep - 5; n += 1) await carrierMessage(t, me.email, `early ${n}`);
+    await Promise.all(
+      Array.from({ length: 30 }, (_, n) => carrierMessage(t, me.email, `at once ${n}`)),
+    );
+    const stored = await t.app.deps.db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .innerJoin('shippers', 'shippers.id', 'notifications.shipper_id')
+      .where('shippers.email_key', '=', me.email.toLowerCase())
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(stored.n), Inbox.keep);
+    const { all } = await wholeInbox(t, me.token);
+    assert.equal(all.filter((n) => n.body.startsWith('at once')).length, 30);
+  });
+
   // One shipper for the tables below: each sign-up asks for a code, and codes are limited.
   let one: Awaited<ReturnType<typeof shipper>>;
   before(async () => {

@@ -29,7 +29,7 @@ export async function notify(
 ): Promise<void> {
   let pushed: boolean;
   try {
-    pushed = await keepNotification(deps.db, {
+    pushed = await keepNotification(deps.db, deps.dialect, {
       shipperId,
       kind,
       title: message.title,

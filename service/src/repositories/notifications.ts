@@ -1,5 +1,8 @@
 import { Inbox } from '@tovira/contract/limits';
 
+import { sql } from 'kysely';
+
+import type { Dialect } from '../db/database.ts';
 import type { Db } from '../db/Db.ts';
 import { inTransaction } from '../db/Db.ts';
 import { PreparedQuery } from '../db/PreparedQuery.ts';
@@ -25,10 +28,21 @@ export interface NotificationRow {
 
 /**
  * Keeps a notification and lets the shipper's oldest go past the inbox's size, in one
- * transaction; answers whether its kind is pushed, read in the same round.
+ * transaction; answers whether its kind is pushed, read in the same round. The shipper's
+ * inbox is held meanwhile, so that messages kept at once still leave the last few hundred
+ * (SQLite runs one transaction at a time).
  */
-export async function keepNotification(db: Db, entry: NewNotification): Promise<boolean> {
+export async function keepNotification(
+  db: Db,
+  dialect: Dialect,
+  entry: NewNotification,
+): Promise<boolean> {
   return inTransaction(db, async (trx) => {
+    if (dialect === 'postgres') {
+      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`inbox ${entry.shipperId}`}, 0))`.execute(
+        trx,
+      );
+    }
     await trx
       .insertInto('notifications')
       .values({
