@@ -1,5 +1,4 @@
 import { Inbox } from '@tovira/contract/limits';
-
 import { sql } from 'kysely';
 
 import type { Dialect } from '../db/database.ts';
