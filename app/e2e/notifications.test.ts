@@ -59,7 +59,7 @@ test("a carrier's quote lands in the inbox with its unread count; a tap opens th
 
   // The drawer asks for the count as it opens, and says it as it shows it.
   await menuButton(page).click();
-  const row = menu(page).getByRole('menuitem', { name: 'Notifications, 1 unread', exact: true });
+  const row = menu(page).getByRole('menuitem', { name: 'Notifications 1 unread', exact: true });
   await row.waitFor({ state: 'visible' });
   assert.equal(await menu(page).getByTestId('unread-badge').textContent(), '1');
   await row.click();

@@ -30,7 +30,7 @@ test.each([
   [
     '3 unread',
     () => fake.reply('POST', 'getNotifications', page(3)),
-    'Notifications, 3 unread',
+    'Notifications 3 unread',
     '3',
   ],
   ['none unread', () => fake.reply('POST', 'getNotifications', page(0)), 'Notifications', null],
@@ -63,7 +63,7 @@ test('the count is asked again each time the drawer opens, and the row opens the
   await settle();
   expect(fake.requests.filter((request) => request.path === 'getNotifications')).toHaveLength(2);
   await act(async () => {
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Notifications, 4 unread' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Notifications 4 unread' }));
   });
   await settle();
   expect(navigationRef.getCurrentRoute()?.name).toBe('NotificationsScreen');

@@ -24,12 +24,15 @@ import { useAccountEnding } from './useAccountEnding';
 import { useShipperName } from './useShipperName';
 import { type UnreadCount, useUnreadCount } from './useUnreadCount';
 
-/** The row's spoken label: its name and what its badge shows. */
+/**
+ * The row's spoken label: its name and what its badge shows, in the order they are seen, so
+ * that the name a voice user says of what is on screen ("Notifications 3") is in it.
+ */
 export function notificationsRowLabel(count: UnreadCount): string {
   const name = str('drawerMenuScreen.notifications');
   if (count === 'unknown') return `${name}, ${str('notificationScreen.unreadUnknown')}`;
   if (count === null || count === 0) return name;
-  return `${name}, ${count} ${str('notificationScreen.unread')}`;
+  return `${name} ${count} ${str('notificationScreen.unread')}`;
 }
 
 function UnreadBadge({ count }: { count: UnreadCount }) {
@@ -147,27 +150,37 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       </View>
 
       <View style={styles.menu} role="menu">
-        {rows.map((row) => (
-          <Pressable
-            key={row.label}
-            role="menuitem"
-            aria-label={
-              row.action === 'NotificationScreenStack'
-                ? notificationsRowLabel(unread)
-                : str(row.label)
-            }
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            onPress={() => run(row.action)}
-          >
-            <Image
-              source={row.icon}
-              style={[styles.icon, row.action === 'deleteAccount' && styles.whiteIcon]}
-              aria-hidden
-            />
-            <Text style={styles.label}>{str(row.label)}</Text>
-            {row.action === 'NotificationScreenStack' ? <UnreadBadge count={unread} /> : null}
-          </Pressable>
-        ))}
+        {rows.map((row) => {
+          const item = (
+            <Pressable
+              key={row.label}
+              role="menuitem"
+              aria-label={
+                row.action === 'NotificationScreenStack'
+                  ? notificationsRowLabel(unread)
+                  : str(row.label)
+              }
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              onPress={() => run(row.action)}
+            >
+              <Image
+                source={row.icon}
+                style={[styles.icon, row.action === 'deleteAccount' && styles.whiteIcon]}
+                aria-hidden
+              />
+              <Text style={styles.label}>{str(row.label)}</Text>
+            </Pressable>
+          );
+          if (row.action !== 'NotificationScreenStack') return item;
+          // The badge stands beside the row's text, not in it: the row's spoken name says the
+          // count in words, and its visible text stays the start of that name.
+          return (
+            <View key={row.label} style={styles.badgedRow}>
+              {item}
+              <UnreadBadge count={unread} />
+            </View>
+          );
+        })}
       </View>
 
       <AppButton
@@ -224,12 +237,15 @@ const styles = StyleSheet.create({
   icon: { width: 22, height: 22, resizeMode: 'contain', marginRight: Spacing.l },
   whiteIcon: { tintColor: ColorUtil.white },
   label: { color: ColorUtil.white, fontSize: 16, fontFamily: FontFamily.regular },
+  badgedRow: { justifyContent: 'center' },
   badgeCount: {
+    position: 'absolute',
+    right: Spacing.l,
+    pointerEvents: 'none',
     minWidth: 24,
     height: 24,
     borderRadius: 12,
     paddingHorizontal: Spacing.s,
-    marginLeft: 'auto',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: ColorUtil.white,

@@ -30,26 +30,26 @@ function NotificationRow({
   item: NotificationItem;
   onOpen: (item: NotificationItem) => void;
 }) {
+  // The row's face is a button of its own over the texts, which a screen reader skips: the
+  // button's name says the state and the texts, which then need not be its visible text.
   return (
-    <Pressable
-      testID="notification-row"
-      role="button"
-      aria-label={notificationLabel(item)}
-      onPress={() => onOpen(item)}
-      style={(state) => [
-        styles.row,
-        !item.read && styles.unreadRow,
-        state.pressed && styles.pressed,
-        focusRing(state),
-      ]}
-    >
-      <View style={[styles.dot, item.read && styles.readDot]} aria-hidden />
-      <View style={styles.rowText}>
-        <Text style={[styles.title, !item.read && styles.unreadTitle]}>{item.title}</Text>
-        {item.body !== '' ? <Text style={styles.body}>{item.body}</Text> : null}
-        <Text style={styles.date}>{listDate(item.createdAt)}</Text>
+    <View style={[styles.row, !item.read && styles.unreadRow]}>
+      <View style={styles.rowContent} aria-hidden>
+        <View style={[styles.dot, item.read && styles.readDot]} />
+        <View style={styles.rowText}>
+          <Text style={[styles.title, !item.read && styles.unreadTitle]}>{item.title}</Text>
+          {item.body !== '' ? <Text style={styles.body}>{item.body}</Text> : null}
+          <Text style={styles.date}>{listDate(item.createdAt)}</Text>
+        </View>
       </View>
-    </Pressable>
+      <Pressable
+        testID="notification-row"
+        role="button"
+        aria-label={notificationLabel(item)}
+        onPress={() => onOpen(item)}
+        style={(state) => [styles.face, state.pressed && styles.pressedFace, focusRing(state)]}
+      />
+    </View>
   );
 }
 
@@ -187,6 +187,9 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   unreadRow: { borderLeftWidth: 4, borderLeftColor: ColorUtil.lightBlue },
+  rowContent: { flexDirection: 'row', alignItems: 'flex-start', flex: 1, pointerEvents: 'none' },
+  face: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 6 },
+  pressedFace: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   pressed: { opacity: 0.6 },
   dot: {
     width: 10,
