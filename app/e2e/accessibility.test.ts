@@ -178,6 +178,20 @@ test('axe finds nothing serious on any screen, sheet or dialog', async () => {
     await app.waitForTimeout(800);
     await check(app, row);
   }
+  // The inbox's row says its unread count too, so it is found by the start of its name.
+  await app.getByLabel('Menu', { exact: true }).filter({ visible: true }).click();
+  await app
+    .getByTestId('drawer-menu')
+    .getByRole('menuitem', { name: /^Notifications/ })
+    .click();
+  await app.waitForTimeout(800);
+  await check(app, 'notifications');
+  await app
+    .getByRole('button', { name: 'Notification settings', exact: true })
+    .filter({ visible: true })
+    .click();
+  await app.getByRole('switch').filter({ visible: true }).first().waitFor();
+  await check(app, 'notification settings');
   await signedIn.close();
 
   const summary = findings.map(

@@ -237,9 +237,15 @@ test('a changed profile shows in the menu once the drawer is built again', async
   const { context, page, pageErrors } = await startSignedIn(shipper);
   await chooseRow(page, 'Profile');
   const profile = shown(page, 'profile-screen');
-  await noBusyOverlay(page);
   const first = profile.getByLabel('First Name*', { exact: true });
-  assert.equal(await first.inputValue(), shipper.firstName);
+  // The screen is drawn before its request goes out, so the busy overlay may not be up yet:
+  // wait for the field itself to be filled from the reply.
+  const firstName = async () => {
+    const value = await first.inputValue();
+    return value === '' ? undefined : value;
+  };
+  assert.equal(await until('the fetched first name', firstName, 10_000), shipper.firstName);
+  await noBusyOverlay(page);
   assert.equal(await profile.getByLabel('Email Address*', { exact: true }).isEditable(), false);
   assert.equal(await profile.getByTestId('profile-gender').textContent(), 'Female');
 

@@ -5,6 +5,7 @@ import {
   COORDINATE_DECIMALS,
   Counts,
   dateTimePattern,
+  Inbox,
   listOf,
   MAX_DOCUMENTS_PER_LOAD,
   orEmpty,
@@ -25,6 +26,8 @@ import {
   JobListRecord,
   JobPage,
   Nothing,
+  NotificationPage,
+  NotificationSetting,
   One,
   PageText,
   PastPlanPage,
@@ -37,6 +40,7 @@ import {
   TrackingLink,
   TruckCategory,
   TruckPosition,
+  UnreadCount,
 } from './records.ts';
 
 /** Where the API's paths start on the service. */
@@ -542,6 +546,50 @@ export const endpoints = {
       membership_id: Type.String({ pattern: Patterns.planId, description: "The plan's id." }),
     }),
     reply: Nothing,
+  },
+  getNotifications: {
+    summary: "A page of the shipper's notifications, newest first, with the unread count.",
+    form: 'ApiCallWithHeader',
+    access: 'signed-in',
+    fields: Type.Object({
+      cursor: ShapedOrEmpty(
+        Patterns.cursor,
+        TextMax.number,
+        'The `next_cursor` of the page before; left out or empty: the newest page.',
+      ),
+    }),
+    reply: One(NotificationPage),
+  },
+  markNotificationsRead: {
+    summary: "Marks the shipper's own notifications read: those named, or all.",
+    form: 'ApiCallWithHeader',
+    access: 'signed-in',
+    fields: Type.Object({
+      ids: ShapedOrEmpty(
+        listOf([Patterns.id.slice(1, -1)]),
+        Inbox.idsMaxLength,
+        `Notification ids separated by commas, at most ${Inbox.markMax}; each must be the ` +
+          "shipper's own, or nothing is marked.",
+      ),
+      all: Type.Optional(OneOf(Choices.onOff, '"1": every notification; then `ids` is not read.')),
+    }),
+    reply: One(UnreadCount),
+  },
+  getNotificationSettings: {
+    summary: 'Whether each kind of notification is pushed; the inbox keeps every kind.',
+    form: 'ApiCallWithOnlyHeader',
+    access: 'signed-in',
+    reply: Type.Array(NotificationSetting),
+  },
+  updateNotificationSettings: {
+    summary: 'Turns push on or off for one kind of notification. Answers with every setting.',
+    form: 'ApiCallWithHeader',
+    access: 'signed-in',
+    fields: Type.Object({
+      kind: OneOf(Choices.notificationKind, 'The kind.'),
+      push: OneOf(Choices.onOff, '"1" pushed, "0" kept in the inbox only.'),
+    }),
+    reply: Type.Array(NotificationSetting),
   },
   getHelp: {
     summary: 'The help text with the support contacts.',

@@ -82,6 +82,26 @@ export const Choices = {
   stopKind: ['pickup', 'drop'],
   /** A schedule's state. */
   scheduleStatus: ['active', 'paused', 'ended'],
+  /**
+   * What a notification is about; each can be silenced for push on its own. A carrier's quote,
+   * a step of the road (a report too), a warning that a load may be late, the delivery, a proof
+   * of delivery, a schedule's load posted.
+   */
+  notificationKind: ['new_quote', 'step', 'at_risk', 'delivered', 'proof', 'schedule_posted'],
+  /** A switch: "1" on, "0" off. */
+  onOff: ['0', '1'],
+} as const;
+
+/** The notification inbox. */
+export const Inbox = {
+  /** Notifications kept per shipper; the oldest go first. */
+  keep: 200,
+  /** Notifications on one page, newest first. */
+  pageSize: 20,
+  /** Ids one `markNotificationsRead` may name: a whole inbox. */
+  markMax: 200,
+  /** The characters of that many ids of 15 digits with their commas. */
+  idsMaxLength: 200 * 16 - 1,
 } as const;
 
 /**
@@ -106,6 +126,8 @@ export const Patterns = {
   email: '^\\w+(?:[.-]\\w+)*@\\w+(?:[.-]\\w+)*(?:\\.\\w{2,3})+$',
   /** A leading "+", then digits with blanks or dashes between groups; at least 8 digits. */
   phone: '^\\+?[0-9 -]+$',
+  /** Where the next page of notifications starts: the last id of the page before. */
+  cursor: '^[0-9]{1,15}$',
 } as const;
 
 /** Digits a phone number needs besides its shape. */

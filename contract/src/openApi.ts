@@ -21,6 +21,9 @@ import {
   JobListRecord,
   JobPage,
   Nothing,
+  NotificationPage,
+  NotificationRecord,
+  NotificationSetting,
   OpenJobRecord,
   PageText,
   PastPlan,
@@ -36,6 +39,7 @@ import {
   Stop,
   TrackingLink,
   TruckCategory,
+  UnreadCount,
 } from './records.ts';
 
 /** A JSON value: what an OpenAPI document is made of. */
@@ -67,6 +71,10 @@ const NAMED: [string, TSchema][] = [
   ['PastPlan', PastPlan],
   ['PastPlanPage', PastPlanPage],
   ['TrackingLink', TrackingLink],
+  ['Notification', NotificationRecord],
+  ['NotificationPage', NotificationPage],
+  ['UnreadCount', UnreadCount],
+  ['NotificationSetting', NotificationSetting],
 ];
 
 const ref = (name: string): Json => ({ $ref: `#/components/schemas/${name}` });

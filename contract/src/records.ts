@@ -1,6 +1,6 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 
-import { Choices, Counts } from './limits.ts';
+import { Choices, Counts, Inbox } from './limits.ts';
 
 /** A code the service sends, always text of decimal digits ("0", "9", "12"). */
 export const Code = Type.String({ pattern: '^[0-9]+$' });
@@ -357,6 +357,52 @@ export const TrackingLink = exact(
     days_after_delivery: Type.Integer(),
   },
   'A new tracking link of a load.',
+);
+
+const NotificationKind = Type.Unsafe<string>({
+  type: 'string',
+  enum: [...Choices.notificationKind],
+  description:
+    'new_quote: a carrier quoted; step: the load moved on its road (or was reported); at_risk: ' +
+    'it may be late; delivered; proof: a proof of delivery came; schedule_posted: a load of a ' +
+    'schedule was posted.',
+});
+
+export const NotificationRecord = exact(
+  {
+    id: Type.Integer(),
+    created_at: DateTimeText,
+    kind: NotificationKind,
+    title: Type.String(),
+    body: Type.String(),
+    job_id: Nullable(Type.Integer({ description: 'The load it is about; null for none.' })),
+    read: Type.Boolean(),
+  },
+  'A push message the service sent the shipper, as the inbox keeps it.',
+);
+
+export const NotificationPage = exact(
+  {
+    data: Type.Array(NotificationRecord, { maxItems: Inbox.pageSize }),
+    next_cursor: Type.String({
+      description: "The next page's `cursor`; empty on the last page.",
+    }),
+    unread: Type.Integer({ minimum: 0, description: 'Unread notifications in the whole inbox.' }),
+  },
+  `One page of the inbox, newest first; the inbox keeps the last ${Inbox.keep}.`,
+);
+
+export const UnreadCount = exact(
+  { unread: Type.Integer({ minimum: 0 }) },
+  'How many notifications are still unread.',
+);
+
+export const NotificationSetting = exact(
+  {
+    kind: NotificationKind,
+    push: Type.Boolean({ description: 'False: kept in the inbox, never pushed.' }),
+  },
+  'Whether one kind of notification is pushed.',
 );
 
 /** The `data` of a reply that carries nothing. */

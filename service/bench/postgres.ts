@@ -21,6 +21,7 @@ const SEEDED_TABLES = [
   'documents',
   'positions',
   'load_tallies',
+  'notifications',
 ] as const;
 
 /** Rows sent in one statement. */

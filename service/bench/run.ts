@@ -61,6 +61,7 @@ const ONE_SHIPPER = ', one shipper';
 const DEEP = `getJobs page ${DEEP_PAGE}${ONE_SHIPPER}`;
 const FILTERED = `, filter ${QUOTED}`;
 const DETAIL = 'getJobDetail';
+const INBOX = 'getNotifications page 1';
 const LOCATION = 'getLocation';
 const OPEN_P99_GOAL = 3;
 const MINIMAL = 'minimal server: form + token look-up + log line';
@@ -85,6 +86,7 @@ const GOALS: Goal[] = [
   { row: DEEP, against: PAGE_ONE + ONE_SHIPPER, minRps: 1 / 1.2 },
   // A list that changes only by hand costs no more than the profile's sign-in check and row.
   { row: WEIGHT_UNITS, against: PROFILE, minRps: 1 / 1.3 },
+  { row: INBOX, against: PAGE_ONE, minRps: 1 / 1.2 },
   { row: DEEP + FILTERED, against: PAGE_ONE + ONE_SHIPPER + FILTERED, minRps: 1 / 1.2 },
 ];
 
@@ -234,6 +236,16 @@ function scenarios(ready: Ready, share?: Share): Scenario[] {
     jobs(PAGE_ONE, 1, ''),
     jobs(PAGE_ONE + ONE_SHIPPER, 1, '', big),
     jobs(PAGE_ONE + ONE_SHIPPER + FILTERED, 1, QUOTED, big),
+    {
+      name: INBOX,
+      method: 'POST',
+      path: `${API_PREFIX}getNotifications`,
+      next: () => withToken(spread().token, form({ cursor: '' })),
+      expect: (reply) => {
+        const [first] = reply.data as { data: unknown[] }[];
+        return first && first.data.length > 0 ? undefined : 'the inbox page is empty';
+      },
+    },
     jobs(DEEP, DEEP_PAGE, '', big),
     jobs(DEEP + FILTERED, DEEP_PAGE, QUOTED, big),
     {

@@ -1,3 +1,4 @@
+import { Inbox } from '@tovira/contract/limits';
 import SQLite from 'better-sqlite3';
 import type { Insertable } from 'kysely';
 
@@ -8,6 +9,7 @@ import type {
   LoadStepTable,
   LoadStopTable,
   LoadTable,
+  NotificationTable,
   PositionTable,
   QuoteTable,
   SessionTable,
@@ -328,6 +330,23 @@ function fill(sqlite: SQLite.Database, size: SeedSize, now: number): Seeded {
     tallies.set(shipperId, tally);
   }
 
+  // Every shipper's inbox full, a quarter of it unread: the first page is the newest.
+  const notifications = new Inserter(sqlite, 'notifications');
+  for (let s = 0; s < size.shippers; s += 1) {
+    for (let n = 0; n < Inbox.keep; n += 1) {
+      const at = now - (Inbox.keep - n) * 600_000;
+      notifications.add({
+        shipper_id: firstShipper + s,
+        kind: n % 10 === 0 ? 'new_quote' : 'step',
+        title: n % 10 === 0 ? 'New quote received' : 'Load update',
+        body: `Your load Cement bags #${n + 1}: In transit.`,
+        job_id: n + 1,
+        created_at: text(at),
+        read_at: n >= Inbox.keep * 0.75 ? null : text(at + 60_000),
+      } satisfies Insertable<NotificationTable>);
+    }
+  }
+
   const tallyRows = new Inserter(sqlite, 'load_tallies');
   for (const [shipperId, tally] of tallies) {
     const version = Object.values(tally).reduce((a, b) => a + b, 0);
@@ -356,6 +375,7 @@ function fill(sqlite: SQLite.Database, size: SeedSize, now: number): Seeded {
       steps: steps.count,
       documents: documents.count,
       positions: positions.count,
+      notifications: notifications.count,
     },
   };
 }

@@ -39,6 +39,7 @@ import { loadRoutes } from './routes/loads/index.ts';
 import { TRUCK_PICTURES_PATH } from './routes/lookups/index.ts';
 import { lookupRoutes } from './routes/lookups/index.ts';
 import { membershipRoutes } from './routes/membership/index.ts';
+import { notificationRoutes } from './routes/notifications/index.ts';
 import { ADMIN_OPENAPI_PATH, OPENAPI_PATH, openApiRoutes } from './routes/openApi/index.ts';
 import { pageRoutes } from './routes/pages/index.ts';
 import { passwordResetRoutes } from './routes/passwordReset/index.ts';
@@ -206,6 +207,7 @@ export async function build({
   await app.register(placeRoutes);
   await app.register(basemapRoutes);
   await app.register(trackingLinkRoutes);
+  await app.register(notificationRoutes);
   await app.register(adminRoutes);
   await app.register(carrierApiRoutes);
   await webhookSending(app);

@@ -238,6 +238,17 @@ const bases: Partial<Record<Endpoint, () => Promise<Base>>> = {
     token: me.token,
     fields: { schedule_id: String(await newSchedule()) },
   }),
+  getNotifications: async () => ({ token: me.token, fields: { cursor: '' } }),
+  markNotificationsRead: async () => {
+    await adminOk(t, 'POST', 'push', { email: me.email, title: 'Carrier', body: 'On our way' });
+    const reply = await send('getNotifications', {}, me.token);
+    const [page] = reply.body.data as { data: { id: number }[] }[];
+    return { token: me.token, fields: { ids: String(page.data[0].id), all: '1' } };
+  },
+  updateNotificationSettings: async () => ({
+    token: (await newShipper()).token,
+    fields: { kind: 'step', push: '0' },
+  }),
 };
 
 function scheduleFields(jobId: number): Fields {

@@ -16,12 +16,15 @@ import { ChangePasswordScreen } from '../screens/profile/changePassword/ChangePa
 import { DrawerMenu } from '../screens/profile/drawerMenu/DrawerMenu';
 import { LanguageScreen } from '../screens/profile/LanguageScreen';
 import { MembershipScreen } from '../screens/profile/membership/MembershipScreen';
+import { NotificationSettingsScreen } from '../screens/profile/notifications/NotificationSettingsScreen';
+import { NotificationsScreen } from '../screens/profile/notifications/NotificationsScreen';
 import { ProfileScreen } from '../screens/profile/shipperProfile/ProfileScreen';
 import type {
   DashboardStackParamList,
   LoadBoardStackParamList,
   MainDrawerParamList,
   MemberShipStackParamList,
+  NotificationStackParamList,
 } from '../shared/navigation/navigationTypes';
 import { DrawerPanel } from './DrawerPanel';
 import { renewingDrawerRouter } from './renewingDrawerRouter';
@@ -30,6 +33,7 @@ const Drawer = createDrawerNavigator<MainDrawerParamList>();
 const DashboardStack = createNativeStackNavigator<DashboardStackParamList>();
 const LoadBoardStack = createNativeStackNavigator<LoadBoardStackParamList>();
 const MemberShipStack = createNativeStackNavigator<MemberShipStackParamList>();
+const NotificationStack = createNativeStackNavigator<NotificationStackParamList>();
 
 // Every screen draws its own bar, so no navigator draws a header.
 const noHeader = { headerShown: false } as const;
@@ -63,6 +67,18 @@ function MemberShipScreenStack() {
   );
 }
 
+function NotificationScreenStack() {
+  return (
+    <NotificationStack.Navigator initialRouteName="NotificationsScreen" screenOptions={noHeader}>
+      <NotificationStack.Screen name="NotificationsScreen" component={NotificationsScreen} />
+      <NotificationStack.Screen
+        name="NotificationSettingsScreen"
+        component={NotificationSettingsScreen}
+      />
+    </NotificationStack.Navigator>
+  );
+}
+
 /** The main drawer: only the item on screen exists; leaving an item destroys it. */
 export function MainDrawer() {
   return (
@@ -87,6 +103,7 @@ export function MainDrawer() {
       <Drawer.Screen name="ProfileScreen" component={ProfileScreen} />
       <Drawer.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
       <Drawer.Screen name="LanguageScreen" component={LanguageScreen} />
+      <Drawer.Screen name="NotificationScreenStack" component={NotificationScreenStack} />
     </Drawer.Navigator>
   );
 }

@@ -107,6 +107,7 @@ const en = {
     language: 'Language',
     deleteAccount: 'Delete Account',
     logout: 'Logout',
+    notifications: 'Notifications',
   },
   dashboardScreen: {
     quote: 'quote',
@@ -302,6 +303,24 @@ const en = {
   },
   trackingScreen: {
     title: 'Tracking',
+  },
+  notificationScreen: {
+    title: 'Notifications',
+    markAllRead: 'Mark all read',
+    settings: 'Notification settings',
+    empty: 'No notifications yet',
+    unread: 'unread',
+    unreadUnknown: 'unread count not known',
+    unreadItem: 'Unread',
+    settingsIntro:
+      'Choose which kinds are pushed to your devices. The inbox keeps every notification, whatever you choose.',
+    pushLabel: 'push notifications',
+    kind_new_quote: 'New quotes',
+    kind_step: 'Load steps',
+    kind_at_risk: 'Late warnings',
+    kind_delivered: 'Deliveries',
+    kind_proof: 'Proof of delivery',
+    kind_schedule_posted: 'Scheduled loads posted',
   },
 } as const;
 

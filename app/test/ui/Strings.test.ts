@@ -51,6 +51,7 @@ describe('Strings', () => {
       'surveyScreen',
       'memberScreen',
       'trackingScreen',
+      'notificationScreen',
     ]);
   });
 

@@ -135,7 +135,8 @@ async function adminApi(app: FastifyInstance): Promise<void> {
       const load = await findLoad(deps.db, idParam(jobId, noLoad));
       if (!load || load.shipper_id !== shipper.id) throw noLoad();
     }
-    notify(deps, request.log, shipper.id, { title, body: text, job_id: jobId ?? '' });
+    // A carrier's own word about the load's road.
+    await notify(deps, request.log, shipper.id, 'step', { title, body: text, job_id: jobId ?? '' });
     return ok(reply, 'The message has been sent.', { shipper_id: shipper.id });
   });
 }

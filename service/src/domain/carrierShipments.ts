@@ -75,10 +75,12 @@ export async function recordShipmentEvent(
   const label = loadLabel(load);
   if (rule.reaches === null) {
     const why = event.reason ? `: ${event.reason}` : '.';
-    notify(
+    // The carrier's own word that the load will be late.
+    await notify(
       deps,
       log,
       load.shipper_id,
+      'at_risk',
       loadMessage(load, 'Load delayed', `Your load ${label} is delayed${why}`),
     );
     return load.status;
@@ -93,7 +95,13 @@ export async function recordShipmentEvent(
             `Your load ${label} has been delivered. Please rate the carrier.`,
           )
         : loadMessage(load, 'Load update', `Your load ${label}: ${STEP_TITLES[step]}.`);
-    notify(deps, log, load.shipper_id, message);
+    await notify(
+      deps,
+      log,
+      load.shipper_id,
+      step === Status.delivered ? 'delivered' : 'step',
+      message,
+    );
   }
   return rule.reaches;
 }

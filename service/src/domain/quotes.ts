@@ -97,10 +97,11 @@ export async function placeQuote(
       placed: { quoteId, carrierId: carrier.id, carrierName: carrier.name, amount },
     };
   });
-  notify(
+  await notify(
     deps,
     log,
     load.shipper_id,
+    'new_quote',
     loadMessage(
       load,
       'New quote received',

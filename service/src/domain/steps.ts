@@ -108,15 +108,15 @@ export async function advanceLoad(
     }
     return { load, next };
   });
-  const message =
-    next === Status.delivered
-      ? loadMessage(
-          load,
-          'Load delivered',
-          `Your load ${loadLabel(load)} has been delivered. Please rate the carrier.`,
-        )
-      : loadMessage(load, 'Load update', `Your load ${loadLabel(load)}: ${STEP_TITLES[next]}.`);
-  notify(deps, log, load.shipper_id, message);
+  const delivered = next === Status.delivered;
+  const message = delivered
+    ? loadMessage(
+        load,
+        'Load delivered',
+        `Your load ${loadLabel(load)} has been delivered. Please rate the carrier.`,
+      )
+    : loadMessage(load, 'Load update', `Your load ${loadLabel(load)}: ${STEP_TITLES[next]}.`);
+  await notify(deps, log, load.shipper_id, delivered ? 'delivered' : 'step', message);
   return next;
 }
 
@@ -136,10 +136,12 @@ export async function reportLoad(
     }
     return load;
   });
-  notify(
+  // A report is a turn in the load's road: it goes with the steps.
+  await notify(
     deps,
     log,
     load.shipper_id,
+    'step',
     loadMessage(load, 'Load reported', `Your load ${loadLabel(load)} was reported: ${reason}`),
   );
 }

@@ -74,6 +74,11 @@ export type MemberShipStackParamList = {
   MembershipScreen: undefined;
 };
 
+export type NotificationStackParamList = {
+  NotificationsScreen: undefined;
+  NotificationSettingsScreen: undefined;
+};
+
 export type MainDrawerParamList = {
   DashboardScreenStack: NavigatorScreenParams<DashboardStackParamList> | undefined;
   LoadBoardScreenStack: NavigatorScreenParams<LoadBoardStackParamList> | undefined;
@@ -86,6 +91,7 @@ export type MainDrawerParamList = {
   ProfileScreen: undefined;
   ChangePasswordScreen: undefined;
   LanguageScreen: undefined;
+  NotificationScreenStack: NavigatorScreenParams<NotificationStackParamList> | undefined;
 };
 
 export type RootStackParamList = {
@@ -125,6 +131,12 @@ export type MemberShipStackProps<R extends keyof MemberShipStackParamList> = Com
   DrawerItemProps<'MemberShipScreenStack'>
 >;
 
+export type NotificationStackProps<R extends keyof NotificationStackParamList> =
+  CompositeScreenProps<
+    NativeStackScreenProps<NotificationStackParamList, R>,
+    DrawerItemProps<'NotificationScreenStack'>
+  >;
+
 // One props type per screen, named after it.
 export type SplashScreenProps = RootScreenProps<'SplashScreen'>;
 export type IntroSlidesScreenProps = RootScreenProps<'IntroSlidesScreen'>;
@@ -146,6 +158,8 @@ export type LoadBoardScreenProps = LoadBoardStackProps<'LoadBoardScreen'>;
 export type RateReviewScreenProps = LoadBoardStackProps<'RateReviewScreen'>;
 export type TrackingProps = LoadBoardStackProps<'Tracking'>;
 export type MembershipScreenProps = MemberShipStackProps<'MembershipScreen'>;
+export type NotificationsScreenProps = NotificationStackProps<'NotificationsScreen'>;
+export type NotificationSettingsScreenProps = NotificationStackProps<'NotificationSettingsScreen'>;
 
 export type HelpScreenProps = DrawerItemProps<'HelpScreen'>;
 export type FeedBackScreenProps = DrawerItemProps<'FeedBackScreen'>;

@@ -108,13 +108,14 @@ test.each([
   expect(screen.queryByTestId('loader')).toBeNull();
 });
 
-test('the menu holds its twelve rows in order, each a labelled item, then the logout button', async () => {
+test('the menu holds its thirteen rows in order, each a labelled item, then the logout button', async () => {
   await openDrawerItem();
   act(() => navigationRef.dispatch({ type: 'OPEN_DRAWER' }));
   const rows = screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel);
   expect(rows).toEqual([
     'Dashboard',
     'Load Board',
+    'Notifications',
     'Help',
     'Feedback',
     'Terms & Conditions',
@@ -145,8 +146,17 @@ describe.each([
     start: () => fireEvent.press(screen.getByRole('menuitem', { name: 'Delete Account' })),
   },
 ])('$action', ({ path, title, text, start }) => {
+  /** What was sent besides the unread count the open drawer asks for. */
+  const sentBesidesCount = () =>
+    fake.requests.filter((request) => request.path !== 'getNotifications');
+
   async function confirmWith(choice: 'Cancel' | 'OK') {
     // A screen that asks the service for nothing, so that only the ending request is recorded.
+    fake.reply('POST', 'getNotifications', {
+      status: 1,
+      message: '',
+      data: [{ data: [], next_cursor: '', unread: 0 }],
+    });
     await openDrawerItem('LanguageScreen');
     act(() => navigationRef.dispatch({ type: 'OPEN_DRAWER' }));
     start();
@@ -161,7 +171,7 @@ describe.each([
 
   test('"Cancel" sends nothing and changes nothing', async () => {
     await confirmWith('Cancel');
-    expect(fake.requests).toEqual([]);
+    expect(sentBesidesCount()).toEqual([]);
     expect(await LocalStore.read('userToken')).toBe('token-abc');
     expect(rootRoutes()).toEqual(['DrawerNavigatorRoutes']);
     expect(Push.stop).not.toHaveBeenCalled();
@@ -171,11 +181,11 @@ describe.each([
     await LocalStore.write('quoteAccepted', 'true');
     fake.reply('POST', path, { status: 1, message: 'Done.', data: [] });
     await confirmWith('OK');
-    expect(fake.requests.map((request) => [request.method, request.path])).toEqual([
+    expect(sentBesidesCount().map((request) => [request.method, request.path])).toEqual([
       ['POST', path],
     ]);
-    expect(fake.last().headers.Authorization).toBe('Bearer token-abc');
-    expect(fake.last().fields).toBeNull();
+    expect(sentBesidesCount()[0].headers.Authorization).toBe('Bearer token-abc');
+    expect(sentBesidesCount()[0].fields).toBeNull();
     expect(rootRoutes()).toEqual(['LoginScreen']);
     expect(await LocalStore.read('userToken')).toBeNull();
     expect(await LocalStore.read('userData')).toBeNull();

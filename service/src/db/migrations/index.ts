@@ -16,6 +16,7 @@ import * as contentVersion from './0016_content_version.ts';
 import * as storedFiles from './0017_stored_files.ts';
 import * as loadStops from './0018_load_stops.ts';
 import * as schedules from './0019_schedules.ts';
+import * as notifications from './0020_notifications.ts';
 
 /** Every schema change, in order; names are never changed once released. */
 const migrations: Record<string, Migration> = {
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '0017_stored_files': storedFiles,
   '0018_load_stops': loadStops,
   '0019_schedules': schedules,
+  '0020_notifications': notifications,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -22,6 +22,27 @@ import type { StringKey } from '../../../ui/Strings';
 import { str } from '../../../ui/Strings';
 import { useAccountEnding } from './useAccountEnding';
 import { useShipperName } from './useShipperName';
+import { type UnreadCount, useUnreadCount } from './useUnreadCount';
+
+/**
+ * The row's spoken label: its name and what its badge shows, in the order they are seen, so
+ * that the name a voice user says of what is on screen ("Notifications 3") is in it.
+ */
+export function notificationsRowLabel(count: UnreadCount): string {
+  const name = str('drawerMenuScreen.notifications');
+  if (count === 'unknown') return `${name}, ${str('notificationScreen.unreadUnknown')}`;
+  if (count === null || count === 0) return name;
+  return `${name} ${count} ${str('notificationScreen.unread')}`;
+}
+
+function UnreadBadge({ count }: { count: UnreadCount }) {
+  if (count === null || count === 0) return null;
+  return (
+    <View style={styles.badgeCount} testID="unread-badge" aria-hidden>
+      <Text style={styles.badgeText}>{count === 'unknown' ? '!' : String(count)}</Text>
+    </View>
+  );
+}
 
 type MenuAction = keyof MainDrawerParamList | 'deleteAccount';
 
@@ -38,6 +59,11 @@ const ROWS: readonly MenuRow[] = [
     action: 'DashboardScreenStack',
   },
   { icon: Images.img_menu_load, label: 'drawerMenuScreen.myLoad', action: 'LoadBoardScreenStack' },
+  {
+    icon: Images.img_menu_chat,
+    label: 'drawerMenuScreen.notifications',
+    action: 'NotificationScreenStack',
+  },
   { icon: Images.img_menu_help, label: 'drawerMenuScreen.help', action: 'HelpScreen' },
   { icon: Images.img_menu_chat, label: 'drawerMenuScreen.feedback', action: 'FeedBackScreen' },
   {
@@ -98,6 +124,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const open = useDrawerStatus() === 'open';
   const staged = useStagedCount(ROWS.length, ROWS_PER_TASK);
   const rows = open ? ROWS : ROWS.slice(0, staged);
+  const unread = useUnreadCount(open);
 
   return (
     <DrawerContentScrollView
@@ -123,22 +150,37 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       </View>
 
       <View style={styles.menu} role="menu">
-        {rows.map((row) => (
-          <Pressable
-            key={row.label}
-            role="menuitem"
-            aria-label={str(row.label)}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            onPress={() => run(row.action)}
-          >
-            <Image
-              source={row.icon}
-              style={[styles.icon, row.action === 'deleteAccount' && styles.whiteIcon]}
-              aria-hidden
-            />
-            <Text style={styles.label}>{str(row.label)}</Text>
-          </Pressable>
-        ))}
+        {rows.map((row) => {
+          const item = (
+            <Pressable
+              key={row.label}
+              role="menuitem"
+              aria-label={
+                row.action === 'NotificationScreenStack'
+                  ? notificationsRowLabel(unread)
+                  : str(row.label)
+              }
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              onPress={() => run(row.action)}
+            >
+              <Image
+                source={row.icon}
+                style={[styles.icon, row.action === 'deleteAccount' && styles.whiteIcon]}
+                aria-hidden
+              />
+              <Text style={styles.label}>{str(row.label)}</Text>
+            </Pressable>
+          );
+          if (row.action !== 'NotificationScreenStack') return item;
+          // The badge stands beside the row's text, not in it: the row's spoken name says the
+          // count in words, and its visible text stays the start of that name.
+          return (
+            <View key={row.label} style={styles.badgedRow}>
+              {item}
+              <UnreadBadge count={unread} />
+            </View>
+          );
+        })}
       </View>
 
       <AppButton
@@ -195,6 +237,25 @@ const styles = StyleSheet.create({
   icon: { width: 22, height: 22, resizeMode: 'contain', marginRight: Spacing.l },
   whiteIcon: { tintColor: ColorUtil.white },
   label: { color: ColorUtil.white, fontSize: 16, fontFamily: FontFamily.regular },
+  badgedRow: { justifyContent: 'center' },
+  badgeCount: {
+    position: 'absolute',
+    right: Spacing.l,
+    pointerEvents: 'none',
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: Spacing.s,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ColorUtil.white,
+  },
+  badgeText: {
+    color: ColorUtil.navyBlue,
+    fontSize: 14,
+    fontFamily: FontFamily.bold,
+    fontVariant: ['tabular-nums'],
+  },
   logout: {
     width: '50%',
     alignSelf: 'center',
