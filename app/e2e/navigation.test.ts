@@ -60,7 +60,14 @@ test('a session ended from another device lands on the login screen, said once',
     },
     otherDevice,
   );
-  await chooseRow(page, 'Profile');
+  // Opening the menu asks for its unread count, which may meet the ended session before the
+  // row is pressed: either request ends it, and what follows holds for both.
+  await menuButton(page).click();
+  await page
+    .getByTestId('drawer-menu')
+    .getByRole('menuitem', { name: 'Profile', exact: true })
+    .click({ timeout: 5000 })
+    .catch(() => undefined);
 
   const login = shown(page, 'login-screen');
   await login.waitFor({ timeout: 10000 });
