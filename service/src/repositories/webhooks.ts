@@ -62,7 +62,7 @@ export async function deleteWebhookEndpoint(db: Db, carrierId: number, id: numbe
   return Number(deleted.numDeletedRows) === 1;
 }
 
-/** A new secret; the one before keeps signing until `untilMs`. */
+/** A new secret, sealed by the caller; the one before keeps signing until `untilMs`. */
 export async function rotateWebhookSecret(
   db: Db,
   carrierId: number,
