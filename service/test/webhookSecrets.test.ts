@@ -179,6 +179,59 @@ describe('webhook signing secrets at rest', () => {
   }
 });
 
+describe('a change of SECRETS_KEY', () => {
+  const previousKey = randomBytes(32);
+  const currentKey = randomBytes(32);
+  let changing: TestApp;
+  before(async () => {
+    changing = await build({
+      ADMIN_TOKEN,
+      WEBHOOKS_ALLOW_PRIVATE: 'true',
+      WEBHOOK_POLL_MS: '20',
+      SECRETS_KEY: currentKey.toString('hex'),
+      SECRETS_KEY_PREVIOUS: previousKey.toString('base64'),
+    });
+    await changing.app.ready();
+  });
+  after(() => changing.close());
+
+  it('signs with secrets sealed under the previous key, and seals them again under the new', async () => {
+    const key = (await issueKey(changing, 1)).key;
+    const hook = await carrierOk(changing, 201, 'POST', 'webhooks', {
+      key,
+      body: { url: receiver.url, events: ['load.posted'] },
+    });
+    const secret = String(hook.secret);
+    const old = new SecretBox(previousKey);
+    const endpoints = () =>
+      changing.app.deps.db.selectFrom('webhook_endpoints').where('id', '=', Number(hook.id));
+    await changing.app.deps.db
+      .updateTable('webhook_endpoints')
+      .set({ secret: old.seal(secret, SIGNING_SECRET) })
+      .where('id', '=', Number(hook.id))
+      .execute();
+
+    await postLoad(changing, (await shipper(changing)).token);
+    const [delivery] = await receiver.waitFor(1);
+    verify(secret, delivery);
+
+    // The sweep that runs every ten minutes seals it again under the current key alone.
+    changing.advance(10 * 60_000);
+    const current = new SecretBox(currentKey);
+    const limit = Date.now() + 5_000;
+    for (;;) {
+      const row = await endpoints().select('secret').executeTakeFirstOrThrow();
+      try {
+        assert.equal(current.open(row.secret, SIGNING_SECRET), secret);
+        break;
+      } catch (error) {
+        if (Date.now() > limit) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
+  });
+});
+
 describe('the secret box', () => {
   const key = randomBytes(32);
   const box = new SecretBox(key);

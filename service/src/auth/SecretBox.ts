@@ -36,6 +36,28 @@ export class SecretBox {
       .join(':');
   }
 
+  /** Whether a change of key is under way: values sealed under the previous key may remain. */
+  get changingKey(): boolean {
+    return this.keys.length > 1;
+  }
+
+  /** The value sealed under the current key when only the previous one opens it; else undefined. */
+  resealed(stored: string, purpose: string): string | undefined {
+    if (!this.changingKey) return undefined;
+    try {
+      new SecretBox(this.keys[0]).open(stored, purpose);
+      return undefined;
+    } catch {
+      // Not the current key's: the previous one may open it.
+    }
+    try {
+      return this.seal(this.open(stored, purpose), purpose);
+    } catch {
+      // No key opens it: its delivery attempts say so.
+      return undefined;
+    }
+  }
+
   /** The plain value; throws SecretUnreadable (saying nothing of the value) if no key opens it. */
   open(stored: string, purpose: string): string {
     const parts = stored.split(':');

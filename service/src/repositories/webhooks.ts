@@ -83,6 +83,33 @@ export async function rotateWebhookSecret(
   return Number(rotated.numUpdatedRows) === 1;
 }
 
+export function sealedSecrets(db: Db) {
+  return db
+    .selectFrom('webhook_endpoints')
+    .select(['id', 'secret', 'previous_secret'])
+    .orderBy('id')
+    .execute();
+}
+
+/** Replaces an endpoint's stored secrets, only if they are still those read (no rotation since). */
+export async function replaceSealedSecrets(
+  db: Db,
+  id: number,
+  read: { secret: string; previous_secret: string | null },
+  next: { secret: string; previous_secret: string | null },
+): Promise<void> {
+  let query = db
+    .updateTable('webhook_endpoints')
+    .set(next)
+    .where('id', '=', id)
+    .where('secret', '=', read.secret);
+  query =
+    read.previous_secret === null
+      ? query.where('previous_secret', 'is', null)
+      : query.where('previous_secret', '=', read.previous_secret);
+  await query.execute();
+}
+
 export interface OutgoingEvent {
   type: string;
   messageId: string;

@@ -15,6 +15,8 @@ import {
   disableEndpoint,
   forgetOldDeliveries,
   recordAttempt,
+  replaceSealedSecrets,
+  sealedSecrets,
 } from '../repositories/webhooks.ts';
 import { nowText } from '../time.ts';
 import { guardedLookup } from './addresses.ts';
@@ -96,6 +98,7 @@ export class WebhookSender {
       this.sweptAt = clock();
       await forgetOldDeliveries(db, clock() - KEEP_LOG_MS);
       await forgetOldRequestKeys(db, clock() - KEEP_ANSWERS_MS);
+      await this.resealUnderNewKey();
     }
     let sent = 0;
     while (!this.stopped && (await anyDeliveryDue(db, clock()))) {
@@ -106,6 +109,30 @@ export class WebhookSender {
       sent += claimed.length;
     }
     return sent;
+  }
+
+  /**
+   * While SECRETS_KEY_PREVIOUS is set, seals again under SECRETS_KEY the secrets only the
+   * previous key opens, so that the previous key can then be dropped.
+   */
+  private async resealUnderNewKey(): Promise<void> {
+    const { db, secrets, log } = this.options;
+    if (!secrets.changingKey) return;
+    let resealed = 0;
+    for (const row of await sealedSecrets(db)) {
+      const secret = secrets.resealed(row.secret, SIGNING_SECRET);
+      const previous =
+        row.previous_secret === null
+          ? undefined
+          : secrets.resealed(row.previous_secret, SIGNING_SECRET);
+      if (secret === undefined && previous === undefined) continue;
+      await replaceSealedSecrets(db, row.id, row, {
+        secret: secret ?? row.secret,
+        previous_secret: previous ?? row.previous_secret,
+      });
+      resealed += 1;
+    }
+    if (resealed > 0) log.info({ endpoints: resealed }, 'webhook secrets sealed under SECRETS_KEY');
   }
 
   private async deliver(delivery: ClaimedDelivery): Promise<void> {
