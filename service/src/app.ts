@@ -10,6 +10,7 @@ import { ADMIN_PREFIX, adminRoutes } from './admin/index.ts';
 import { installAuthentication } from './auth/authenticate.ts';
 import { PasswordPool } from './auth/PasswordPool.ts';
 import { STRONG_SCRYPT } from './auth/passwords.ts';
+import { secretBoxFor } from './auth/SecretBox.ts';
 import { CARRIER_PREFIX, carrierApiRoutes } from './carrierApi/index.ts';
 import { shareStreams, sharingFor } from './cluster/sharing.ts';
 import { type Config, trustProxyOption } from './config.ts';
@@ -151,6 +152,7 @@ export async function build({
     passwords: new PasswordPool(scrypt, config.hashConcurrency, config.hashQueue),
     attempts: overrides.attempts ?? sharing.attempts,
     storedAttempts: overrides.storedAttempts ?? sharing.storedAttempts,
+    secrets: secretBoxFor(config),
     documents:
       config.documentStore === 'database'
         ? new DatabaseStore(database.db, config, clock)

@@ -41,6 +41,12 @@ export interface Config {
   webhookTimeoutMs: number;
   /** Whether this process sends webhook deliveries (off only where a test counts statements). */
   webhookSender: boolean;
+  /**
+   * The 32-byte key webhook signing secrets are encrypted under, and the one before it while
+   * a change of key is under way; null: in development, a key kept in DATA_DIR.
+   */
+  secretsKey: Buffer | null;
+  secretsKeyPrevious: Buffer | null;
   demoCarriers: boolean;
   demoStepMs: number;
   /** Days (of 24 hours) before its pick-up that a schedule's occurrence is posted. */
@@ -216,6 +222,20 @@ function appleId(env: Env, name: string): string {
   return raw;
 }
 
+/** SECRETS_KEY and the like: 32 bytes, as 64 hex digits or base64; unset is null. */
+function secretKey(env: Env, name: string): Buffer | null {
+  const raw = text(env, name, '').trim();
+  if (raw === '') return null;
+  let key: Buffer | undefined;
+  if (/^[0-9a-fA-F]{64}$/.test(raw)) key = Buffer.from(raw, 'hex');
+  else if (/^[A-Za-z0-9+/_-]{43}=?$/.test(raw)) key = Buffer.from(raw, 'base64');
+  // The value is not written out: it is the key itself.
+  if (key?.length !== 32) {
+    throw new ConfigError(`${name} must be 32 bytes, as 64 hex digits or base64`);
+  }
+  return key;
+}
+
 /** The admin token opens every load and account: too short a one could be guessed. */
 export const ADMIN_TOKEN_MIN = 32;
 
@@ -284,6 +304,17 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (webhooksAllowPrivate && nodeEnv === 'production') {
     throw new ConfigError('WEBHOOKS_ALLOW_PRIVATE must not be true when NODE_ENV is production');
   }
+  // Webhook signing secrets are encrypted at rest; the carriers' API can always register one.
+  const secretKeys = {
+    secretsKey: secretKey(env, 'SECRETS_KEY'),
+    secretsKeyPrevious: secretKey(env, 'SECRETS_KEY_PREVIOUS'),
+  };
+  if (secretKeys.secretsKey === null && nodeEnv === 'production') {
+    throw new ConfigError('SECRETS_KEY must be set when NODE_ENV is production');
+  }
+  if (secretKeys.secretsKey === null && secretKeys.secretsKeyPrevious !== null) {
+    throw new ConfigError('SECRETS_KEY_PREVIOUS needs SECRETS_KEY (the key that replaces it)');
+  }
   // On PostgreSQL every instance must be able to serve every document, with no shared folder.
   const documentStore = oneOf<DocumentStoreName>(
     env,
@@ -330,6 +361,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     webhookPollMs: integer(env, 'WEBHOOK_POLL_MS', 500, 10, 60_000),
     webhookTimeoutMs: integer(env, 'WEBHOOK_TIMEOUT_MS', 10_000, 100, 60_000),
     webhookSender: flag(env, 'WEBHOOK_SENDER', true),
+    ...secretKeys,
     documentStore,
     demoCarriers: flag(env, 'DEMO_CARRIERS', false),
     demoStepMs: integer(env, 'DEMO_STEP_MS', 5000, 100, 3_600_000),

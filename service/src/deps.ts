@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { PasswordPool } from './auth/PasswordPool.ts';
 import type { ScryptParams } from './auth/passwords.ts';
 import type { AttemptStore } from './auth/RateLimiter.ts';
+import type { SecretBox } from './auth/SecretBox.ts';
 import type { Config } from './config.ts';
 import type { FixedContent } from './content/FixedContent.ts';
 import type { Dialect } from './db/database.ts';
@@ -28,6 +29,8 @@ export interface Deps {
   attempts: AttemptStore;
   /** Where the limiters count whose counts must outlive a restart: the database's `attempts`. */
   storedAttempts: AttemptStore;
+  /** Encrypts what must be stored and read back, such as webhook signing secrets. */
+  secrets: SecretBox;
   /** Where document files live. */
   documents: DocumentStore;
   /** The look-ups, pages and plans, kept in memory and read again when they change. */

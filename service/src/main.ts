@@ -10,7 +10,7 @@ import { checkPushKeys } from './push/createPush.ts';
 
 /** Stops a start that could not use its storage with one line that says what to fix. */
 function cannotStart(config: Config, error: unknown): never {
-  if (error instanceof PlacesError) {
+  if (error instanceof PlacesError || error instanceof ConfigError) {
     process.stderr.write(`Cannot start: ${error.message}\n`);
     process.exit(1);
   }

@@ -11,6 +11,15 @@ const apns = {
   APNS_ENDPOINT: 'sandbox',
 };
 
+const KEY = Buffer.from(Array.from({ length: 32 }, (_, n) => n * 7 + 1));
+const KEY_HEX = KEY.toString('hex');
+const production = {
+  NODE_ENV: 'production',
+  SMS_TRANSPORT: 'http',
+  SMS_HTTP_URL: 'https://sms.invalid/send',
+  SMS_HTTP_KEY: 'k',
+};
+
 describe('settings', () => {
   it('has working defaults', () => {
     const config = loadConfig({}, '/srv');
@@ -55,6 +64,13 @@ describe('settings', () => {
     [{ ADMIN_TOKEN: 'short' }, /^ADMIN_TOKEN must have at least 32 characters/],
     [{ PLACE_SEARCHES_PER_MINUTE: '0' }, /^PLACE_SEARCHES_PER_MINUTE /],
     [{ PLACE_SEARCHES_PER_MINUTE: 'many' }, /^PLACE_SEARCHES_PER_MINUTE /],
+    [{ SECRETS_KEY: 'ab'.repeat(31) }, /^SECRETS_KEY must be 32 bytes/],
+    [{ SECRETS_KEY: 'ab'.repeat(33) }, /^SECRETS_KEY must be 32 bytes/],
+    [{ SECRETS_KEY: Buffer.alloc(31, 7).toString('base64') }, /^SECRETS_KEY must be 32 bytes/],
+    [{ SECRETS_KEY: 'correct horse battery staple' }, /^SECRETS_KEY must be 32 bytes/],
+    [{ SECRETS_KEY: KEY_HEX, SECRETS_KEY_PREVIOUS: 'zz' }, /^SECRETS_KEY_PREVIOUS must be 32/],
+    [{ SECRETS_KEY_PREVIOUS: KEY_HEX }, /^SECRETS_KEY_PREVIOUS needs SECRETS_KEY/],
+    [{ ...production, SECRETS_KEY: '' }, /^SECRETS_KEY must be set when NODE_ENV is production/],
   ];
   for (const [env, message] of bad) {
     it(`refuses ${JSON.stringify(env)} with one line naming the setting`, () => {
@@ -64,11 +80,37 @@ describe('settings', () => {
           assert.ok(error instanceof ConfigError);
           assert.match(error.message, message);
           assert.ok(!error.message.includes('\n'));
+          // A key, even a wrong one, is never repeated back.
+          for (const name of ['SECRETS_KEY', 'SECRETS_KEY_PREVIOUS']) {
+            if (env[name]) assert.ok(!error.message.includes(env[name]), name);
+          }
           return true;
         },
       );
     });
   }
+
+  const keys: [string, Record<string, string>][] = [
+    ['64 hex digits', { SECRETS_KEY: KEY_HEX }],
+    ['base64', { SECRETS_KEY: KEY.toString('base64') }],
+    ['base64url without padding', { SECRETS_KEY: KEY.toString('base64url') }],
+    ['capital hex digits, in production', { ...production, SECRETS_KEY: KEY_HEX.toUpperCase() }],
+  ];
+  for (const [name, env] of keys) {
+    it(`takes a SECRETS_KEY as ${name}`, () => {
+      assert.deepEqual(loadConfig(env).secretsKey, KEY);
+    });
+  }
+
+  it('leaves SECRETS_KEY to a file in DATA_DIR in development, and takes a previous key', () => {
+    assert.equal(loadConfig({}).secretsKey, null);
+    const other = Buffer.alloc(32, 9);
+    const config = loadConfig({
+      SECRETS_KEY: KEY_HEX,
+      SECRETS_KEY_PREVIOUS: other.toString('hex'),
+    });
+    assert.deepEqual(config.secretsKeyPrevious, other);
+  });
 
   for (const token of ['', 'a'.repeat(32)]) {
     it(`takes an ADMIN_TOKEN of ${token.length} characters`, () => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, describe, it } from 'node:test';
 
 import { freshPostgres } from './helpers/build.ts';
@@ -124,8 +125,15 @@ describe('the webhook outbox', { timeout: 90_000 }, () => {
         const database = await freshPostgres(adminUrl);
         await database.handle.destroy();
         const folders = [await dataFolder(), await dataFolder()];
+        // Instances apart share the key that opens the signing secrets, as they would in use.
+        const SECRETS_KEY = randomBytes(32).toString('base64');
         const start = (dir: string) =>
-          ServiceProcess.start({ ...SENDER_ENV, DATA_DIR: dir, DATABASE_URL: database.url });
+          ServiceProcess.start({
+            ...SENDER_ENV,
+            DATA_DIR: dir,
+            DATABASE_URL: database.url,
+            SECRETS_KEY,
+          });
         // The first migrates the empty database; the second finds it done.
         const one = await start(folders[0].dir);
         const two = await start(folders[1].dir);

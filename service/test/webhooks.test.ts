@@ -3,7 +3,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import { Webhook } from 'standardwebhooks';
 
-import { ConfigError, loadConfig } from '../src/config.ts';
+import { loadConfig } from '../src/config.ts';
 import { build, type TestApp } from './helpers/build.ts';
 import { call } from './helpers/call.ts';
 import { carrierCall, carrierOk, issueKey } from './helpers/carriers.ts';
@@ -325,6 +325,7 @@ describe('webhook addresses', () => {
       SMS_TRANSPORT: 'http',
       SMS_HTTP_URL: 'https://sms.invalid/send',
       SMS_HTTP_KEY: 'k',
+      SECRETS_KEY: 'ab'.repeat(32),
     });
     try {
       const productionKey = (await issueKey(production, 1)).key;
@@ -348,8 +349,9 @@ describe('webhook addresses', () => {
           SMS_TRANSPORT: 'http',
           SMS_HTTP_URL: 'https://sms.invalid/send',
           SMS_HTTP_KEY: 'k',
+          SECRETS_KEY: 'ab'.repeat(32),
         }),
-      ConfigError,
+      /WEBHOOKS_ALLOW_PRIVATE/,
     );
   });
 });

@@ -15,7 +15,7 @@ import {
 import { isoOf } from '../shared/carrierLoadRecord.ts';
 import { nowText } from '../time.ts';
 import { checkWebhookUrl } from '../webhooks/addresses.ts';
-import { newWebhookSecret } from '../webhooks/signature.ts';
+import { newWebhookSecret, SIGNING_SECRET } from '../webhooks/signature.ts';
 import { cursorOf, idFromCursor, idOf, operation } from './operation.ts';
 
 /** A day: how long a rotated-out secret still signs, so receivers can switch without a gap. */
@@ -73,7 +73,7 @@ export function webhookOperations(app: FastifyInstance): void {
       carrier_id: carrier.carrierId,
       url,
       events: ` ${[...new Set(body.events)].join(' ')} `,
-      secret,
+      secret: deps.secrets.seal(secret, SIGNING_SECRET),
       created_at: nowText(deps.clock),
     });
     return { ...endpointRecord(row), secret };
@@ -93,7 +93,8 @@ export function webhookOperations(app: FastifyInstance): void {
     const id = idOf(request, 'webhook');
     const secret = newWebhookSecret();
     const until = deps.clock() + ROTATION_OVERLAP_MS;
-    if (!(await rotateWebhookSecret(deps.db, carrier.carrierId, id, secret, until))) {
+    const sealed = deps.secrets.seal(secret, SIGNING_SECRET);
+    if (!(await rotateWebhookSecret(deps.db, carrier.carrierId, id, sealed, until))) {
       throw noWebhook();
     }
     return { id, secret, previous_valid_until: new Date(until).toISOString() };

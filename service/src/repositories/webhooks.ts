@@ -62,7 +62,7 @@ export async function deleteWebhookEndpoint(db: Db, carrierId: number, id: numbe
   return Number(deleted.numDeletedRows) === 1;
 }
 
-/** A new secret; the one before keeps signing until `untilMs`. */
+/** A new secret, sealed by the caller; the one before keeps signing until `untilMs`. */
 export async function rotateWebhookSecret(
   db: Db,
   carrierId: number,
@@ -81,6 +81,33 @@ export async function rotateWebhookSecret(
     .where('id', '=', id)
     .executeTakeFirst();
   return Number(rotated.numUpdatedRows) === 1;
+}
+
+export function sealedSecrets(db: Db) {
+  return db
+    .selectFrom('webhook_endpoints')
+    .select(['id', 'secret', 'previous_secret'])
+    .orderBy('id')
+    .execute();
+}
+
+/** Replaces an endpoint's stored secrets, only if they are still those read (no rotation since). */
+export async function replaceSealedSecrets(
+  db: Db,
+  id: number,
+  read: { secret: string; previous_secret: string | null },
+  next: { secret: string; previous_secret: string | null },
+): Promise<void> {
+  let query = db
+    .updateTable('webhook_endpoints')
+    .set(next)
+    .where('id', '=', id)
+    .where('secret', '=', read.secret);
+  query =
+    read.previous_secret === null
+      ? query.where('previous_secret', 'is', null)
+      : query.where('previous_secret', '=', read.previous_secret);
+  await query.execute();
 }
 
 export interface OutgoingEvent {

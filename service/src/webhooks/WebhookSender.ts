@@ -3,6 +3,7 @@ import https from 'node:https';
 
 import type { FastifyBaseLogger } from 'fastify';
 
+import { type SecretBox, SecretUnreadable } from '../auth/SecretBox.ts';
 import type { Dialect } from '../db/database.ts';
 import type { Db } from '../db/Db.ts';
 import { forgetOldRequestKeys, KEEP_ANSWERS_MS } from '../repositories/carrierRequests.ts';
@@ -14,10 +15,12 @@ import {
   disableEndpoint,
   forgetOldDeliveries,
   recordAttempt,
+  replaceSealedSecrets,
+  sealedSecrets,
 } from '../repositories/webhooks.ts';
 import { nowText } from '../time.ts';
 import { guardedLookup } from './addresses.ts';
-import { signature } from './signature.ts';
+import { signature, SIGNING_SECRET } from './signature.ts';
 
 /** The first retry waits this long, each next one twice as long, up to an hour, for a day. */
 export const FIRST_RETRY_MS = 5_000;
@@ -38,6 +41,7 @@ export interface SenderOptions {
   dialect: Dialect;
   clock: () => number;
   log: FastifyBaseLogger;
+  secrets: SecretBox;
   pollMs: number;
   timeoutMs: number;
   allowPrivate: boolean;
@@ -94,6 +98,7 @@ export class WebhookSender {
       this.sweptAt = clock();
       await forgetOldDeliveries(db, clock() - KEEP_LOG_MS);
       await forgetOldRequestKeys(db, clock() - KEEP_ANSWERS_MS);
+      await this.resealUnderNewKey();
     }
     let sent = 0;
     while (!this.stopped && (await anyDeliveryDue(db, clock()))) {
@@ -104,6 +109,30 @@ export class WebhookSender {
       sent += claimed.length;
     }
     return sent;
+  }
+
+  /**
+   * While SECRETS_KEY_PREVIOUS is set, seals again under SECRETS_KEY the secrets only the
+   * previous key opens, so that the previous key can then be dropped.
+   */
+  private async resealUnderNewKey(): Promise<void> {
+    const { db, secrets, log } = this.options;
+    if (!secrets.changingKey) return;
+    let resealed = 0;
+    for (const row of await sealedSecrets(db)) {
+      const secret = secrets.resealed(row.secret, SIGNING_SECRET);
+      const previous =
+        row.previous_secret === null
+          ? undefined
+          : secrets.resealed(row.previous_secret, SIGNING_SECRET);
+      if (secret === undefined && previous === undefined) continue;
+      await replaceSealedSecrets(db, row.id, row, {
+        secret: secret ?? row.secret,
+        previous_secret: previous ?? row.previous_secret,
+      });
+      resealed += 1;
+    }
+    if (resealed > 0) log.info({ endpoints: resealed }, 'webhook secrets sealed under SECRETS_KEY');
   }
 
   private async deliver(delivery: ClaimedDelivery): Promise<void> {
@@ -139,17 +168,48 @@ export class WebhookSender {
     }
   }
 
+  /**
+   * The signatures with the endpoint's secret, and the one before for a day after a rotation;
+   * undefined, logged, when a secret does not decrypt (another key, or a value stored before
+   * secrets were encrypted): the attempt fails like an unreachable endpoint's.
+   */
+  private sign(delivery: ClaimedDelivery, timestamp: number): string | undefined {
+    const { clock, secrets, log } = this.options;
+    const sealed = [delivery.secret];
+    if (delivery.previous_secret !== null && (delivery.previous_secret_until_ms ?? 0) > clock()) {
+      sealed.push(delivery.previous_secret);
+    }
+    try {
+      return sealed
+        .map((value) =>
+          signature(
+            secrets.open(value, SIGNING_SECRET),
+            delivery.message_id,
+            timestamp,
+            delivery.payload,
+          ),
+        )
+        .join(' ');
+    } catch (error) {
+      if (!(error instanceof SecretUnreadable)) throw error;
+      log.error(
+        { endpointId: delivery.endpoint_id, deliveryId: delivery.id, reason: error.message },
+        'webhook signing secret cannot be decrypted: check SECRETS_KEY',
+      );
+      return undefined;
+    }
+  }
+
   /** One attempt: the signed request, with the connection's address checked as it is made. */
   private send(delivery: ClaimedDelivery): Promise<Answer> {
     const { clock, timeoutMs, allowPrivate } = this.options;
     const timestamp = Math.floor(clock() / 1000);
-    const signatures = [
-      signature(delivery.secret, delivery.message_id, timestamp, delivery.payload),
-    ];
-    if (delivery.previous_secret !== null && (delivery.previous_secret_until_ms ?? 0) > clock()) {
-      signatures.push(
-        signature(delivery.previous_secret, delivery.message_id, timestamp, delivery.payload),
-      );
+    const signatures = this.sign(delivery, timestamp);
+    if (signatures === undefined) {
+      return Promise.resolve({
+        statusCode: null,
+        error: 'The signing secret cannot be read by the service; it was not sent.',
+      });
     }
     let url: URL;
     try {
@@ -169,7 +229,7 @@ export class WebhookSender {
             'user-agent': 'Tovira-Webhooks/1',
             'webhook-id': delivery.message_id,
             'webhook-timestamp': String(timestamp),
-            'webhook-signature': signatures.join(' '),
+            'webhook-signature': signatures,
           },
           lookup: guardedLookup(allowPrivate),
           timeout: timeoutMs,

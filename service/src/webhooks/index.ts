@@ -16,6 +16,7 @@ export async function webhookSending(app: FastifyInstance): Promise<void> {
     dialect: deps.dialect,
     clock: deps.clock,
     log: app.log,
+    secrets: deps.secrets,
     pollMs: deps.config.webhookPollMs,
     timeoutMs: deps.config.webhookTimeoutMs,
     allowPrivate: deps.config.webhooksAllowPrivate,

@@ -1,6 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto';
 
 const SECRET_START = 'whsec_';
+/** What a signing secret is sealed for (see SecretBox): stored sealed, opened only to sign. */
+export const SIGNING_SECRET = 'webhook signing secret';
 
 /** A signing secret: 32 random bytes, base64 after the usual prefix. */
 export function newWebhookSecret(): string {

@@ -11,6 +11,7 @@ export interface WebhookEndpointTable {
   url: string;
   /** " load.posted quote.accepted ": space-separated with a space at each end. */
   events: string;
+  /** The signing secret, encrypted (SecretBox): signing needs it, so it cannot be a hash. */
   secret: string;
   /** The secret before the latest rotation, still signed with until the time beside it. */
   previous_secret: string | null;
