@@ -317,6 +317,16 @@ export const endpoints = {
         "One of getTruckCategory's ids; 0 or empty: any truck.",
       ),
       insurance: OptionalText(TextMax.line, 'One of getInsurancesSettings; empty: none.'),
+      stops: OptionalText(
+        TextMax.stops,
+        'The stops between the pick-up and the drop-off, in order: a JSON array of at most ' +
+          `${Range.stops.maximum - 2} objects {kind: "pickup" | "drop", city, address, latitude, ` +
+          'longitude, window_from, window_to}; city not empty, latitude and longitude in degrees ' +
+          '(numbers), window_from and window_to DD/MM/YYYY hh:mm AM in the local time of the ' +
+          "stop's own zone, or empty when open. No window may end before it starts, and each " +
+          "stop's window may not start before the one of the stop before it. Left out or empty: " +
+          'none.',
+      ),
     }),
     reply: One(JobListRecord),
   },

@@ -21,6 +21,10 @@ export const TextMax = {
   /** A reset code as typed; longer is no code the service made. */
   resetCode: 16,
   placeQuery: 100,
+  /** The `stops` field of the load form: a JSON array of at most `Range.stops.maximum` stops. */
+  stops: 10 * 1024,
+  /** A schedule's recurrence rule. */
+  rule: 200,
 } as const;
 
 /** Lengths of the admin API's text members (numbers count as their decimal text). */
@@ -43,6 +47,12 @@ export const Range = {
   page: { minimum: 1, maximum: 999_999 },
   latitude: { minimum: -90, maximum: 90 },
   longitude: { minimum: -180, maximum: 180 },
+  /** Stops of one load, the pick-up and the drop-off included. */
+  stops: { minimum: 2, maximum: 10 },
+  /** Days between two occurrences of a schedule. */
+  scheduleInterval: { minimum: 1, maximum: 365 },
+  /** Occurrences one schedule may have. */
+  scheduleOccurrences: { minimum: 1, maximum: 520 },
 } as const;
 
 /** Decimals a coordinate may have. */
@@ -64,6 +74,10 @@ export const Choices = {
   documentType: ['0', '1'],
   /** The load statuses, and "21": an open load with at least one quote. */
   filterCodes: ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '21'],
+  /** What a stop does: the first always picks up, the last always drops off. */
+  stopKind: ['pickup', 'drop'],
+  /** A schedule's state. */
+  scheduleStatus: ['active', 'paused', 'ended'],
 } as const;
 
 /**

@@ -31,6 +31,7 @@ import {
   Shipper,
   SignedInShipper,
   Step,
+  Stop,
   TrackingLink,
   TruckCategory,
 } from './records.ts';
@@ -50,6 +51,7 @@ const NAMED: [string, TSchema][] = [
   ['LoadPage', JobPage],
   ['LoadDetail', JobDetailRecord],
   ['Step', Step],
+  ['Stop', Stop],
   ['Quote', Quote],
   ['Document', Document],
   ['Position', Position],

@@ -1,5 +1,7 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 
+import { Choices, Range } from './limits.ts';
+
 /** A code the service sends, always text of decimal digits ("0", "9", "12"). */
 export const Code = Type.String({ pattern: '^[0-9]+$' });
 
@@ -49,6 +51,39 @@ export const SignedInShipper = exact(
   'The shipper who has just signed in, with the session token.',
 );
 
+/** An instant with the offset of the stop's own zone, e.g. "2027-03-28T09:00:00+01:00". */
+const Instant = Type.String({
+  description: "ISO 8601 with the offset of the stop's zone, e.g. 2027-03-28T09:00:00+01:00.",
+});
+
+export const Stop = exact(
+  {
+    id: Type.Integer(),
+    sequence: Type.Integer({
+      minimum: 1,
+      maximum: Range.stops.maximum,
+      description: 'Its place on the road, from 1 (the pick-up).',
+    }),
+    kind: Type.Unsafe<'pickup' | 'drop'>({
+      type: 'string',
+      enum: [...Choices.stopKind],
+      description: 'The first stop picks up, the last drops off.',
+    }),
+    city: Type.String(),
+    address: Type.String(),
+    latitude: Type.Number(),
+    longitude: Type.Number(),
+    time_zone: Type.String({
+      description: 'The IANA zone of its coordinates, e.g. Europe/London.',
+    }),
+    window_from: Nullable(Instant),
+    window_to: Nullable(Instant),
+    arrived_at: Nullable(Instant),
+    departed_at: Nullable(Instant),
+  },
+  'One stop of a load, in the order of the road.',
+);
+
 const jobListMembers = {
   id: Type.Integer(),
   name: Type.String(),
@@ -66,6 +101,11 @@ const jobListMembers = {
   rate_by_carrier: Nullable(Code),
   rate_by_shipper: Nullable(Code),
   length_of_offer: Nullable(DateTimeText),
+  stops: Type.Array(Stop, {
+    minItems: Range.stops.minimum,
+    maxItems: Range.stops.maximum,
+    description: 'Every stop in order: the first is the pick-up, the last the drop-off.',
+  }),
 };
 
 /** A load as the lists show it. */

@@ -1,3 +1,4 @@
+import type { Db } from '../db/Db.ts';
 import type { Deps } from '../deps.ts';
 import {
   insertLoad,
@@ -5,6 +6,7 @@ import {
   type NewLoadRow,
   newLoadValues,
 } from '../repositories/loads.ts';
+import { insertStops, type StopRow, type StopValues } from '../repositories/stops.ts';
 import { countNewLoad } from '../repositories/tallies.ts';
 import { listOf, Status } from '../shared/loadStatus.ts';
 import { nowText } from '../time.ts';
@@ -29,15 +31,27 @@ export type NewLoad = Omit<
   | 'updated_at'
 >;
 
+/** A stop of a new load, before it is numbered; nothing has happened at it yet. */
+export type NewStop = Omit<StopValues, 'arrived_at' | 'departed_at'>;
+
+/** A load just posted: its values as a read of it would give them, and its stops. */
+export interface PostedLoad {
+  values: LoadValues;
+  stops: StopRow[];
+}
+
 /**
- * Posts a new open load for the shipper and counts it; returns the load as a read of it would,
- * made from what was written.
+ * Posts a new open load for the shipper with its stops and counts it; returns the load as a read
+ * of it would, made from what was written. `within` runs in the same transaction first (a
+ * schedule claims its occurrence there).
  */
 export async function createLoad(
   deps: Deps,
   shipperId: number,
   values: NewLoad,
-): Promise<LoadValues> {
+  stops: NewStop[],
+  within?: (trx: Db) => Promise<void>,
+): Promise<PostedLoad> {
   const now = nowText(deps.clock);
   const row: NewLoadRow = {
     ...values,
@@ -57,10 +71,16 @@ export async function createLoad(
     created_at: now,
     updated_at: now,
   };
-  const id = await deps.db.transaction().execute(async (trx) => {
+  const [id, stored] = await deps.db.transaction().execute(async (trx) => {
+    if (within) await within(trx);
     const inserted = await insertLoad(trx, row);
+    const rows = await insertStops(
+      trx,
+      inserted,
+      stops.map((stop) => ({ ...stop, arrived_at: null, departed_at: null })),
+    );
     await countNewLoad(trx, shipperId);
-    return inserted;
+    return [inserted, rows] as const;
   });
-  return newLoadValues(id, row);
+  return { values: newLoadValues(id, row), stops: stored };
 }

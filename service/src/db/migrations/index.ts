@@ -8,6 +8,7 @@ import * as places from './0005_places.ts';
 import * as trackingLinks from './0006_tracking_links.ts';
 import * as lowestQuote from './0007_lowest_quote.ts';
 import * as placesApart from './0008_places_apart.ts';
+import * as loadStops from './0018_load_stops.ts';
 
 /** Every schema change, in order; names are never changed once released. */
 const migrations: Record<string, Migration> = {
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '0006_tracking_links': trackingLinks,
   '0007_lowest_quote': lowestQuote,
   '0008_places_apart': placesApart,
+  '0018_load_stops': loadStops,
 };
 
 export const migrationProvider: MigrationProvider = {

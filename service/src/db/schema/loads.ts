@@ -128,6 +128,25 @@ export interface LoadTallyTable {
   delivered: Generated<number>;
 }
 
+/** One stop of a load's road; windows and visits are instants as UTC text, e.g. 2027-03-28T08:00:00Z. */
+export interface LoadStopTable {
+  id: Generated<number>;
+  load_id: number;
+  /** From 1, the pick-up; the highest is the drop-off. */
+  sequence: number;
+  kind: 'pickup' | 'drop';
+  city: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  /** The IANA zone of its coordinates; its windows are shown in it. */
+  time_zone: string;
+  window_from: string | null;
+  window_to: string | null;
+  arrived_at: string | null;
+  departed_at: string | null;
+}
+
 /** Tables of the marketplace itself (loads, quotes, documents, carriers). */
 export interface LoadTables {
   carriers: CarrierTable;
@@ -137,4 +156,5 @@ export interface LoadTables {
   documents: DocumentTable;
   positions: PositionTable;
   load_tallies: LoadTallyTable;
+  load_stops: LoadStopTable;
 }

@@ -23,6 +23,7 @@ import {
   type LoadValues,
 } from '../../repositories/loads.ts';
 import { quoteList } from '../../repositories/quotes.ts';
+import { loadStops, stopsOfLoads } from '../../repositories/stops.ts';
 import { type Tallies, talliesVersion } from '../../repositories/tallies.ts';
 import { Status } from '../../shared/loadStatus.ts';
 import { endpoint } from '../endpoint.ts';
@@ -64,22 +65,25 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
 
   async function detail(request: FastifyRequest, values: LoadValues, minute: string) {
     const id = values[AT.id] as number;
-    const [steps, quotes, documents] = await Promise.all([
+    const [steps, quotes, documents, stops] = await Promise.all([
       loadSteps(db, id),
       quoteList(db, id),
       documentList(db, id, publicOrigin(request)),
+      loadStops(db, id),
     ]);
-    return jobDetailRecord(values, minute, { steps, quotes, documents });
+    return jobDetailRecord(values, minute, { steps, quotes, documents, stops });
   }
 
   endpoint(app, 'createJob', async (request, reply) => {
     const form = await readForm(request);
     const auth = signedIn(request);
-    const values = await readNewLoad(db, form, deps.clock);
-    const posted = await createLoad(deps, auth.shipperId, values);
+    const { load, stops } = await readNewLoad(db, form, deps.clock);
+    const posted = await createLoad(deps, auth.shipperId, load, stops);
     // The new load rides along for scripts; the form itself reads only the message.
     const minute = currentMinute(deps.clock);
-    return ok(reply, 'Your load has been posted.', [jobListRecord(posted, minute)]);
+    return ok(reply, 'Your load has been posted.', [
+      jobListRecord(posted.values, minute, posted.stops),
+    ]);
   });
 
   /**
@@ -152,6 +156,10 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
       }
       rows = (await pageOf(query, tallies, false)).rows;
     }
+    const stops = await stopsOfLoads(
+      db,
+      rows.map((row) => row[AT.id] as number),
+    );
     const total = filteredTotal(tallies, list, codes);
     const lastPage = Math.max(1, Math.ceil(total / perPage));
     return ok(
@@ -159,9 +167,12 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
       'Loads',
       [
         {
-          data: rows.map((row) =>
-            list === 'open' ? openBoardRecord(row, minute) : jobListRecord(row, minute),
-          ),
+          data: rows.map((row) => {
+            const own = stops.get(row[AT.id] as number) ?? [];
+            return list === 'open'
+              ? openBoardRecord(row, minute, own)
+              : jobListRecord(row, minute, own);
+          }),
           current_page: page,
           last_page: lastPage,
           per_page: perPage,

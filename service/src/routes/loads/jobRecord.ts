@@ -8,8 +8,10 @@ import {
   type LoadValues,
 } from '../../repositories/loads.ts';
 import type { QuoteRecord } from '../../repositories/quotes.ts';
+import type { StopRow } from '../../repositories/stops.ts';
 import { history } from '../../shared/loadHistory.ts';
 import { Status } from '../../shared/loadStatus.ts';
+import { withOffsetOrNull } from '../../shared/zonedTime.ts';
 
 function ratingText(rating: unknown): string | null {
   return rating === null ? null : String(rating);
@@ -25,8 +27,27 @@ function statusAsOf(v: LoadValues, minute: string): string {
   return status === Status.open && isPastCutoff(cutoff, minute) ? Status.expired : status;
 }
 
+/** A stop as replies show it: its instants with the offset of its own zone. */
+export function stopRecord(stop: StopRow) {
+  const zone = stop.time_zone;
+  return {
+    id: stop.id,
+    sequence: stop.sequence,
+    kind: stop.kind,
+    city: stop.city,
+    address: stop.address,
+    latitude: stop.latitude,
+    longitude: stop.longitude,
+    time_zone: zone,
+    window_from: withOffsetOrNull(stop.window_from, zone),
+    window_to: withOffsetOrNull(stop.window_to, zone),
+    arrived_at: withOffsetOrNull(stop.arrived_at, zone),
+    departed_at: withOffsetOrNull(stop.departed_at, zone),
+  };
+}
+
 /** A load as the lists show it, from a row read as an array; codes are strings of digits. */
-export function jobListRecord(v: LoadValues, minute: string) {
+export function jobListRecord(v: LoadValues, minute: string, stops: readonly StopRow[]) {
   return {
     id: v[AT.id] as number,
     name: v[AT.name] as string,
@@ -44,6 +65,7 @@ export function jobListRecord(v: LoadValues, minute: string) {
     rate_by_carrier: ratingText(v[AT.rate_by_carrier]),
     rate_by_shipper: ratingText(v[AT.rate_by_shipper]),
     length_of_offer: v[AT.length_of_offer] as string | null,
+    stops: stops.map(stopRecord),
   };
 }
 
@@ -51,8 +73,8 @@ export function jobListRecord(v: LoadValues, minute: string) {
  * A load of the open list as the board shows it: beside the list's members, how many quotes came
  * and the lowest one still standing (not declined), or null before any.
  */
-export function openBoardRecord(v: LoadValues, minute: string) {
-  return Object.assign(jobListRecord(v, minute), {
+export function openBoardRecord(v: LoadValues, minute: string, stops: readonly StopRow[]) {
+  return Object.assign(jobListRecord(v, minute, stops), {
     quote_count: Number(v[AT.quote_count]),
     lowest_quote: (v[AT_LOWEST_QUOTE] as string | null | undefined) ?? null,
   });
@@ -62,6 +84,7 @@ export interface DetailParts {
   steps: { status: string; reached_at: string }[];
   quotes: QuoteRecord[];
   documents: DocumentRecord[];
+  stops: StopRow[];
 }
 
 /**
@@ -71,7 +94,7 @@ export interface DetailParts {
  * engine's slow path (over 40 µs a load, measured, against under 2 µs this way).
  */
 export function jobDetailRecord(v: LoadValues, minute: string, parts: DetailParts) {
-  return Object.assign(jobListRecord(v, minute), {
+  return Object.assign(jobListRecord(v, minute, parts.stops), {
     commodity: v[AT.commodity] as string,
     load_selection_type: v[AT.load_selection_type] as string,
     packing_dimension_unit_1: v[AT.packing_dimension_unit_1] as string,

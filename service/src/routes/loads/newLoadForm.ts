@@ -2,7 +2,7 @@ import { Choices, Patterns, Range, TextMax } from '@tovira/contract/limits';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../../db/schema/index.ts';
-import type { NewLoad } from '../../domain/createLoad.ts';
+import type { NewLoad, NewStop } from '../../domain/createLoad.ts';
 import { currentMinute } from '../../domain/expiry.ts';
 import { LoadRefusals } from '../../domain/refusals.ts';
 import { refusal } from '../../http/envelope.ts';
@@ -22,6 +22,7 @@ import {
 } from '../../http/formValues.ts';
 import type { LookupChoices } from '../../repositories/lookups.ts';
 import { cachedLookupChoices } from './lookupCache.ts';
+import { endStop, readStops } from './stopsField.ts';
 
 const NAME_MAX = TextMax.line;
 const ADDRESS_MAX = TextMax.address;
@@ -57,14 +58,14 @@ function offered(choices: LookupChoices, kind: string, value: string): boolean {
 }
 
 /**
- * Reads and checks the 27 fields of the load form: first the checks the form itself makes,
- * with its own texts, then what only the service can judge.
+ * Reads and checks the 27 fields of the load form and the stops between its pick-up and drop-off:
+ * first the checks the form itself makes, with its own texts, then what only the service can judge.
  */
 export async function readNewLoad(
   db: Kysely<Database>,
   form: Form,
   clock: () => number,
-): Promise<NewLoad> {
+): Promise<{ load: NewLoad; stops: NewStop[] }> {
   const name = requiredField(form, 'name', 'Please enter load name', NAME_MAX, 'load name');
   const weight = positive(form, 'load_weight_unit', 'Please enter load weight', 'load weight');
   const weightUnit = requiredField(
@@ -177,7 +178,7 @@ export async function readNewLoad(
     throw refusal(LoadRefusals.cutoffPast);
   }
 
-  return {
+  const load: NewLoad = {
     name,
     commodity: field(form, 'commodity', NAME_MAX, 'commodity'),
     load_selection_type: commodityType,
@@ -224,4 +225,28 @@ export async function readNewLoad(
     truck_category_id: truckId === 0 ? null : truckId,
     insurance,
   };
+  const stops = readStops(
+    form,
+    endStop(
+      'pickup',
+      {
+        city: load.pickup_location_city,
+        address: load.pickup_location_address,
+        latitude: load.pickup_location_latitude,
+        longitude: load.pickup_location_longitude,
+      },
+      pickup,
+    ),
+    endStop(
+      'drop',
+      {
+        city: load.drop_location_city,
+        address: load.drop_location_address,
+        latitude: load.drop_location_latitude,
+        longitude: load.drop_location_longitude,
+      },
+      drop,
+    ),
+  );
+  return { load, stops };
 }
