@@ -16,6 +16,8 @@ import { FontFamily } from '../../../ui/FontFamily';
 import { str } from '../../../ui/Strings';
 import { focusRing } from '../load/focusRing';
 import { FormField, PlaceFields, SheetRow, TouchField } from './LoadFormParts';
+import { MAX_BETWEEN } from './stopDrafts';
+import { AddStopButton, StopFields } from './StopFields';
 import type { AddLoadForm } from './useAddLoad';
 import { useAddLoad } from './useAddLoad';
 
@@ -206,6 +208,24 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
             onDate={() => void load.pickPickupDate()}
             onTime={() => void load.pickPickupTime()}
           />
+          {form.stops.map((stop, index) => (
+            <StopFields
+              key={stop.key}
+              stop={stop}
+              number={index + 2}
+              isFirst={index === 0}
+              isLast={index === form.stops.length - 1}
+              onKind={(kind) => load.setStopKind(stop.key, kind)}
+              onCity={(value) => load.setStopCity(stop.key, value)}
+              onPickCity={(place) => load.pickStopPlace(stop.key, place)}
+              onAddress={(value) => load.setStopAddress(stop.key, value)}
+              onWindow={(end) => load.pickStopWindow(stop.key, end)}
+              onClearWindow={(end) => load.clearStopWindow(stop.key, end)}
+              onMove={(by) => load.moveStop(stop.key, by)}
+              onRemove={() => load.removeStop(stop.key)}
+            />
+          ))}
+          <AddStopButton onPress={load.addStop} full={form.stops.length >= MAX_BETWEEN} />
           <PlaceFields
             which="drop"
             title={str('loadDetailsScreen.dropOffLocation')}
