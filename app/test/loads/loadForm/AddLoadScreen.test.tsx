@@ -1284,7 +1284,7 @@ describe('stops between the pick-up and the drop-off', () => {
 
     const createFields = () => fake.requests.filter((request) => request.path === 'createJob');
     const sentStops = () => {
-      const field = createFields()[0]?.fields.find(([name]) => name === 'stops');
+      const field = createFields()[0]?.fields?.find(([name]) => name === 'stops');
       return field ? (JSON.parse(String(field[1])) as Record<string, unknown>[]) : undefined;
     };
     async function pickTown(label: string, text: string, place: typeof leeds) {
@@ -1334,7 +1334,7 @@ describe('stops between the pick-up and the drop-off', () => {
       // The 27 fields come first, as before, and the stops last.
       expect(
         createFields()[0]
-          ?.fields.map(([name]) => name)
+          ?.fields?.map(([name]) => name)
           .indexOf('stops'),
       ).toBe(27);
     });
