@@ -23,6 +23,7 @@ import { DocumentsCard } from './DocumentsCard';
 import { loadTemplate } from './loadTemplate';
 import { QuoteCard } from './QuoteCard';
 import { QuoteOrderSwitch } from './QuoteOrderSwitch';
+import { showsStops, StopsCard } from './StopsCard';
 import { Timeline } from './Timeline';
 import { useLoadDetail } from './useLoadDetail';
 import { useTrackingLink } from './useTrackingLink';
@@ -194,6 +195,8 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
           <Cell label={str('loadDetailsScreen.commodity')} value={detail.commodity} />
           <Cell label={str('loadDetailsScreen.specialLoadHandlingNote')} value={detail.notes} />
         </DetailCard>
+
+        {showsStops(detail.stops) && <StopsCard stops={detail.stops} />}
 
         {shows.documentsCard && (
           <DocumentsCard
