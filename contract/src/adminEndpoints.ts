@@ -1,7 +1,7 @@
 import { type TObject, type TSchema, Type } from '@sinclair/typebox';
 
 import { AdminTextMax, Patterns, Range, RATING_PATTERN, TextMax } from './limits.ts';
-import { Code, exact, Nullable, Position, Quote } from './records.ts';
+import { Code, exact, Nullable, Position, Quote, Stop } from './records.ts';
 
 /** Where the carriers' admin API starts on the service. */
 export const ADMIN_PREFIX = '/tovira/admin/';
@@ -122,6 +122,20 @@ export const adminEndpoints = {
       review: Type.Optional(TextOrNumber('What the carrier says.', TextMax.review)),
     }),
     reply: exact({ rating: Code }),
+  },
+  'loads/{id}/stops/{sequence}/arrive': {
+    operationId: 'arriveAtStop',
+    summary:
+      'Records that the truck reached a stop (numbered from 1) of a load whose driver is ' +
+      'assigned; every stop before it must have been left.',
+    method: 'POST',
+    reply: Stop,
+  },
+  'loads/{id}/stops/{sequence}/depart': {
+    operationId: 'departFromStop',
+    summary: 'Records that the truck left a stop it had reached.',
+    method: 'POST',
+    reply: Stop,
   },
   push: {
     operationId: 'sendPush',

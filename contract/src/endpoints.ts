@@ -30,6 +30,7 @@ import {
   Place,
   Plan,
   Quote,
+  Schedule,
   Shipper,
   SignedInShipper,
   TrackingLink,
@@ -356,6 +357,60 @@ export const endpoints = {
     access: 'signed-in',
     fields: Type.Object({ id: LoadId() }),
     reply: One(JobDetailRecord),
+  },
+  createSchedule: {
+    summary:
+      'Repeats a load of the shipper on a schedule: each occurrence is posted as a new load ' +
+      'SCHEDULE_LEAD_DAYS × 24 hours before its pick-up, with the same fields and every ' +
+      "stop's window moved to that day in the stop's own zone.",
+    form: 'ApiCallWithHeader',
+    access: 'signed-in',
+    fields: Type.Object({
+      job_id: LoadId('The load to repeat.'),
+      rule: Type.String({
+        minLength: 1,
+        maxLength: TextMax.rule,
+        description:
+          'An RFC 5545 recurrence rule of FREQ=WEEKLY with BYDAY (MO,TU,WE,TH,FR,SA,SU) or ' +
+          'FREQ=DAILY, with INTERVAL (every ' +
+          `${Range.scheduleInterval.minimum} to ${Range.scheduleInterval.maximum} days; weeks ` +
+          'up to 52) and either COUNT or UNTIL=YYYYMMDD, at most ' +
+          `${Range.scheduleOccurrences.maximum} occurrences, e.g. ` +
+          'FREQ=WEEKLY;BYDAY=MO,TH;COUNT=10 or FREQ=DAILY;INTERVAL=3;UNTIL=20270630. Read in ' +
+          "the first stop's zone, at the repeated load's pick-up time of day.",
+      }),
+      starts_on: Day('The first day it may fall on, not before today'),
+    }),
+    reply: One(exact({ schedule_id: Type.Integer() })),
+  },
+  getSchedules: {
+    summary: "The shipper's schedules, newest first, with the next date and missed occurrences.",
+    form: 'ApiCallWithOnlyHeader',
+    access: 'signed-in',
+    reply: Type.Array(Schedule),
+  },
+  pauseSchedule: {
+    summary: 'Pauses an active schedule: nothing is posted until it is resumed.',
+    form: 'ApiCallWithHeader',
+    access: 'signed-in',
+    fields: Type.Object({ schedule_id: Id("The schedule's id.") }),
+    reply: One(Schedule),
+  },
+  resumeSchedule: {
+    summary:
+      'Resumes a paused schedule. An occurrence whose posting time passed meanwhile is ' +
+      'posted if its pick-up is still ahead, else recorded as missed.',
+    form: 'ApiCallWithHeader',
+    access: 'signed-in',
+    fields: Type.Object({ schedule_id: Id("The schedule's id.") }),
+    reply: One(Schedule),
+  },
+  endSchedule: {
+    summary: 'Ends a schedule for good: nothing more is posted. Loads posted stay.',
+    form: 'ApiCallWithHeader',
+    access: 'signed-in',
+    fields: Type.Object({ schedule_id: Id("The schedule's id.") }),
+    reply: One(Schedule),
   },
   changeJobStatus: {
     summary: 'Cancels an open load (job_status 8).',

@@ -11,7 +11,7 @@ import {
   TRUCK_PICTURES_PATH,
 } from './besideApi.ts';
 import { API_PREFIX, type EndpointEntry, endpoints, methodOf } from './endpoints.ts';
-import { Patterns, Sizes, UploadDefaults } from './limits.ts';
+import { Patterns, Range, Sizes, UploadDefaults } from './limits.ts';
 import {
   Choice,
   Document,
@@ -28,6 +28,7 @@ import {
   Plan,
   Position,
   Quote,
+  Schedule,
   Shipper,
   SignedInShipper,
   Step,
@@ -52,6 +53,7 @@ const NAMED: [string, TSchema][] = [
   ['LoadDetail', JobDetailRecord],
   ['Step', Step],
   ['Stop', Stop],
+  ['Schedule', Schedule],
   ['Quote', Quote],
   ['Document', Document],
   ['Position', Position],
@@ -471,12 +473,23 @@ const idParameter: Json = {
   schema: { type: 'string', pattern: Patterns.id },
 };
 
+const sequenceParameter: Json = {
+  name: 'sequence',
+  in: 'path',
+  required: true,
+  description: "The stop's number on the road, from 1 (the pick-up).",
+  schema: { type: 'integer', minimum: 1, maximum: Range.stops.maximum },
+};
+
 function adminOperation(writer: SchemaWriter, path: string, entry: AdminEndpointEntry): Json {
   return {
     operationId: entry.operationId,
     summary: entry.summary,
     security: [{ adminToken: [] }],
-    parameters: path.includes('{id}') ? [idParameter] : [],
+    parameters: [
+      ...(path.includes('{id}') ? [idParameter] : []),
+      ...(path.includes('{sequence}') ? [sequenceParameter] : []),
+    ],
     ...(entry.body
       ? {
           requestBody: {

@@ -203,11 +203,47 @@ export const JobDetailRecord = exact(
     review_by_carrier: Nullable(Type.String()),
     updated_at: DateTimeText,
     tracking_shared: Code,
+    schedule_id: Nullable(
+      Type.Integer({
+        description: 'The schedule that posted this load; null for one posted by hand.',
+      }),
+    ),
     bids: Nullable(Type.Array(Quote, { description: 'Null until a first quote arrives.' })),
     documents: Type.Array(Document),
     history: Type.Array(Step),
   },
   'A load in full, with its quotes, documents and road.',
+);
+
+export const Schedule = exact(
+  {
+    schedule_id: Type.Integer(),
+    job_id: Type.Integer({ description: 'The load it repeats.' }),
+    name: Type.String({ description: "The repeated load's name." }),
+    rule: Type.String({ description: 'The RFC 5545 recurrence rule.' }),
+    starts_on: Type.String({ description: 'DD/MM/YYYY: the first day it may fall on.' }),
+    time_zone: Type.String({ description: "The first stop's zone, in which the rule is read." }),
+    status: Type.Unsafe<'active' | 'paused' | 'ended'>({
+      type: 'string',
+      enum: [...Choices.scheduleStatus],
+    }),
+    next_date: Nullable(
+      Type.String({ description: 'DD/MM/YYYY of the next load to post; null when none.' }),
+    ),
+    next_pickup_at: Nullable(Instant),
+    next_post_at: Nullable(
+      Type.String({ description: 'When the next load is posted, ISO 8601 with the offset.' }),
+    ),
+    posted: Type.Integer({ minimum: 0, description: 'Loads posted so far.' }),
+    remaining: Type.Integer({ minimum: 0, description: 'Loads still to post.' }),
+    missed: Type.Array(Type.String(), {
+      description:
+        'DD/MM/YYYY of each occurrence not posted because its pick-up had passed by the time ' +
+        'it could be (the service was down, or the schedule paused).',
+    }),
+    created_at: DateTimeText,
+  },
+  'A load that repeats on a schedule.',
 );
 
 const positionMembers = {

@@ -6,6 +6,7 @@ import type {
   CarrierTable,
   DocumentTable,
   LoadStepTable,
+  LoadStopTable,
   LoadTable,
   PositionTable,
   QuoteTable,
@@ -13,6 +14,8 @@ import type {
   ShipperTable,
 } from '../src/db/schema/index.ts';
 import { listOf, ROAD, Status, TALLY_COLUMNS, tallyColumn } from '../src/shared/loadStatus.ts';
+import { windowOfStoredText } from '../src/shared/stopWindows.ts';
+import { SERVICE_ZONE } from '../src/shared/zonedTime.ts';
 import { toDateTimeText } from '../src/time.ts';
 
 export interface SeedSize {
@@ -165,6 +168,7 @@ function fill(sqlite: SQLite.Database, size: SeedSize, now: number): Seeded {
   const steps = new Inserter(sqlite, 'load_steps');
   const documents = new Inserter(sqlite, 'documents');
   const positions = new Inserter(sqlite, 'positions');
+  const stops = new Inserter(sqlite, 'load_stops');
   const tallies = new Map<number, Record<string, number>>();
   const detailLoadIds: number[] = [];
   const accepts: { shipperId: number; quoteId: number }[] = [];
@@ -240,6 +244,29 @@ function fill(sqlite: SQLite.Database, size: SeedSize, now: number): Seeded {
         created_at: text(created),
         updated_at: text(created),
       } satisfies Insertable<LoadTable> & { id: number });
+      // The two stops the service writes for a load of the form's fields alone.
+      (
+        [
+          ['pickup', CITIES[n % CITIES.length], `${n} Ring Road`, text(pickup)],
+          ['drop', CITIES[(n + 3) % CITIES.length], `${n} Station Road`, text(pickup + 2 * DAY)],
+        ] as const
+      ).forEach(([kind, city, address, at], k) => {
+        const window = windowOfStoredText(at, SERVICE_ZONE);
+        stops.add({
+          load_id: loadId,
+          sequence: k + 1,
+          kind,
+          city,
+          address,
+          latitude: 0,
+          longitude: 0,
+          time_zone: SERVICE_ZONE,
+          window_from: window.from,
+          window_to: window.to,
+          arrived_at: null,
+          departed_at: null,
+        } satisfies Insertable<LoadStopTable>);
+      });
       for (let k = 0; k < quoteCount; k += 1) {
         quoteId += 1;
         const quoteStatus = list === 'open' ? '0' : hasWinner && k === 0 ? '1' : '2';

@@ -46,8 +46,10 @@ import { placeRoutes } from './routes/places/index.ts';
 import { profileRoutes } from './routes/profile/index.ts';
 import { pushRoutes } from './routes/push/index.ts';
 import { quoteRoutes } from './routes/quotes/index.ts';
+import { scheduleRoutes } from './routes/schedules/index.ts';
 import { trackingRoutes } from './routes/tracking/index.ts';
 import { TRACKING_PAGE_PATH, trackingLinkRoutes } from './routes/trackingLinks/index.ts';
+import { decorateSchedulePoster, schedulePoster } from './schedules/index.ts';
 import { ConsoleSms } from './sms/ConsoleSms.ts';
 import { HttpSms } from './sms/HttpSms.ts';
 
@@ -146,6 +148,7 @@ export async function build({
     await database.destroy();
     places.close();
   });
+  decorateSchedulePoster(app);
   logEachRequest(app);
   installErrorHandler(app, isCataloguePath);
   refuseWhileClosing(app);
@@ -189,6 +192,8 @@ export async function build({
   await app.register(trackingLinkRoutes);
   await app.register(adminRoutes);
   await app.register(demoCarriers);
+  await app.register(schedulePoster);
+  await app.register(scheduleRoutes);
   await app.register(pendingRoutes);
   await app.register(pushRoutes);
   await app.register(openApiRoutes);

@@ -31,6 +31,10 @@ export interface Config {
   adminToken: string;
   demoCarriers: boolean;
   demoStepMs: number;
+  /** Days (of 24 hours) before its pick-up that a schedule's occurrence is posted. */
+  scheduleLeadDays: number;
+  /** How often each process looks for occurrences due to be posted. */
+  scheduleCheckMs: number;
   /** The push channels that run, side by side; empty: no push at all. */
   pushChannels: PushChannelName[];
   /** Tries after the first for a message a provider failed to take, and the first wait. */
@@ -297,6 +301,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     adminToken,
     demoCarriers: flag(env, 'DEMO_CARRIERS', false),
     demoStepMs: integer(env, 'DEMO_STEP_MS', 5000, 100, 3_600_000),
+    scheduleLeadDays: integer(env, 'SCHEDULE_LEAD_DAYS', 3, 0, 60),
+    scheduleCheckMs: integer(env, 'SCHEDULE_CHECK_MS', 30_000, 100, 3_600_000),
     pushChannels: channels,
     pushRetries: integer(env, 'PUSH_RETRIES', 3, 0, 10),
     pushRetryDelayMs: integer(env, 'PUSH_RETRY_DELAY_MS', 1000, 1, 60_000),

@@ -64,6 +64,24 @@ describe('the carrier command line', () => {
     assert.deepEqual(push.sent.at(-1)?.message, { title: 'Hi', body: 'On our way', job_id: id });
   });
 
+  it('reports reaching and leaving each stop', async () => {
+    const me = await shipper(t);
+    const id = String(await postLoad(t, me.token));
+    const quoted = await carrier(['quote', id]);
+    await call(t.app, 'acceptQuote', { id: quoted.out }, me.token);
+    await carrier(['advance', id]);
+    assert.deepEqual(await carrier(['arrive', id, '1']), {
+      code: 0,
+      out: 'The truck has arrived at stop 1.',
+      err: '',
+    });
+    assert.equal((await carrier(['depart', id, '1'])).code, 0);
+    const refused = await carrier(['depart', id, '2']);
+    assert.deepEqual([refused.code, refused.err], [1, 'The truck has not arrived at stop 2 yet.']);
+    const stops = (await detail(t, me.token, Number(id))).stops as { departed_at: unknown }[];
+    assert.notEqual(stops[0].departed_at, null);
+  });
+
   describe('exits non-zero with the reason when it cannot do what was asked', () => {
     const cases: [string, string[], Record<string, string>, number, RegExp][] = [
       ['no such load', ['advance', '999999'], {}, 1, /^This load does not exist\.$/],
@@ -78,6 +96,7 @@ describe('the carrier command line', () => {
       ['an unknown verb', ['fly', '1'], {}, 2, /Unknown verb "fly"/],
       ['too few arguments', ['quote'], {}, 2, /Wrong number of arguments for quote/],
       ['a load id in words', ['advance', 'abc'], {}, 2, /JOB_ID must be a number/],
+      ['a stop in words', ['arrive', '1', 'first'], {}, 2, /SEQUENCE must be a number/],
       [
         'a service that cannot be reached',
         ['advance', '1'],

@@ -152,3 +152,76 @@ describe('demo carriers on a load between picked places', () => {
     assert.ok(fractions.filter((f) => f > 0.01 && f < 0.99).length >= 3, String(fractions));
   });
 });
+
+describe('demo carriers on a load with a stop between', () => {
+  let own: TestApp;
+  before(async () => {
+    own = await build({ DEMO_CARRIERS: 'true', DEMO_STEP_MS: '250' });
+    await own.app.ready();
+  });
+  after(() => own.close());
+
+  it('drive through every stop in order, along each leg, reporting each visit', async () => {
+    const me = await shipper(own);
+    const a = { latitude: 18.5, longitude: 73.8 };
+    const b = { latitude: 19.5, longitude: 73.8 };
+    const c = { latitude: 19.5, longitude: 72.8 };
+    const id = await postLoad(own, me.token, {
+      pickup_location_city: 'Pune',
+      pickup_location_latitude: String(a.latitude),
+      pickup_location_longitude: String(a.longitude),
+      drop_location_city: 'Mumbai',
+      drop_location_latitude: String(c.latitude),
+      drop_location_longitude: String(c.longitude),
+      stops: JSON.stringify([
+        { kind: 'drop', city: 'Nashik', address: '', ...b, window_from: '', window_to: '' },
+      ]),
+    });
+    const bids = await until('a quote', async () => {
+      const list = (await detail(own, me.token, id)).bids as { id: number }[] | null;
+      return list && list.length > 0 ? list : undefined;
+    });
+    await call(own.app, 'acceptQuote', { id: String(bids[0].id) }, me.token);
+    const delivered = await until('delivery', async () => {
+      const record = await detail(own, me.token, id);
+      return record.status === '9' ? record : undefined;
+    });
+    const stops = delivered.stops as { arrived_at: string | null; departed_at: string | null }[];
+    const times = stops.flatMap((stop) => [stop.arrived_at, stop.departed_at]);
+    assert.ok(
+      times.every((time) => time !== null),
+      JSON.stringify(stops),
+    );
+    const instants = times.map((time) => Date.parse(time ?? ''));
+    assert.deepEqual(
+      [...instants].sort((x, y) => x - y),
+      instants,
+      'visits in the road order',
+    );
+
+    const positions = await own.app.deps.db
+      .selectFrom('positions')
+      .select(['latitude', 'longitude'])
+      .where('load_id', '=', id)
+      .orderBy('id')
+      .execute();
+    // First north along the first leg (same longitude), then west along the second (same
+    // latitude): never a short cut from the pick-up straight to the drop-off.
+    const onFirst = (p: typeof a) => Math.abs(p.longitude - a.longitude) < 1e-6;
+    const onSecond = (p: typeof a) => Math.abs(p.latitude - b.latitude) < 1e-6;
+    positions.forEach((p, i) =>
+      assert.ok(onFirst(p) || onSecond(p), `position ${i} is off the road`),
+    );
+    const firstLeg = positions.filter(
+      (p) => onFirst(p) && p.latitude > a.latitude && p.latitude < b.latitude,
+    );
+    const secondLeg = positions.filter(
+      (p) => onSecond(p) && p.longitude < b.longitude && p.longitude > c.longitude,
+    );
+    assert.ok(firstLeg.length >= 2 && secondLeg.length >= 2, JSON.stringify(positions));
+    const lastOnFirst = positions.findLastIndex((p) => firstLeg.includes(p));
+    const firstOnSecond = positions.findIndex((p) => secondLeg.includes(p));
+    assert.ok(lastOnFirst < firstOnSecond, 'the first leg is driven before the second');
+    assert.deepEqual(positions.at(-1), c);
+  });
+});

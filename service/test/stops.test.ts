@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { build, type TestApp } from './helpers/build.ts';
 import { call, type Fields } from './helpers/call.ts';
 import { shipper } from './helpers/factories.ts';
-import { detail, jobs, loadFields } from './helpers/loads.ts';
+import { admin, ADMIN_TOKEN, adminOk, detail, jobs, loadFields } from './helpers/loads.ts';
 
 const LONDON = { city: 'London', latitude: 51.5074, longitude: -0.1278 };
 const NEW_YORK = { city: 'New York', latitude: 40.7128, longitude: -74.006 };
@@ -64,7 +64,7 @@ describe('stops', () => {
   let token: string;
 
   before(async () => {
-    t = await build();
+    t = await build({ ADMIN_TOKEN });
     token = (await shipper(t)).token;
   });
   after(() => t.close());
@@ -299,5 +299,76 @@ describe('stops', () => {
         assert.equal((await jobs(t, token, { job_type: 'open' })).page.total, before);
       });
     }
+  });
+
+  describe('arrival at and departure from each stop, in order, once the driver is assigned', () => {
+    let id: number;
+    const visit = (sequence: number | string, what: 'arrive' | 'depart') =>
+      admin(t, 'POST', `loads/${id}/stops/${sequence}/${what}`);
+
+    before(async () => {
+      ({ id } = await posted({
+        ...end('pickup', LONDON, '28/03/2027', '09:00 AM'),
+        ...end('drop', NEW_YORK, '30/03/2027', '05:00 PM'),
+        stops: JSON.stringify([between(KOLKATA, '', '')]),
+      }));
+    });
+
+    it('refuses before a driver is assigned', async () => {
+      const reply = await visit(1, 'arrive');
+      assert.deepEqual([reply.statusCode, reply.body.status], [409, 0]);
+      assert.match(reply.body.message, /once a driver is assigned/);
+      const { quote_id } = await adminOk(t, 'POST', `loads/${id}/quotes`);
+      assert.equal(
+        (await call(t.app, 'acceptQuote', { id: String(quote_id) }, token)).body.status,
+        1,
+      );
+      await adminOk(t, 'POST', `loads/${id}/advance`);
+    });
+
+    const steps: [string, number | string, 'arrive' | 'depart', number, RegExp | string][] = [
+      ['refuses leaving a stop not reached', 1, 'depart', 409, /not arrived at stop 1/],
+      [
+        'refuses a later stop first',
+        2,
+        'arrive',
+        409,
+        /must leave stop 1 before it arrives at stop 2/,
+      ],
+      ['refuses a stop the load does not have', 4, 'arrive', 404, /no stop 4/],
+      ['refuses a stop that is no number', 'x', 'arrive', 404, /from 1 to 10/],
+      ['records the arrival at the pick-up', 1, 'arrive', 200, 'arrived_at'],
+      ['refuses a second arrival there', 1, 'arrive', 409, /already arrived at stop 1/],
+      ['records the departure from it', 1, 'depart', 200, 'departed_at'],
+      ['refuses a second departure', 1, 'depart', 409, /already left stop 1/],
+      ['records the arrival at the next stop', 2, 'arrive', 200, 'arrived_at'],
+    ];
+    for (const [name, sequence, what, code, expected] of steps) {
+      it(name, async () => {
+        const reply = await visit(sequence, what);
+        assert.equal(reply.statusCode, code, reply.body.message);
+        if (typeof expected === 'string') {
+          assert.equal(reply.body.status, 1);
+          // Kolkata's stop shows its times in its own zone.
+          const offset = sequence === 1 ? /\+0[01]:00$/ : /\+05:30$/;
+          assert.match(String(reply.body.data[expected]), offset);
+        } else {
+          assert.equal(reply.body.status, 0);
+          assert.match(reply.body.message, expected);
+        }
+      });
+    }
+
+    it('shows the visits in the detail', async () => {
+      const stops = (await detail(t, token, id)).stops as StopReply[];
+      assert.deepEqual(
+        stops.map((s) => [s.arrived_at !== null, s.departed_at !== null]),
+        [
+          [true, true],
+          [true, false],
+          [false, false],
+        ],
+      );
+    });
   });
 });

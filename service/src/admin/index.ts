@@ -19,6 +19,7 @@ import { quoteList } from '../repositories/quotes.ts';
 import { findShipperByEmail } from '../repositories/shippers.ts';
 import { isAdminToken } from './adminToken.ts';
 import { bodyOf, idParam, numberMember, textMember } from './body.ts';
+import { stopVisitRoutes } from './stopVisits.ts';
 
 /** The carriers' stand-in: its own prefix, JSON bodies, and the admin token on every call. */
 export { ADMIN_PREFIX };
@@ -116,6 +117,8 @@ async function adminApi(app: FastifyInstance): Promise<void> {
     });
     return ok(reply, 'The rating has been recorded.', { rating });
   });
+
+  await stopVisitRoutes(app);
 
   app.post('push', async (request, reply) => {
     const body = bodyOf(request.body);

@@ -14,6 +14,8 @@ Verbs:
   quote JOB_ID [AMOUNT]                    a quote from a seeded carrier; prints the quote's id
   advance JOB_ID                           moves the load to its next step; prints the new status
   locate JOB_ID LAT LNG                    posts the truck's position
+  arrive JOB_ID SEQUENCE                   the truck reached stop SEQUENCE (1: the pick-up)
+  depart JOB_ID SEQUENCE                   the truck left stop SEQUENCE
   report JOB_ID REASON                     reports a problem with a load on its way
   rate JOB_ID RATING [REVIEW]              the carrier's rating (1 to 5) of a delivered load
   push SHIPPER_EMAIL TITLE BODY [JOB_ID]   sends a push message to a shipper's devices
@@ -46,6 +48,11 @@ function jobId(text: string | undefined): string {
   return text;
 }
 
+function sequence(text: string | undefined): string {
+  if (text === undefined || !/^\d+$/.test(text)) throw new UsageError('SEQUENCE must be a number.');
+  return text;
+}
+
 function callFor(verb: string, args: string[]): Call {
   const need = (count: number, max = count) => {
     if (args.length < count || args.length > max) {
@@ -75,6 +82,15 @@ function callFor(verb: string, args: string[]): Call {
         method: 'POST',
         path: `loads/${jobId(args[0])}/positions`,
         body: { latitude: args[1], longitude: args[2] },
+        print: (_data, message) => message,
+      };
+    case 'arrive':
+    case 'depart':
+      need(2);
+      return {
+        method: 'POST',
+        path: `loads/${jobId(args[0])}/stops/${sequence(args[1])}/${verb}`,
+        body: {},
         print: (_data, message) => message,
       };
     case 'report':

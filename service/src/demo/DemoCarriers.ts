@@ -4,7 +4,9 @@ import type { Deps } from '../deps.ts';
 import { recordPosition } from '../domain/positions.ts';
 import { placeQuote } from '../domain/quotes.ts';
 import { advanceLoad } from '../domain/steps.ts';
+import { type Visit, visitStop } from '../domain/stopVisits.ts';
 import { ServiceError } from '../http/envelope.ts';
+import { loadStops } from '../repositories/stops.ts';
 import { Status } from '../shared/loadStatus.ts';
 import { along, placeOf, type Point } from './cityPosition.ts';
 
@@ -24,12 +26,6 @@ interface Pending {
 interface ActiveLoad {
   id: number;
   status: string;
-  pickup_location_city: string;
-  pickup_location_latitude: number;
-  pickup_location_longitude: number;
-  drop_location_city: string;
-  drop_location_latitude: number;
-  drop_location_longitude: number;
 }
 
 interface OnRoad {
@@ -40,7 +36,8 @@ interface OnRoad {
 /**
  * Carriers that act by themselves so that a person trying the service sees a load's whole road:
  * a few seeded carriers quote on every load posted while the demo runs, and every accepted load
- * moves one step each DEMO_STEP_MS, with a position along the line from pick-up to drop-off.
+ * moves one step each DEMO_STEP_MS. In transit it drives through every stop in order, a step's
+ * time a leg, with positions along each leg, reporting its arrival at and departure from each.
  * They work only through the domain functions, as a real carrier's requests would.
  */
 export class DemoCarriers {
@@ -147,16 +144,7 @@ export class DemoCarriers {
   private async drive(): Promise<void> {
     const loads = await this.deps.db
       .selectFrom('loads')
-      .select([
-        'id',
-        'status',
-        'pickup_location_city',
-        'pickup_location_latitude',
-        'pickup_location_longitude',
-        'drop_location_city',
-        'drop_location_latitude',
-        'drop_location_longitude',
-      ])
+      .select(['id', 'status'])
       .where('list', '=', 'active')
       .orderBy('id')
       .limit(BATCH)
@@ -182,33 +170,60 @@ export class DemoCarriers {
       road = { status: load.status, ticks: 0 };
       this.onRoad.set(load.id, road);
     }
+    const stops = (await loadStops(this.deps.db, load.id)).map((stop) =>
+      placeOf(stop.city, stop.latitude, stop.longitude),
+    );
+    const legs = Math.max(1, stops.length - 1);
     road.ticks += 1;
-    if (road.ticks >= this.stepTicks) {
+    // In transit lasts a step for each leg between two stops.
+    const steps = road.status === Status.inTransit ? legs : 1;
+    if (road.ticks >= this.stepTicks * steps) {
+      // The drop-off is left before delivery, after which the load takes no more reports.
+      if (road.status === Status.unloading) await this.visit(load.id, stops.length, 'depart');
       road.status = await advanceLoad(this.deps, this.log, load.id);
       road.ticks = 0;
+      await this.visitOnStep(load.id, road.status, stops.length);
       if (road.status === Status.delivered) {
         this.onRoad.delete(load.id);
         return;
       }
+    } else if (road.status === Status.inTransit) {
+      // Reaching a stop between, then leaving it on the next tick.
+      const leg = Math.floor(road.ticks / this.stepTicks);
+      const into = road.ticks % this.stepTicks;
+      if (leg >= 1 && into === 0) await this.visit(load.id, leg + 1, 'arrive');
+      if (leg >= 1 && into === 1) await this.visit(load.id, leg + 1, 'depart');
     }
-    const from = placeOf(
-      load.pickup_location_city,
-      load.pickup_location_latitude,
-      load.pickup_location_longitude,
-    );
-    const to = placeOf(
-      load.drop_location_city,
-      load.drop_location_latitude,
-      load.drop_location_longitude,
-    );
-    const at = this.positionOf(road, from, to);
+    const at = this.positionOf(road, stops);
     await recordPosition(this.deps, load.id, at.latitude, at.longitude);
   }
 
-  /** At the pick-up until loaded, moving along the line in transit, at the drop-off after. */
-  private positionOf(road: OnRoad, from: Point, to: Point): Point {
-    if (road.status === Status.inTransit) return along(from, to, road.ticks / this.stepTicks);
-    if (road.status === Status.unloading) return to;
-    return from;
+  /** The visits a step means: at the pick-up when arrived, leaving it in transit, at the last. */
+  private async visitOnStep(loadId: number, status: string, stops: number): Promise<void> {
+    if (status === Status.driverArrived) await this.visit(loadId, 1, 'arrive');
+    if (status === Status.inTransit) await this.visit(loadId, 1, 'depart');
+    if (status === Status.unloading) await this.visit(loadId, stops, 'arrive');
+  }
+
+  /** A visit reported already (by a carrier of its own, or a round before) is left as it is. */
+  private async visit(loadId: number, sequence: number, visit: Visit): Promise<void> {
+    try {
+      await visitStop(this.deps, loadId, sequence, visit);
+    } catch (error) {
+      if (!(error instanceof ServiceError)) throw error;
+    }
+  }
+
+  /** At the pick-up until loaded, along each leg in transit, at the drop-off after. */
+  private positionOf(road: OnRoad, stops: Point[]): Point {
+    const first = stops[0];
+    const last = stops.at(-1) ?? first;
+    if (road.status === Status.inTransit && stops.length > 1) {
+      const leg = Math.min(Math.floor(road.ticks / this.stepTicks), stops.length - 2);
+      const into = road.ticks / this.stepTicks - leg;
+      return along(stops[leg], stops[leg + 1], into);
+    }
+    if (road.status === Status.unloading) return last;
+    return first;
   }
 }

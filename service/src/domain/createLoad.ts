@@ -42,15 +42,15 @@ export interface PostedLoad {
 
 /**
  * Posts a new open load for the shipper with its stops and counts it; returns the load as a read
- * of it would, made from what was written. `within` runs in the same transaction first (a
- * schedule claims its occurrence there).
+ * of it would, made from what was written. `within` runs in the same transaction once the load
+ * is written (a schedule claims its occurrence there; throwing undoes the load).
  */
 export async function createLoad(
   deps: Deps,
   shipperId: number,
   values: NewLoad,
   stops: NewStop[],
-  within?: (trx: Db) => Promise<void>,
+  within?: (trx: Db, loadId: number) => Promise<void>,
 ): Promise<PostedLoad> {
   const now = nowText(deps.clock);
   const row: NewLoadRow = {
@@ -72,7 +72,6 @@ export async function createLoad(
     updated_at: now,
   };
   const [id, stored] = await deps.db.transaction().execute(async (trx) => {
-    if (within) await within(trx);
     const inserted = await insertLoad(trx, row);
     const rows = await insertStops(
       trx,
@@ -80,6 +79,7 @@ export async function createLoad(
       stops.map((stop) => ({ ...stop, arrived_at: null, departed_at: null })),
     );
     await countNewLoad(trx, shipperId);
+    if (within) await within(trx, inserted);
     return [inserted, rows] as const;
   });
   return { values: newLoadValues(id, row), stops: stored };

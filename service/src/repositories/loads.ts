@@ -305,6 +305,7 @@ export const AT = Object.fromEntries(DETAIL_COLUMNS.map((column, i) => [column, 
 >;
 export const AT_TRUCK_NAME = DETAIL_COLUMNS.length;
 export const AT_TRACKING_SHARED = DETAIL_COLUMNS.length + 1;
+export const AT_SCHEDULE_ID = DETAIL_COLUMNS.length + 2;
 
 /** A load row read as an array, in the order of DETAIL_COLUMNS (or its first part, BOARD_COLUMNS). */
 export type LoadValues = readonly unknown[];
@@ -473,6 +474,15 @@ const loadDetail = new PreparedQuery({ id: 'number' }, (db, { id }) =>
             .whereRef('tracking_links.load_id', '=', 'loads.id'),
         )
         .as('tracking_shared'),
+    )
+    // The schedule that posted the load, if one did.
+    .select((eb) =>
+      eb
+        .selectFrom('schedule_occurrences')
+        .select('schedule_occurrences.schedule_id')
+        .whereRef('schedule_occurrences.load_id', '=', 'loads.id')
+        .limit(1)
+        .as('schedule_id'),
     )
     .where('loads.id', '=', id),
 );

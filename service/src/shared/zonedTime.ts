@@ -60,3 +60,8 @@ export function withOffset(instant: string, zone: string): string {
 export function withOffsetOrNull(instant: string | null, zone: string): string | null {
   return instant === null ? null : withOffset(instant, zone);
 }
+
+/** The clock's instant as UTC text to the second, the form stops' times are stored in. */
+export function instantAt(ms: number): string {
+  return Temporal.Instant.fromEpochMilliseconds(ms).toString({ smallestUnit: 'second' });
+}

@@ -9,6 +9,7 @@ import * as trackingLinks from './0006_tracking_links.ts';
 import * as lowestQuote from './0007_lowest_quote.ts';
 import * as placesApart from './0008_places_apart.ts';
 import * as loadStops from './0018_load_stops.ts';
+import * as schedules from './0019_schedules.ts';
 
 /** Every schema change, in order; names are never changed once released. */
 const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '0007_lowest_quote': lowestQuote,
   '0008_places_apart': placesApart,
   '0018_load_stops': loadStops,
+  '0019_schedules': schedules,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -3,6 +3,7 @@ import type { DocumentRecord } from '../../repositories/documents.ts';
 import {
   AT,
   AT_LOWEST_QUOTE,
+  AT_SCHEDULE_ID,
   AT_TRACKING_SHARED,
   AT_TRUCK_NAME,
   type LoadValues,
@@ -11,7 +12,7 @@ import type { QuoteRecord } from '../../repositories/quotes.ts';
 import type { StopRow } from '../../repositories/stops.ts';
 import { history } from '../../shared/loadHistory.ts';
 import { Status } from '../../shared/loadStatus.ts';
-import { withOffsetOrNull } from '../../shared/zonedTime.ts';
+import { stopRecord } from '../../shared/stopRecord.ts';
 
 function ratingText(rating: unknown): string | null {
   return rating === null ? null : String(rating);
@@ -25,25 +26,6 @@ function statusAsOf(v: LoadValues, minute: string): string {
   const status = v[AT.status] as string;
   const cutoff = v[AT.length_of_offer] as string | null;
   return status === Status.open && isPastCutoff(cutoff, minute) ? Status.expired : status;
-}
-
-/** A stop as replies show it: its instants with the offset of its own zone. */
-export function stopRecord(stop: StopRow) {
-  const zone = stop.time_zone;
-  return {
-    id: stop.id,
-    sequence: stop.sequence,
-    kind: stop.kind,
-    city: stop.city,
-    address: stop.address,
-    latitude: stop.latitude,
-    longitude: stop.longitude,
-    time_zone: zone,
-    window_from: withOffsetOrNull(stop.window_from, zone),
-    window_to: withOffsetOrNull(stop.window_to, zone),
-    arrived_at: withOffsetOrNull(stop.arrived_at, zone),
-    departed_at: withOffsetOrNull(stop.departed_at, zone),
-  };
 }
 
 /** A load as the lists show it, from a row read as an array; codes are strings of digits. */
@@ -120,6 +102,7 @@ export function jobDetailRecord(v: LoadValues, minute: string, parts: DetailPart
     // "1" while a tracking link of the load is shared; a boolean in one dialect, 0/1 in the other.
     tracking_shared:
       v[AT_TRACKING_SHARED] === true || Number(v[AT_TRACKING_SHARED]) === 1 ? '1' : '0',
+    schedule_id: (v[AT_SCHEDULE_ID] as number | null | undefined) ?? null,
     bids: parts.quotes.length > 0 ? parts.quotes : null,
     documents: parts.documents,
     history: history(parts.steps),
