@@ -25,6 +25,8 @@ const TITLES: Record<string, string> = {
   ProfileScreen: str('drawerMenuScreen.profile'),
   ChangePasswordScreen: str('drawerMenuScreen.changePassword'),
   LanguageScreen: str('drawerMenuScreen.language'),
+  SchedulesScreen: str('drawerMenuScreen.schedules'),
+  RepeatScreen: 'Repeat',
 };
 
 /**

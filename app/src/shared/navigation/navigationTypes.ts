@@ -61,6 +61,7 @@ export type DashboardStackParamList = {
   DashboardScreen: undefined;
   AddLoadScreen: { isFromDashboard?: boolean; template?: LoadTemplate } | undefined;
   LoadDetailScreen: { tab: LoadDetailTab; job_id: JobId };
+  RepeatScreen: { job_id: JobId; name: string };
 };
 
 export type LoadBoardStackParamList = {
@@ -68,6 +69,7 @@ export type LoadBoardStackParamList = {
   LoadDetailScreen: { tab: LoadDetailTab; job_id: JobId };
   RateReviewScreen: { job_id: JobId };
   Tracking: { job_id: JobId };
+  RepeatScreen: { job_id: JobId; name: string };
 };
 
 export type MemberShipStackParamList = {
@@ -86,6 +88,7 @@ export type MainDrawerParamList = {
   ProfileScreen: undefined;
   ChangePasswordScreen: undefined;
   LanguageScreen: undefined;
+  SchedulesScreen: undefined;
 };
 
 export type RootStackParamList = {
@@ -155,6 +158,9 @@ export type AboutUsScreenProps = DrawerItemProps<'AboutUsScreen'>;
 export type ProfileScreenProps = DrawerItemProps<'ProfileScreen'>;
 export type ChangePasswordScreenProps = DrawerItemProps<'ChangePasswordScreen'>;
 export type LanguageScreenProps = DrawerItemProps<'LanguageScreen'>;
+export type SchedulesScreenProps = DrawerItemProps<'SchedulesScreen'>;
+/** The repeat form, in both load stacks: from the load form and from a finished load's detail. */
+export type RepeatScreenProps = LoadBoardStackProps<'RepeatScreen'>;
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace

@@ -807,3 +807,18 @@ describe('the stops', () => {
     expect(screen.queryByTestId('stops-card')).toBeNull();
   });
 });
+
+test.each([
+  ['delivered', '7', true],
+  ['cancelled', '8', true],
+  ['on its way', '5', false],
+])('a load %s offers Repeat: %s', async (_name, status, offered) => {
+  await openDetail('Completed', { status, rate_by_carrier: '4' });
+  expect(screen.queryByText('REPEAT') !== null).toBe(offered);
+  if (!offered) return;
+  await act(async () => fireEvent.press(screen.getByText('REPEAT')));
+  expect(currentRoute()).toEqual({
+    name: 'RepeatScreen',
+    params: { job_id: 42, name: 'Cement bags' },
+  });
+});

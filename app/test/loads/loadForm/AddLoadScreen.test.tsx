@@ -1380,6 +1380,21 @@ describe('stops between the pick-up and the drop-off', () => {
       expect(shown('stop-2-window-to')).toBe('');
     });
 
+    test('with Repeat chosen, the repeat form opens for the load just posted', async () => {
+      fake.reply('POST', 'createJob', {
+        status: 1,
+        message: 'Load created',
+        data: [{ id: 77, name: 'Cement bags' }],
+      });
+      await fillRequired();
+      fireEvent.press(
+        screen.getByRole('checkbox', { name: 'Repeat this load on a schedule after posting it' }),
+      );
+      pressAddLoad();
+      await waitFor(() => expect(currentRoute().name).toBe('RepeatScreen'));
+      expect(currentRoute().params).toEqual({ job_id: 77, name: 'Cement bags' });
+    });
+
     test('no more than ten stops in all', () => {
       for (let i = 0; i < 9; i += 1) addStop();
       expect(screen.getByLabelText('Stop 9 city')).toBeTruthy();

@@ -277,6 +277,16 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
             }
           />
         )}
+        {shows.postAgain && (
+          <AppButton
+            buttonText="REPEAT"
+            textStyle={styles.buttonText}
+            inputStyle={styles.button}
+            onButtonPress={() =>
+              navigation.navigate('RepeatScreen', { job_id: detail.id, name: detail.name })
+            }
+          />
+        )}
         {shows.trackLoad && (
           <AppButton
             buttonText={str('loadDetailsScreen.track_load')}

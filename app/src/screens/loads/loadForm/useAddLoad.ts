@@ -8,7 +8,7 @@ import type { ServiceResult } from '../../../service/ServiceResult';
 import { serviceTexts } from '../../../service/serviceTexts';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
 import { Loader } from '../../../shared/Loader';
-import type { LoadTemplate, NamedPlace } from '../../../shared/navigation/navigationTypes';
+import type { JobId, LoadTemplate, NamedPlace } from '../../../shared/navigation/navigationTypes';
 import { formatDate, SENT_DATE_TIME } from '../../../shared/serviceDate';
 import { DateTimePicks } from '../../../ui/components/dateTimePicks';
 import { str } from '../../../ui/Strings';
@@ -172,8 +172,8 @@ export function createJobFields(form: AddLoadForm): EndpointFields['createJob'] 
 interface Callbacks {
   /** Brings the form back to its top when a create starts. */
   scrollToTop: () => void;
-  /** Leaves the form once the service has created the load. */
-  onCreated: () => void;
+  /** Leaves the form once the service has created the load, with the new load's id if sent. */
+  onCreated: (createdId: JobId | null) => void;
   /** A finished load's values to start from ("Post again"); the dates stay empty. */
   template?: LoadTemplate;
 }
@@ -447,7 +447,10 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
     Loader.hide();
     if (result.status) {
       posted.current = true;
-      if (mounted.current) onCreated();
+      const created: unknown = Array.isArray(result.data) ? result.data[0] : undefined;
+      const id =
+        created !== null && typeof created === 'object' && 'id' in created ? created.id : null;
+      if (mounted.current) onCreated(typeof id === 'number' || typeof id === 'string' ? id : null);
       Alerts.alert('', result.message);
     } else if (result.kind === 'timedOut') {
       // The load may have been created all the same: sending it again could post it twice.

@@ -38,6 +38,7 @@ const ROWS: readonly MenuRow[] = [
     action: 'DashboardScreenStack',
   },
   { icon: Images.img_menu_load, label: 'drawerMenuScreen.myLoad', action: 'LoadBoardScreenStack' },
+  { icon: Images.img_menu_load, label: 'drawerMenuScreen.schedules', action: 'SchedulesScreen' },
   { icon: Images.img_menu_help, label: 'drawerMenuScreen.help', action: 'HelpScreen' },
   { icon: Images.img_menu_chat, label: 'drawerMenuScreen.feedback', action: 'FeedBackScreen' },
   {
