@@ -17,7 +17,8 @@ import { detailSections } from '../load/loadDetail';
 import { isOnTheRoad } from '../load/loadPhase';
 import { loadTypeText } from '../load/loadTypeText';
 import { budgetDifference, orderQuotes, quoteMarks } from '../load/quoteComparison';
-import { etaLine, truckLine } from '../tracking/trackingText';
+import { arrivalLines } from '../tracking/stopArrivals';
+import { truckLine } from '../tracking/trackingText';
 import { CardTitle, Cell, CellRow, DETAIL_DATE_TIME, DetailCard } from './DetailParts';
 import { DocumentsCard } from './DocumentsCard';
 import { loadTemplate } from './loadTemplate';
@@ -250,9 +251,11 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
           <DetailCard testID="road-card">
             <CardTitle>On the road</CardTitle>
             <Text style={styles.body}>{truckLine(truck, now)}</Text>
-            <Text style={styles.body} testID="detail-eta">
-              {etaLine(eta, road.drop?.city ?? '')}
-            </Text>
+            {arrivalLines(road, truck, now, road.drop?.city ?? '').map((line, index) => (
+              <Text key={line} style={styles.body} testID={index === 0 ? 'detail-eta' : undefined}>
+                {line}
+              </Text>
+            ))}
           </DetailCard>
         )}
 

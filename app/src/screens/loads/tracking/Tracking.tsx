@@ -13,7 +13,8 @@ import { focusRing } from '../load/focusRing';
 import { JobStatus } from '../load/JobStatus';
 import { isFinished, placeMarkers, roadLine } from './loadRoad';
 import { positionAge } from './positionAge';
-import { etaLine, truckLine } from './trackingText';
+import { arrivalLines } from './stopArrivals';
+import { truckLine } from './trackingText';
 import { useTracking } from './useTracking';
 
 /** Where the map opens until the load's places and truck are known. */
@@ -119,11 +120,16 @@ export function Tracking({ navigation, route }: TrackingProps) {
                   `${problem} Trying again every few seconds.`
                 : truckLine(truck, now)}
         </Text>
-        {eta && (
-          <Text testID="tracking-eta" style={styles.status}>
-            {etaLine(eta, road.drop?.city ?? '')}
-          </Text>
-        )}
+        {eta &&
+          arrivalLines(road, truck, now, road.drop?.city ?? '').map((line, index) => (
+            <Text
+              key={line}
+              testID={index === 0 ? 'tracking-eta' : undefined}
+              style={styles.status}
+            >
+              {line}
+            </Text>
+          ))}
         <View style={styles.buttons}>
           {problem !== null && !isFinished(road.status) ? (
             // As on the other screens, a failed request can be asked again at once.
