@@ -55,6 +55,15 @@ export interface LoadTemplate {
   budget: string;
   truck: { id: string | number; title: string; image_url: string };
   insurance: string;
+  /** The stops between the pick-up and the drop-off, in order; their windows are not kept. */
+  stops?: TemplateStop[];
+}
+
+export interface TemplateStop {
+  kind: 'pickup' | 'drop';
+  city: string;
+  address: string;
+  place: NamedPlace | null;
 }
 
 export type DashboardStackParamList = {

@@ -996,6 +996,40 @@ describe('posting a load again', () => {
     expect(alertSpy.mock.calls).toEqual([['', 'Please enter load pick up date']]);
   });
 
+  test('the stops between come back in order with their towns, and are sent again', async () => {
+    fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
+    replyLookUps();
+    const thane = { name: 'Thane', latitude: 19.2, longitude: 72.97 };
+    await openLoadScreen('DashboardScreenStack', 'AddLoadScreen', {
+      isFromDashboard: false,
+      template: {
+        ...template,
+        stops: [{ kind: 'pickup', city: 'Thane', address: 'Wagle Estate', place: thane }],
+      },
+    });
+    await screen.findByTestId('add-load-screen');
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(screen.getByLabelText('Stop 2 city').props.value).toBe('Thane');
+    await press('pickup-date', at(26, 10));
+    await pickDropDay(27);
+    pressAddLoad();
+    await waitFor(() =>
+      expect(fake.requests.filter((request) => request.path === 'createJob')).toHaveLength(1),
+    );
+    const sent = Object.fromEntries(fake.last().fields ?? []) as Record<string, string>;
+    expect(JSON.parse(sent.stops ?? '[]')).toEqual([
+      {
+        kind: 'pickup',
+        city: 'Thane',
+        address: 'Wagle Estate',
+        latitude: 19.2,
+        longitude: 72.97,
+        window_from: '',
+        window_to: '',
+      },
+    ]);
+  });
+
   test('with new dates it sends the old load with them', async () => {
     fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
     await openTemplate();

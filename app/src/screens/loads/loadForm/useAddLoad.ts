@@ -184,7 +184,13 @@ interface Callbacks {
  */
 export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
   const [form, setForm] = useState<AddLoadForm>(() =>
-    template ? { ...emptyForm, ...template } : emptyForm,
+    template
+      ? {
+          ...emptyForm,
+          ...template,
+          stops: (template.stops ?? []).map((stop) => ({ ...newStop(), ...stop })),
+        }
+      : emptyForm,
   );
   const [lookUps, setLookUps] = useState<LookUps>({
     weightUnits: [],
