@@ -64,7 +64,7 @@ test('a load with a stop between is posted through the form and its detail lists
   await form.getByRole('button', { name: 'Add stop' }).focus();
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
-  await form.getByRole('button', { name: 'Remove Stop 2' }).click();
+  await form.getByRole('button', { name: 'Remove, Stop 2' }).click();
   assert.equal(await form.getByRole('combobox', { name: 'Stop 3 city' }).count(), 0);
   // A stop without a town is refused with words, and nothing is posted.
   await form

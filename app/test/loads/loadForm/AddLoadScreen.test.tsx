@@ -1340,7 +1340,7 @@ describe('stops between the pick-up and the drop-off', () => {
       await pickTown('Stop 3 city', 'Yor', york);
       fireEvent.press(screen.getByRole('radio', { name: 'Stop 3: Pick up' }));
       await press('stop-3-window-from', at(26, 14, 30));
-      fireEvent.press(screen.getByRole('button', { name: 'Move Stop 3 up' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Move up, Stop 3' }));
       // York is now stop 2: the labels follow the place on the road.
       expect(screen.getByLabelText('Stop 2 city').props.value).toBe('York');
       pressAddLoad();
@@ -1377,7 +1377,7 @@ describe('stops between the pick-up and the drop-off', () => {
       fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
       await fillRequired();
       addStop();
-      fireEvent.press(screen.getByRole('button', { name: 'Remove Stop 2' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Remove, Stop 2' }));
       expect(screen.queryByLabelText('Stop 2 city')).toBeNull();
       pressAddLoad();
       await waitFor(() => expect(createFields()).toHaveLength(1));
@@ -1389,10 +1389,10 @@ describe('stops between the pick-up and the drop-off', () => {
       addStop();
       const disabled = (name: string) =>
         screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
-      expect(disabled('Move Stop 2 up')).toBe(true);
-      expect(disabled('Move Stop 2 down')).toBe(false);
-      expect(disabled('Move Stop 3 up')).toBe(false);
-      expect(disabled('Move Stop 3 down')).toBe(true);
+      expect(disabled('Move up, Stop 2')).toBe(true);
+      expect(disabled('Move down, Stop 2')).toBe(false);
+      expect(disabled('Move up, Stop 3')).toBe(false);
+      expect(disabled('Move down, Stop 3')).toBe(true);
     });
 
     test('a stop without a picked town is said and nothing is posted', async () => {

@@ -72,14 +72,16 @@ export function StopFields({ stop, number, isFirst, isLast, ...on }: Props) {
   const name = `Stop ${number}`;
   const windowField = (end: WindowEnd, value: string) => {
     const label = `${name} window ${end}`;
+    const hint = end === 'from' ? 'From: open' : 'To: open';
     return (
       <View style={styles.windowRow}>
         <TouchField
           testID={`stop-${number}-window-${end}`}
           style={styles.grow}
-          label={label}
+          // The spoken name holds the words shown, "open" included while the end is open.
+          label={value === '' ? `${name} window ${hint}` : label}
           value={value}
-          placeholder={end === 'from' ? 'From: open' : 'To: open'}
+          placeholder={hint}
           icon={Images.img_calendar}
           onPress={() => on.onWindow(end)}
         />
@@ -138,17 +140,17 @@ export function StopFields({ stop, number, isFirst, isLast, ...on }: Props) {
       <View style={[styles.row, styles.actions]}>
         <SmallButton
           text="Move up"
-          label={`Move ${name} up`}
+          label={`Move up, ${name}`}
           disabled={isFirst}
           onPress={() => on.onMove(-1)}
         />
         <SmallButton
           text="Move down"
-          label={`Move ${name} down`}
+          label={`Move down, ${name}`}
           disabled={isLast}
           onPress={() => on.onMove(1)}
         />
-        <SmallButton text="Remove" label={`Remove ${name}`} onPress={on.onRemove} />
+        <SmallButton text="Remove" label={`Remove, ${name}`} onPress={on.onRemove} />
       </View>
     </View>
   );
