@@ -3,6 +3,7 @@ import { type Static, type TObject, type TProperties, type TSchema, Type } from 
 import {
   Choices,
   COORDINATE_DECIMALS,
+  Counts,
   dateTimePattern,
   listOf,
   MAX_DOCUMENTS_PER_LOAD,
@@ -321,7 +322,7 @@ export const endpoints = {
       stops: OptionalText(
         TextMax.stops,
         'The stops between the pick-up and the drop-off, in order: a JSON array of at most ' +
-          `${Range.stops.maximum - 2} objects {kind: "pickup" | "drop", city, address, latitude, ` +
+          `${Counts.stops.maximum - 2} objects {kind: "pickup" | "drop", city, address, latitude, ` +
           'longitude, window_from, window_to}; city not empty, latitude and longitude in degrees ' +
           '(numbers), window_from and window_to DD/MM/YYYY hh:mm AM in the local time of the ' +
           "stop's own zone, or empty when open. No window may end before it starts, and each " +
@@ -373,9 +374,9 @@ export const endpoints = {
         description:
           'An RFC 5545 recurrence rule of FREQ=WEEKLY with BYDAY (MO,TU,WE,TH,FR,SA,SU) or ' +
           'FREQ=DAILY, with INTERVAL (every ' +
-          `${Range.scheduleInterval.minimum} to ${Range.scheduleInterval.maximum} days; weeks ` +
+          `${Counts.scheduleInterval.minimum} to ${Counts.scheduleInterval.maximum} days; weeks ` +
           'up to 52) and either COUNT or UNTIL=YYYYMMDD, at most ' +
-          `${Range.scheduleOccurrences.maximum} occurrences, e.g. ` +
+          `${Counts.scheduleOccurrences.maximum} occurrences, e.g. ` +
           'FREQ=WEEKLY;BYDAY=MO,TH;COUNT=10 or FREQ=DAILY;INTERVAL=3;UNTIL=20270630. Read in ' +
           "the first stop's zone, at the repeated load's pick-up time of day.",
       }),

@@ -21,7 +21,7 @@ export const TextMax = {
   /** A reset code as typed; longer is no code the service made. */
   resetCode: 16,
   placeQuery: 100,
-  /** The `stops` field of the load form: a JSON array of at most `Range.stops.maximum` stops. */
+  /** The `stops` field of the load form: a JSON array of at most `Counts.stops.maximum` stops. */
   stops: 10 * 1024,
   /** A schedule's recurrence rule. */
   rule: 200,
@@ -47,6 +47,10 @@ export const Range = {
   page: { minimum: 1, maximum: 999_999 },
   latitude: { minimum: -90, maximum: 90 },
   longitude: { minimum: -180, maximum: 180 },
+} as const;
+
+/** How many of a thing the service takes, inside a field's JSON or rule text. */
+export const Counts = {
   /** Stops of one load, the pick-up and the drop-off included. */
   stops: { minimum: 2, maximum: 10 },
   /** Days between two occurrences of a schedule. */

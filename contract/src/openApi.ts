@@ -11,7 +11,7 @@ import {
   TRUCK_PICTURES_PATH,
 } from './besideApi.ts';
 import { API_PREFIX, type EndpointEntry, endpoints, methodOf } from './endpoints.ts';
-import { Patterns, Range, Sizes, UploadDefaults } from './limits.ts';
+import { Counts, Patterns, Sizes, UploadDefaults } from './limits.ts';
 import {
   Choice,
   Document,
@@ -478,7 +478,7 @@ const sequenceParameter: Json = {
   in: 'path',
   required: true,
   description: "The stop's number on the road, from 1 (the pick-up).",
-  schema: { type: 'integer', minimum: 1, maximum: Range.stops.maximum },
+  schema: { type: 'integer', minimum: 1, maximum: Counts.stops.maximum },
 };
 
 function adminOperation(writer: SchemaWriter, path: string, entry: AdminEndpointEntry): Json {

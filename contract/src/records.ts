@@ -1,6 +1,6 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 
-import { Choices, Range } from './limits.ts';
+import { Choices, Counts } from './limits.ts';
 
 /** A code the service sends, always text of decimal digits ("0", "9", "12"). */
 export const Code = Type.String({ pattern: '^[0-9]+$' });
@@ -61,7 +61,7 @@ export const Stop = exact(
     id: Type.Integer(),
     sequence: Type.Integer({
       minimum: 1,
-      maximum: Range.stops.maximum,
+      maximum: Counts.stops.maximum,
       description: 'Its place on the road, from 1 (the pick-up).',
     }),
     kind: Type.Unsafe<'pickup' | 'drop'>({
@@ -102,8 +102,8 @@ const jobListMembers = {
   rate_by_shipper: Nullable(Code),
   length_of_offer: Nullable(DateTimeText),
   stops: Type.Array(Stop, {
-    minItems: Range.stops.minimum,
-    maxItems: Range.stops.maximum,
+    minItems: Counts.stops.minimum,
+    maxItems: Counts.stops.maximum,
     description: 'Every stop in order: the first is the pick-up, the last the drop-off.',
   }),
 };

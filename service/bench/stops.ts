@@ -12,7 +12,9 @@ import { Temporal } from 'temporal-polyfill';
 import { build } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { createSchedule } from '../src/domain/schedules.ts';
+import type { TestApp } from '../test/helpers/build.ts';
 import { type Fields, multipart } from '../test/helpers/call.ts';
+import { loadFields } from '../test/helpers/loads.ts';
 import { benchShipper } from './benchShipper.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2000);
@@ -64,36 +66,17 @@ const stop = (city: string, latitude: number, longitude: number) => ({
   window_to: `${day(2)} 03:00 PM`,
 });
 const NASHIK = stop('Nashik', 19.9975, 73.7898);
-const loadForm = (stops: object[]): Fields => ({
-  name: 'Cement bags',
-  load_weight_unit: '1200',
-  load_weight_unit_of_measure: 'Kg',
-  load_selection_type: 'Building Materials',
-  packing_dimension_unit_1: '120',
-  packing_dimension_unit_of_measure_1: 'cm',
-  packing_dimension_unit_2: '80',
-  packing_dimension_unit_of_measure_2: 'cm',
-  pickup_location_address: '12 Mill Road',
-  pickup_location_city: 'Pune',
-  pickup_location_latitude: '18.5204',
-  pickup_location_longitude: '73.8567',
-  drop_location_address: '1 Port Road',
-  drop_location_city: 'Mumbai',
-  drop_location_latitude: '19.076',
-  drop_location_longitude: '72.8777',
-  pickup_date: day(2),
-  pickup_time: '09:30 AM',
-  drop_date: day(3),
-  drop_time: '',
-  load_type: '1',
-  notes: '',
-  price: '1500',
-  commodity: '',
-  length_of_offer: '',
-  truck_category: '0',
-  insurance: 'Basic cover',
-  stops: JSON.stringify(stops),
-});
+const onRealClock = { app: { deps: { clock: Date.now } } } as unknown as TestApp;
+const loadForm = (stops: object[]): Fields =>
+  loadFields(onRealClock, {
+    pickup_location_latitude: '18.5204',
+    pickup_location_longitude: '73.8567',
+    drop_location_address: '1 Port Road',
+    drop_location_latitude: '19.076',
+    drop_location_longitude: '72.8777',
+    length_of_offer: '',
+    stops: JSON.stringify(stops),
+  });
 
 const { token: twoStops } = await benchShipper(app.deps.db, 'two');
 const { token: threeStops } = await benchShipper(app.deps.db, 'three');

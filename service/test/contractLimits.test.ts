@@ -16,7 +16,7 @@ import { API_PREFIX, catalogue, type Endpoint } from '../src/routes/catalogue.ts
 import { build, type TestApp } from './helpers/build.ts';
 import { type Fields, multipart, type Reply } from './helpers/call.ts';
 import { shipperInput } from './helpers/factories.ts';
-import { ADMIN_TOKEN, adminOk, dateTimeText, loadFields } from './helpers/loads.ts';
+import { ADMIN_TOKEN, adminOk, dateTimeText, dayText, loadFields } from './helpers/loads.ts';
 
 /**
  * The contract's limits, read from the documents the service serves: every bound a document
@@ -224,7 +224,34 @@ const bases: Partial<Record<Endpoint, () => Promise<Base>>> = {
     fields: { membership_id: '2' },
   }),
   feedbackJob: async () => ({ token: me.token, fields: { feedback: 'Works nicely' } }),
+  createSchedule: async () => ({ token: me.token, fields: scheduleFields(ownLoad) }),
+  pauseSchedule: async () => ({
+    token: me.token,
+    fields: { schedule_id: String(await newSchedule()) },
+  }),
+  resumeSchedule: async () => {
+    const id = String(await newSchedule());
+    await sendOk('pauseSchedule', { schedule_id: id }, me.token);
+    return { token: me.token, fields: { schedule_id: id } };
+  },
+  endSchedule: async () => ({
+    token: me.token,
+    fields: { schedule_id: String(await newSchedule()) },
+  }),
 };
+
+function scheduleFields(jobId: number): Fields {
+  return {
+    job_id: String(jobId),
+    rule: 'FREQ=WEEKLY;BYDAY=MO,TH;COUNT=2',
+    starts_on: dayText(t, 1),
+  };
+}
+
+async function newSchedule(): Promise<number> {
+  const reply = await sendOk('createSchedule', scheduleFields(ownLoad), me.token);
+  return (reply.body.data as { schedule_id: number }[])[0].schedule_id;
+}
 
 // Its files and their types have tests of their own (documents.test.ts).
 const PROBED_ELSEWHERE = new Set<Endpoint>(['uploadJobDocument']);

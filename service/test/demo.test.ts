@@ -26,6 +26,29 @@ async function until<T>(what: string, probe: () => Promise<T | undefined>): Prom
   }
 }
 
+/** Accepts the demo's first quote on the load and waits for its delivery; answers its detail. */
+async function deliveredByDemo(own: TestApp, token: string, id: number) {
+  const bids = await until('a quote', async () => {
+    const list = (await detail(own, token, id)).bids as { id: number }[] | null;
+    return list && list.length > 0 ? list : undefined;
+  });
+  await call(own.app, 'acceptQuote', { id: String(bids[0].id) }, token);
+  return until('delivery', async () => {
+    const record = await detail(own, token, id);
+    return record.status === '9' ? record : undefined;
+  });
+}
+
+/** The load's positions, in the order they were recorded. */
+function positionsOf(own: TestApp, id: number) {
+  return own.app.deps.db
+    .selectFrom('positions')
+    .select(['latitude', 'longitude'])
+    .where('load_id', '=', id)
+    .orderBy('id')
+    .execute();
+}
+
 describe('demo carriers', () => {
   it('quote on a new load, then drive the accepted load to delivery along a line', async () => {
     const me = await shipper(t);
@@ -122,21 +145,8 @@ describe('demo carriers on a load between picked places', () => {
       drop_location_latitude: String(to.latitude),
       drop_location_longitude: String(to.longitude),
     });
-    const bids = await until('a quote', async () => {
-      const list = (await detail(own, me.token, id)).bids as { id: number }[] | null;
-      return list && list.length > 0 ? list : undefined;
-    });
-    await call(own.app, 'acceptQuote', { id: String(bids[0].id) }, me.token);
-    await until('delivery', async () => {
-      const record = await detail(own, me.token, id);
-      return record.status === '9' ? record : undefined;
-    });
-    const positions = await own.app.deps.db
-      .selectFrom('positions')
-      .select(['latitude', 'longitude'])
-      .where('load_id', '=', id)
-      .orderBy('id')
-      .execute();
+    await deliveredByDemo(own, me.token, id);
+    const positions = await positionsOf(own, id);
     assert.deepEqual(positions[0], from);
     assert.deepEqual(positions.at(-1), to);
     const fractions = positions.map(
@@ -151,15 +161,6 @@ describe('demo carriers on a load between picked places', () => {
     fractions.forEach((f, i) => assert.ok(i === 0 || f >= fractions[i - 1] - 1e-9));
     assert.ok(fractions.filter((f) => f > 0.01 && f < 0.99).length >= 3, String(fractions));
   });
-});
-
-describe('demo carriers on a load with a stop between', () => {
-  let own: TestApp;
-  before(async () => {
-    own = await build({ DEMO_CARRIERS: 'true', DEMO_STEP_MS: '250' });
-    await own.app.ready();
-  });
-  after(() => own.close());
 
   it('drive through every stop in order, along each leg, reporting each visit', async () => {
     const me = await shipper(own);
@@ -177,15 +178,7 @@ describe('demo carriers on a load with a stop between', () => {
         { kind: 'drop', city: 'Nashik', address: '', ...b, window_from: '', window_to: '' },
       ]),
     });
-    const bids = await until('a quote', async () => {
-      const list = (await detail(own, me.token, id)).bids as { id: number }[] | null;
-      return list && list.length > 0 ? list : undefined;
-    });
-    await call(own.app, 'acceptQuote', { id: String(bids[0].id) }, me.token);
-    const delivered = await until('delivery', async () => {
-      const record = await detail(own, me.token, id);
-      return record.status === '9' ? record : undefined;
-    });
+    const delivered = await deliveredByDemo(own, me.token, id);
     const stops = delivered.stops as { arrived_at: string | null; departed_at: string | null }[];
     const times = stops.flatMap((stop) => [stop.arrived_at, stop.departed_at]);
     assert.ok(
@@ -199,12 +192,7 @@ describe('demo carriers on a load with a stop between', () => {
       'visits in the road order',
     );
 
-    const positions = await own.app.deps.db
-      .selectFrom('positions')
-      .select(['latitude', 'longitude'])
-      .where('load_id', '=', id)
-      .orderBy('id')
-      .execute();
+    const positions = await positionsOf(own, id);
     // First north along the first leg (same longitude), then west along the second (same
     // latitude): never a short cut from the pick-up straight to the drop-off.
     const onFirst = (p: typeof a) => Math.abs(p.longitude - a.longitude) < 1e-6;

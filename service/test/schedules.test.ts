@@ -228,6 +228,40 @@ describe('schedules', () => {
     assert.equal((await move('resumeSchedule')).body.status, 0);
   });
 
+  it('goes with the account, its posted loads too', async () => {
+    const { db } = t.app.deps;
+    const leaving = await shipper(t);
+    const template = await postLoad(t, leaving.token, londonLoad({ stops: '' }));
+    const reply = await call(
+      t.app,
+      'createSchedule',
+      { job_id: String(template), rule: 'FREQ=DAILY;COUNT=3', starts_on: '01/08/2027' },
+      leaving.token,
+    );
+    assert.equal(reply.body.status, 1, reply.body.message);
+    const [{ schedule_id: id }] = reply.body.data as { schedule_id: number }[];
+    await t.app.schedulePoster.runDue();
+    const posted = await db
+      .selectFrom('schedule_occurrences')
+      .select('load_id')
+      .where('schedule_id', '=', id)
+      .where('load_id', 'is not', null)
+      .execute();
+    assert.ok(posted.length > 0, 'the account had posted loads of its schedule');
+
+    const deleted = await call(t.app, 'userDelete', {}, leaving.token);
+    assert.equal(deleted.body.status, 1, deleted.body.message);
+    assert.equal(
+      (await db.selectFrom('schedules').select('id').where('id', '=', id).execute()).length,
+      0,
+    );
+    const loadIds = [template, ...posted.map((row) => Number(row.load_id))];
+    assert.deepEqual(
+      await db.selectFrom('loads').select('id').where('id', 'in', loadIds).execute(),
+      [],
+    );
+  });
+
   describe('refuses what cannot be a schedule, and stores nothing', () => {
     const cases: [string, string, string, RegExp][] = [
       ['a rule that does not parse', 'every monday', '10/10/2028', /cannot be read/],

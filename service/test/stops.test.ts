@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { ReplyOf } from '@tovira/contract';
+
+import * as loadStopsMigration from '../src/db/migrations/0018_load_stops.ts';
 import { build, type TestApp } from './helpers/build.ts';
 import { call, type Fields } from './helpers/call.ts';
 import { shipper } from './helpers/factories.ts';
@@ -17,20 +20,8 @@ const ZONES: Record<string, string> = {
   Kolkata: 'Asia/Kolkata',
 };
 
-interface StopReply {
-  id: number;
-  sequence: number;
-  kind: string;
-  city: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  time_zone: string;
-  window_from: string | null;
-  window_to: string | null;
-  arrived_at: string | null;
-  departed_at: string | null;
-}
+/** A stop as the replies give it. */
+type StopReply = ReplyOf<'getJobDetail'>[0]['stops'][number];
 
 /** The form's pick-up or drop-off fields at a place. */
 function end(kind: 'pickup' | 'drop', place: Place, day: string, time: string): Fields {
@@ -155,6 +146,46 @@ describe('stops', () => {
       [
         [1, 'pickup', 'Asia/Kolkata', '2027-04-10T07:15:00+05:30', '2027-04-10T07:15:00+05:30'],
         [2, 'drop', 'Asia/Kolkata', '2027-04-11T00:00:00+05:30', '2027-04-11T23:59:00+05:30'],
+      ],
+    );
+  });
+
+  it('gives the loads stored before stops existed their two stops when the stops are first made', async () => {
+    const load = await posted({
+      ...end('pickup', NEW_YORK, '14/03/2027', '09:00 AM'),
+      ...end('drop', LONDON, '16/03/2027', ''),
+    });
+    const db = t.app.deps.db;
+    // Back to the schema before the stops, with the load as it was stored then, and forward.
+    await loadStopsMigration.down(db);
+    await loadStopsMigration.up(db);
+    const shown = await detail(t, token, load.id);
+    assert.deepEqual(
+      (shown.stops as StopReply[]).map((s) => [
+        s.sequence,
+        s.kind,
+        s.city,
+        s.time_zone,
+        s.window_from,
+        s.window_to,
+      ]),
+      [
+        [
+          1,
+          'pickup',
+          'New York',
+          'America/New_York',
+          '2027-03-14T09:00:00-04:00',
+          '2027-03-14T09:00:00-04:00',
+        ],
+        [
+          2,
+          'drop',
+          'London',
+          'Europe/London',
+          '2027-03-16T00:00:00+00:00',
+          '2027-03-16T23:59:00+00:00',
+        ],
       ],
     );
   });

@@ -1,4 +1,4 @@
-import { Range } from '@tovira/contract/limits';
+import { Counts } from '@tovira/contract/limits';
 import type { FastifyInstance } from 'fastify';
 
 import { noLoad } from '../domain/refusals.ts';
@@ -19,8 +19,8 @@ export async function stopVisitRoutes(app: FastifyInstance): Promise<void> {
       const loadId = idParam(request.params.id, noLoad);
       const text = request.params.sequence;
       const sequence = /^\d{1,2}$/.test(text) ? Number(text) : 0;
-      if (sequence < 1 || sequence > Range.stops.maximum) {
-        throw refusal(`The stop must be a number from 1 to ${Range.stops.maximum}.`, 404);
+      if (sequence < 1 || sequence > Counts.stops.maximum) {
+        throw refusal(`The stop must be a number from 1 to ${Counts.stops.maximum}.`, 404);
       }
       const stop = await visitStop(deps, loadId, sequence, visit);
       return ok(reply, `The truck has ${SAID[visit]} stop ${sequence}.`, stopRecord(stop));

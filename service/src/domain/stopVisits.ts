@@ -1,6 +1,6 @@
 import type { Deps } from '../deps.ts';
 import { refusal } from '../http/envelope.ts';
-import { loadStops, markArrived, markDeparted, type StopRow } from '../repositories/stops.ts';
+import { loadStops, markVisit, type StopRow } from '../repositories/stops.ts';
 import { isActive, Status } from '../shared/loadStatus.ts';
 import { instantAt } from '../shared/zonedTime.ts';
 import { LoadRefusals, wrongState } from './refusals.ts';
@@ -28,11 +28,8 @@ export async function visitStop(
     const stops = await loadStops(trx, load.id);
     const stop = stops.find((s) => s.sequence === sequence);
     if (!stop) throw refusal(`This load has no stop ${sequence}.`, 404);
-    const done =
-      visit === 'arrive'
-        ? await markArrived(trx, load.id, sequence, at)
-        : await markDeparted(trx, load.id, sequence, at);
-    if (!done) throw wrongState(visitRefusal(stops, stop, visit));
+    if (!(await markVisit(trx, load.id, sequence, visit, at)))
+      throw wrongState(visitRefusal(stops, stop, visit));
     return (await loadStops(trx, load.id)).find((s) => s.sequence === sequence) ?? stop;
   });
 }

@@ -11,6 +11,7 @@ import {
   STEP_TITLES,
   tallyColumn,
 } from '../shared/loadStatus.ts';
+import { stopsOfRow } from './stops.ts';
 import { moveTally } from './tallies.ts';
 
 export type LoadRow = Selectable<LoadTable>;
@@ -306,6 +307,7 @@ export const AT = Object.fromEntries(DETAIL_COLUMNS.map((column, i) => [column, 
 export const AT_TRUCK_NAME = DETAIL_COLUMNS.length;
 export const AT_TRACKING_SHARED = DETAIL_COLUMNS.length + 1;
 export const AT_SCHEDULE_ID = DETAIL_COLUMNS.length + 2;
+export const AT_DETAIL_STOPS = DETAIL_COLUMNS.length + 3;
 
 /** A load row read as an array, in the order of DETAIL_COLUMNS (or its first part, BOARD_COLUMNS). */
 export type LoadValues = readonly unknown[];
@@ -326,8 +328,10 @@ interface BoardShape {
 
 /** Where a board row carries the version of its shipper's tallies: after the board's columns. */
 const AT_BOARD_VERSION = BOARD_COLUMNS.length;
-/** Where the lowest quote stands in a board row that carries it: after the version. */
-export const AT_LOWEST_QUOTE = BOARD_COLUMNS.length + 1;
+/** Where a board row carries its load's stops: after the version. */
+export const AT_BOARD_STOPS = BOARD_COLUMNS.length + 1;
+/** Where the lowest quote stands in a board row that carries it: after the stops. */
+export const AT_LOWEST_QUOTE = BOARD_COLUMNS.length + 2;
 
 function boardShapeQuery(shape: BoardShape) {
   const kinds: BoardKinds = { shipperId: 'number', list: 'string', offset: 'number' };
@@ -385,6 +389,7 @@ function boardShapeQuery(shape: BoardShape) {
           .whereRef('load_tallies.shipper_id', '=', 'loads.shipper_id')
           .as('tallies_version'),
       )
+      .select(stopsOfRow(db).as('stops'))
       // One look-up in the index of standing quotes per listed load, in the same statement.
       .$if(shape.lowest, (query) =>
         query.select((eb) =>
@@ -484,6 +489,7 @@ const loadDetail = new PreparedQuery({ id: 'number' }, (db, { id }) =>
         .limit(1)
         .as('schedule_id'),
     )
+    .select(stopsOfRow(db).as('stops'))
     .where('loads.id', '=', id),
 );
 

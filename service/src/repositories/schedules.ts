@@ -57,26 +57,79 @@ export interface ScheduleListRow extends ScheduleRow {
   name: string;
 }
 
-export function schedulesOfShipper(db: Db, shipperId: number): Promise<ScheduleListRow[]> {
+/** The shipper's schedules, newest first; only the one named when `onlyId` is given. */
+export function schedulesOfShipper(
+  db: Db,
+  shipperId: number,
+  onlyId?: number,
+): Promise<ScheduleListRow[]> {
   return db
     .selectFrom('schedules')
     .innerJoin('loads', 'loads.id', 'schedules.job_id')
     .selectAll('schedules')
     .select('loads.name')
     .where('schedules.shipper_id', '=', shipperId)
+    .$if(onlyId !== undefined, (query) => query.where('schedules.id', '=', onlyId ?? 0))
     .orderBy('schedules.id', 'desc')
     .execute();
 }
 
-export function occurrencesOf(db: Db, scheduleIds: number[]): Promise<OccurrenceRow[]> {
-  if (scheduleIds.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('schedule_occurrences')
-    .selectAll()
-    .where('schedule_id', 'in', scheduleIds)
-    .orderBy('schedule_id')
-    .orderBy('occurs_on')
-    .execute();
+/** What a list of schedules shows of their occurrences, without reading every one. */
+export interface OccurrenceSummary {
+  counts: Map<number, Partial<Record<OccurrenceState, number>>>;
+  /** The earliest pending occurrence of each schedule that has one. */
+  next: Map<number, OccurrenceRow>;
+  /** The days of each schedule's missed occurrences, in order. */
+  missed: Map<number, string[]>;
+}
+
+export async function occurrenceSummary(db: Db, scheduleIds: number[]): Promise<OccurrenceSummary> {
+  const summary: OccurrenceSummary = { counts: new Map(), next: new Map(), missed: new Map() };
+  if (scheduleIds.length === 0) return summary;
+  const [counts, next, missed] = await Promise.all([
+    db
+      .selectFrom('schedule_occurrences')
+      .select(['schedule_id', 'state', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('schedule_id', 'in', scheduleIds)
+      .groupBy(['schedule_id', 'state'])
+      .execute(),
+    db
+      .selectFrom('schedule_occurrences as o')
+      .selectAll('o')
+      .where('o.schedule_id', 'in', scheduleIds)
+      .where('o.state', '=', 'pending')
+      .where(({ eb, selectFrom }) =>
+        eb(
+          'o.occurs_on',
+          '=',
+          selectFrom('schedule_occurrences as p')
+            .select((p) => p.fn.min('p.occurs_on').as('first'))
+            .whereRef('p.schedule_id', '=', 'o.schedule_id')
+            .where('p.state', '=', 'pending'),
+        ),
+      )
+      .execute(),
+    db
+      .selectFrom('schedule_occurrences')
+      .select(['schedule_id', 'occurs_on'])
+      .where('schedule_id', 'in', scheduleIds)
+      .where('state', '=', 'missed')
+      .orderBy('schedule_id')
+      .orderBy('occurs_on')
+      .execute(),
+  ]);
+  for (const row of counts) {
+    const of = summary.counts.get(row.schedule_id) ?? {};
+    of[row.state] = Number(row.n);
+    summary.counts.set(row.schedule_id, of);
+  }
+  for (const row of next) summary.next.set(row.schedule_id, row);
+  for (const row of missed) {
+    const days = summary.missed.get(row.schedule_id) ?? [];
+    days.push(row.occurs_on);
+    summary.missed.set(row.schedule_id, days);
+  }
+  return summary;
 }
 
 /** An occurrence due to be posted, with what posting it needs of its schedule. */

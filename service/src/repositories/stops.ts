@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { PostgresAdapter, type RawBuilder, type Selectable, sql } from 'kysely';
 
 import type { Db } from '../db/Db.ts';
 import { PreparedQuery } from '../db/PreparedQuery.ts';
@@ -24,6 +24,44 @@ const STOP_COLUMNS = [
   'departed_at',
 ] as const;
 
+/** What a stop carries in a read of loads, in this order, as an array of arrays. */
+const IN_LOAD_ROW = STOP_COLUMNS.filter((column) => column !== 'load_id');
+
+/**
+ * The stops of the row's load (`loads.id`), in order, as JSON, in the statement that reads the
+ * load: the board and the detail then take no statement more for them.
+ */
+export function stopsOfRow(db: Db): RawBuilder<unknown> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    const members = sql.join(IN_LOAD_ROW.map((column) => sql.ref(`load_stops.${column}`)));
+    return sql`(SELECT json_agg(json_build_array(${members}) ORDER BY load_stops.sequence)
+      FROM load_stops WHERE load_stops.load_id = loads.id)`;
+  }
+  const members = sql.join(IN_LOAD_ROW.map((column) => sql.ref(`s.${column}`)));
+  return sql`(SELECT json_group_array(json_array(${members})) FROM (SELECT * FROM load_stops
+      WHERE load_stops.load_id = loads.id ORDER BY load_stops.sequence) AS s)`;
+}
+
+/** The stops `stopsOfRow` read: text from SQLite, parsed already from PostgreSQL. */
+export function stopsFromRow(loadId: number, value: unknown): StopRow[] {
+  const list = (typeof value === 'string' ? JSON.parse(value) : (value ?? [])) as unknown[][];
+  return list.map((v) => ({
+    load_id: loadId,
+    id: v[0] as number,
+    sequence: v[1] as number,
+    kind: v[2] as StopRow['kind'],
+    city: v[3] as string,
+    address: v[4] as string,
+    latitude: v[5] as number,
+    longitude: v[6] as number,
+    time_zone: v[7] as string,
+    window_from: v[8] as string | null,
+    window_to: v[9] as string | null,
+    arrived_at: v[10] as string | null,
+    departed_at: v[11] as string | null,
+  }));
+}
+
 /** Stores the load's stops, numbered from 1 in the order given; answers them as stored. */
 export function insertStops(db: Db, loadId: number, stops: StopValues[]): Promise<StopRow[]> {
   return db
@@ -45,86 +83,42 @@ export function loadStops(db: Db, loadId: number): Promise<StopRow[]> {
   return stopsOfLoad.execute(db, { loadId });
 }
 
-/** One compiled query per number of loads asked for (a page holds a few). */
-const stopsOfLoadsBySize = new Map<number, PreparedQuery<Record<string, 'number'>, StopRow>>();
-
-function stopsOfLoadsQuery(size: number) {
-  let query = stopsOfLoadsBySize.get(size);
-  if (!query) {
-    const kinds = Object.fromEntries(
-      Array.from({ length: size }, (_, i) => [`id${i}`, 'number' as const]),
-    );
-    query = new PreparedQuery(kinds, (db, params) =>
-      db
-        .selectFrom('load_stops')
-        .select(STOP_COLUMNS)
-        .where('load_id', 'in', Object.values(params))
-        .orderBy('load_id')
-        .orderBy('sequence'),
-    );
-    stopsOfLoadsBySize.set(size, query);
-  }
-  return query;
-}
-
-/** The stops of several loads in one statement, in order, by load. */
-export async function stopsOfLoads(db: Db, loadIds: number[]): Promise<Map<number, StopRow[]>> {
-  const byLoad = new Map<number, StopRow[]>();
-  if (loadIds.length === 0) return byLoad;
-  const params = Object.fromEntries(loadIds.map((id, i) => [`id${i}`, id]));
-  for (const row of await stopsOfLoadsQuery(loadIds.length).execute(db, params)) {
-    const list = byLoad.get(row.load_id);
-    if (list) list.push(row);
-    else byLoad.set(row.load_id, [row]);
-  }
-  return byLoad;
-}
-
 /**
- * Records the arrival at a stop not yet arrived at: answers whether it was recorded. The stops
- * before it must have been left, so that a road is reported in order.
+ * Records the truck reaching (`arrive`) or leaving (`depart`) a stop, once each: answers whether
+ * it was recorded. A stop is reached only after every stop before it was left, and left only
+ * once reached, so that a road is reported in order.
  */
-export async function markArrived(
+export async function markVisit(
   db: Db,
   loadId: number,
   sequence: number,
+  visit: 'arrive' | 'depart',
   at: string,
 ): Promise<boolean> {
-  const done = await db
+  const query = db
     .updateTable('load_stops')
-    .set({ arrived_at: at })
     .where('load_id', '=', loadId)
-    .where('sequence', '=', sequence)
-    .where('arrived_at', 'is', null)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('load_stops as before')
-            .select('before.id')
-            .where('before.load_id', '=', loadId)
-            .where('before.sequence', '<', sequence)
-            .where('before.departed_at', 'is', null),
-        ),
-      ),
-    )
-    .executeTakeFirst();
-  return Number(done.numUpdatedRows) === 1;
-}
-
-/** Records the departure from a stop arrived at and not yet left: answers whether it was. */
-export async function markDeparted(
-  db: Db,
-  loadId: number,
-  sequence: number,
-  at: string,
-): Promise<boolean> {
-  const done = await db
-    .updateTable('load_stops')
-    .set({ departed_at: at })
-    .where('load_id', '=', loadId)
-    .where('sequence', '=', sequence)
-    .where('arrived_at', 'is not', null)
-    .where('departed_at', 'is', null)
-    .executeTakeFirst();
+    .where('sequence', '=', sequence);
+  const done = await (
+    visit === 'arrive'
+      ? query
+          .set({ arrived_at: at })
+          .where('arrived_at', 'is', null)
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('load_stops as before')
+                  .select('before.id')
+                  .where('before.load_id', '=', loadId)
+                  .where('before.sequence', '<', sequence)
+                  .where('before.departed_at', 'is', null),
+              ),
+            ),
+          )
+      : query
+          .set({ departed_at: at })
+          .where('arrived_at', 'is not', null)
+          .where('departed_at', 'is', null)
+  ).executeTakeFirst();
   return Number(done.numUpdatedRows) === 1;
 }

@@ -1,4 +1,4 @@
-import { Range } from '@tovira/contract/limits';
+import { Counts } from '@tovira/contract/limits';
 import rrule, { type Weekday } from 'rrule';
 import { Temporal } from 'temporal-polyfill';
 
@@ -15,8 +15,8 @@ const WEEKDAYS: Record<string, Weekday> = {
   SU: RRule.SU,
 };
 /** Weeks between two weekly occurrences, at most as many days as a daily rule may leave. */
-const MAX_WEEKS = Math.floor(Range.scheduleInterval.maximum / 7);
-const MAX_OCCURRENCES = Range.scheduleOccurrences.maximum;
+const MAX_WEEKS = Math.floor(Counts.scheduleInterval.maximum / 7);
+const MAX_OCCURRENCES = Counts.scheduleOccurrences.maximum;
 
 /** A rule as the client builds them: weekly on weekdays or every N days, ending by count or day. */
 export interface ScheduleRule {
@@ -57,10 +57,10 @@ export function parseRule(text: string): ScheduleRule {
     throw new RuleError('A schedule repeats weekly on chosen weekdays or every few days.');
   }
   const interval = parts.has('INTERVAL') ? wholeNumber(parts.get('INTERVAL') ?? '', 'interval') : 1;
-  const maxInterval = freq === 'WEEKLY' ? MAX_WEEKS : Range.scheduleInterval.maximum;
+  const maxInterval = freq === 'WEEKLY' ? MAX_WEEKS : Counts.scheduleInterval.maximum;
   if (interval < 1 || interval > maxInterval) {
     throw new RuleError(
-      `A schedule repeats every 1 to ${Range.scheduleInterval.maximum} days (${MAX_WEEKS} weeks).`,
+      `A schedule repeats every 1 to ${Counts.scheduleInterval.maximum} days (${MAX_WEEKS} weeks).`,
     );
   }
   const weekdays = parts.get('BYDAY')?.split(',') ?? [];

@@ -15,6 +15,8 @@ import { publicOrigin } from '../../http/publicOrigin.ts';
 import { documentList } from '../../repositories/documents.ts';
 import {
   AT,
+  AT_BOARD_STOPS,
+  AT_DETAIL_STOPS,
   type BoardPage,
   boardPage,
   type BoardQuery,
@@ -23,7 +25,7 @@ import {
   type LoadValues,
 } from '../../repositories/loads.ts';
 import { quoteList } from '../../repositories/quotes.ts';
-import { loadStops, stopsOfLoads } from '../../repositories/stops.ts';
+import { stopsFromRow } from '../../repositories/stops.ts';
 import { type Tallies, talliesVersion } from '../../repositories/tallies.ts';
 import { Status } from '../../shared/loadStatus.ts';
 import { endpoint } from '../endpoint.ts';
@@ -65,12 +67,12 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
 
   async function detail(request: FastifyRequest, values: LoadValues, minute: string) {
     const id = values[AT.id] as number;
-    const [steps, quotes, documents, stops] = await Promise.all([
+    const [steps, quotes, documents] = await Promise.all([
       loadSteps(db, id),
       quoteList(db, id),
       documentList(db, id, publicOrigin(request)),
-      loadStops(db, id),
     ]);
+    const stops = stopsFromRow(id, values[AT_DETAIL_STOPS]);
     return jobDetailRecord(values, minute, { steps, quotes, documents, stops });
   }
 
@@ -156,10 +158,6 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
       }
       rows = (await pageOf(query, tallies, false)).rows;
     }
-    const stops = await stopsOfLoads(
-      db,
-      rows.map((row) => row[AT.id] as number),
-    );
     const total = filteredTotal(tallies, list, codes);
     const lastPage = Math.max(1, Math.ceil(total / perPage));
     return ok(
@@ -168,7 +166,7 @@ export async function loadRoutes(app: FastifyInstance): Promise<void> {
       [
         {
           data: rows.map((row) => {
-            const own = stops.get(row[AT.id] as number) ?? [];
+            const own = stopsFromRow(row[AT.id] as number, row[AT_BOARD_STOPS]);
             return list === 'open'
               ? openBoardRecord(row, minute, own)
               : jobListRecord(row, minute, own);

@@ -1,4 +1,4 @@
-import { Choices, Range, TextMax } from '@tovira/contract/limits';
+import { Choices, Counts, Range, TextMax } from '@tovira/contract/limits';
 
 import type { NewStop } from '../../domain/createLoad.ts';
 import { refusal } from '../../http/envelope.ts';
@@ -17,7 +17,7 @@ const MEMBERS = new Set([
   'window_from',
   'window_to',
 ]);
-const BETWEEN_MAX = Range.stops.maximum - 2;
+const BETWEEN_MAX = Counts.stops.maximum - 2;
 const SHAPE = 'The stops must be a list of stops, each with its kind, town, address and window.';
 
 function text(stop: Record<string, unknown>, name: string, max: number, label: string): string {
@@ -107,7 +107,7 @@ export function readStops(form: Form, pickup: NewStop, drop: NewStop): NewStop[]
   }
   if (!Array.isArray(between)) throw refusal(SHAPE);
   if (between.length > BETWEEN_MAX) {
-    throw refusal(`A load can have at most ${Range.stops.maximum} stops.`);
+    throw refusal(`A load can have at most ${Counts.stops.maximum} stops.`);
   }
   const stops = [pickup, ...between.map((stop, i) => betweenStop(stop, i + 2)), drop];
   stops.forEach((stop, i) => {

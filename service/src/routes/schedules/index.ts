@@ -9,8 +9,8 @@ import { ok, refusal } from '../../http/envelope.ts';
 import { readForm } from '../../http/form.ts';
 import { idField, parseDay, requiredField } from '../../http/formValues.ts';
 import {
-  type OccurrenceRow,
-  occurrencesOf,
+  type OccurrenceSummary,
+  occurrenceSummary,
   type ScheduleListRow,
   schedulesOfShipper,
 } from '../../repositories/schedules.ts';
@@ -20,11 +20,11 @@ import { endpoint } from '../endpoint.ts';
 /** "YYYY-MM-DD" as the replies' days, DD/MM/YYYY. */
 const dayText = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
 
-function scheduleRecord(schedule: ScheduleListRow, occurrences: OccurrenceRow[]) {
+function scheduleRecord(schedule: ScheduleListRow, summary: OccurrenceSummary) {
   const zone = schedule.time_zone;
-  const pending =
-    schedule.status === 'ended' ? [] : occurrences.filter((o) => o.state === 'pending');
-  const next = pending[0];
+  const ended = schedule.status === 'ended';
+  const next = ended ? undefined : summary.next.get(schedule.id);
+  const counts = summary.counts.get(schedule.id) ?? {};
   return {
     schedule_id: schedule.id,
     job_id: schedule.job_id,
@@ -36,25 +36,20 @@ function scheduleRecord(schedule: ScheduleListRow, occurrences: OccurrenceRow[])
     next_date: next ? dayText(next.occurs_on) : null,
     next_pickup_at: next ? withOffset(next.pickup_at, zone) : null,
     next_post_at: next ? withOffset(next.post_at, zone) : null,
-    posted: occurrences.filter((o) => o.state === 'posted').length,
-    remaining: pending.length,
-    missed: occurrences.filter((o) => o.state === 'missed').map((o) => dayText(o.occurs_on)),
+    posted: counts.posted ?? 0,
+    remaining: ended ? 0 : (counts.pending ?? 0),
+    missed: (summary.missed.get(schedule.id) ?? []).map(dayText),
     created_at: schedule.created_at,
   };
 }
 
-async function ownSchedules(app: FastifyInstance, shipperId: number) {
-  const schedules = await schedulesOfShipper(app.deps.db, shipperId);
-  const occurrences = await occurrencesOf(
+async function ownSchedules(app: FastifyInstance, shipperId: number, onlyId?: number) {
+  const schedules = await schedulesOfShipper(app.deps.db, shipperId, onlyId);
+  const summary = await occurrenceSummary(
     app.deps.db,
     schedules.map((s) => s.id),
   );
-  return schedules.map((schedule) =>
-    scheduleRecord(
-      schedule,
-      occurrences.filter((o) => o.schedule_id === schedule.id),
-    ),
-  );
+  return schedules.map((schedule) => scheduleRecord(schedule, summary));
 }
 
 export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
@@ -109,8 +104,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
       const id = idField(form, 'schedule_id', noSchedule);
       await moveSchedule(deps, auth.shipperId, id, move);
       if (move === 'resume') void app.schedulePoster.runDue();
-      const record = (await ownSchedules(app, auth.shipperId)).find((s) => s.schedule_id === id);
-      return ok(reply, message, record ? [record] : []);
+      return ok(reply, message, await ownSchedules(app, auth.shipperId, id));
     });
   }
 }

@@ -1,4 +1,4 @@
-import { Range } from '@tovira/contract/limits';
+import { Counts } from '@tovira/contract/limits';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
@@ -22,7 +22,7 @@ export interface StopDraft {
 }
 
 /** Stops the form may add between the pick-up and the drop-off. */
-export const MAX_BETWEEN = Range.stops.maximum - 2;
+export const MAX_BETWEEN = Counts.stops.maximum - 2;
 
 let lastKey = 0;
 

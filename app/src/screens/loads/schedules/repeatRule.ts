@@ -1,4 +1,4 @@
-import { Range } from '@tovira/contract/limits';
+import { Counts } from '@tovira/contract/limits';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
@@ -40,11 +40,11 @@ const whole = (text: string) => (/^\d+$/.test(text.trim()) ? Number(text.trim())
 
 export const repeatMessages = {
   noWeekday: 'Please choose at least one day of the week.',
-  interval: `Please enter the days between loads as a whole number from ${Range.scheduleInterval.minimum} to ${Range.scheduleInterval.maximum}.`,
+  interval: `Please enter the days between loads as a whole number from ${Counts.scheduleInterval.minimum} to ${Counts.scheduleInterval.maximum}.`,
   noStart: 'Please choose the first day.',
   noUntil: 'Please choose the last day.',
   untilBeforeStart: 'The last day cannot be before the first day.',
-  count: `Please enter the number of loads as a whole number from ${Range.scheduleOccurrences.minimum} to ${Range.scheduleOccurrences.maximum}.`,
+  count: `Please enter the number of loads as a whole number from ${Counts.scheduleOccurrences.minimum} to ${Counts.scheduleOccurrences.maximum}.`,
 } as const;
 
 /** The first problem with the choices, in the order they are shown, or null when all pass. */
@@ -52,7 +52,7 @@ export function repeatProblem(choice: RepeatChoice): string | null {
   if (choice.pattern === 'weekly' && choice.weekdays.length === 0) return repeatMessages.noWeekday;
   if (choice.pattern === 'everyDays') {
     const n = whole(choice.everyDays);
-    if (!(n >= Range.scheduleInterval.minimum && n <= Range.scheduleInterval.maximum)) {
+    if (!(n >= Counts.scheduleInterval.minimum && n <= Counts.scheduleInterval.maximum)) {
       return repeatMessages.interval;
     }
   }
@@ -64,7 +64,7 @@ export function repeatProblem(choice: RepeatChoice): string | null {
     }
   } else {
     const n = whole(choice.count);
-    if (!(n >= Range.scheduleOccurrences.minimum && n <= Range.scheduleOccurrences.maximum)) {
+    if (!(n >= Counts.scheduleOccurrences.minimum && n <= Counts.scheduleOccurrences.maximum)) {
       return repeatMessages.count;
     }
   }
