@@ -125,17 +125,31 @@ test('a load on the road says its next stop and its last, each against its windo
     stop(3, 'Mumbai', 20, { window_to: '2027-01-15T18:00:00+05:30' }),
   ];
   const lines = arrivalLines(road(stops), truck, NOW, 'Mumbai');
-  expect(lines).toHaveLength(2);
-  expect(lines[0]).toMatch(
+  expect(lines?.next).toMatch(
     /^Next, stop 2: 56 km to Lonavala, about 56 min at 60 km\/h, arrives .*: about 1 h 26 min after its window closes at 05:00 PM IST$/,
   );
-  expect(lines[1]).toMatch(
-    /^Last stop: 222 km to Mumbai, .*: about 3 h 12 min after its window closes at 06:00 PM IST$/,
+  // The service's sentence stays word for word what every view of the load shows.
+  expect(lines?.last).toMatch(
+    /^222 km to Mumbai, about 3 h 42 min at 60 km\/h, arrives (\d\d\/\d\d )?\d\d:\d\d [AP]M$/,
+  );
+  expect(lines?.lastWindow).toBe(
+    'Last stop: about 3 h 12 min after its window closes at 06:00 PM IST',
   );
 });
 
+test('the pick-up not yet left is no next stop: the stop after it is', () => {
+  const stops = [stop(1, 'Pune', 17), stop(2, 'Lonavala', 18.5), stop(3, 'Mumbai', 20)];
+  expect(arrivalLines(road(stops), truck, NOW, 'Mumbai')?.next).toMatch(
+    /^Next, stop 2: .* to Lonavala/,
+  );
+  const two = [stop(1, 'Pune', 17), stop(2, 'Mumbai', 20)];
+  expect(arrivalLines(road(two), truck, NOW, 'Mumbai')?.next).toBeNull();
+});
+
 test('a load without stops says the service’s sentence alone', () => {
-  expect(arrivalLines(road([]), truck, NOW, 'Mumbai')).toEqual([
-    expect.stringMatching(/^222 km to Mumbai, about 3 h 42 min at 60 km\/h, arrives /),
-  ]);
+  expect(arrivalLines(road([]), truck, NOW, 'Mumbai')).toEqual({
+    next: null,
+    last: expect.stringMatching(/^222 km to Mumbai, about 3 h 42 min at 60 km\/h, arrives /),
+    lastWindow: null,
+  });
 });

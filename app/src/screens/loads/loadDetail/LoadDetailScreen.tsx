@@ -17,6 +17,7 @@ import { detailSections } from '../load/loadDetail';
 import { isOnTheRoad } from '../load/loadPhase';
 import { loadTypeText } from '../load/loadTypeText';
 import { budgetDifference, orderQuotes, quoteMarks } from '../load/quoteComparison';
+import { ArrivalText } from '../tracking/ArrivalText';
 import { arrivalLines } from '../tracking/stopArrivals';
 import { truckLine } from '../tracking/trackingText';
 import { CardTitle, Cell, CellRow, DETAIL_DATE_TIME, DetailCard } from './DetailParts';
@@ -251,11 +252,11 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
           <DetailCard testID="road-card">
             <CardTitle>On the road</CardTitle>
             <Text style={styles.body}>{truckLine(truck, now)}</Text>
-            {arrivalLines(road, truck, now, road.drop?.city ?? '').map((line, index) => (
-              <Text key={line} style={styles.body} testID={index === 0 ? 'detail-eta' : undefined}>
-                {line}
-              </Text>
-            ))}
+            <ArrivalText
+              lines={arrivalLines(road, truck, now, road.drop?.city ?? '')}
+              style={styles.body}
+              testID="detail-eta"
+            />
           </DetailCard>
         )}
 

@@ -11,6 +11,7 @@ import { FontFamily } from '../../../ui/FontFamily';
 import { str } from '../../../ui/Strings';
 import { focusRing } from '../load/focusRing';
 import { JobStatus } from '../load/JobStatus';
+import { ArrivalText } from './ArrivalText';
 import { isFinished, placeMarkers, roadLine } from './loadRoad';
 import { positionAge } from './positionAge';
 import { arrivalLines } from './stopArrivals';
@@ -120,16 +121,13 @@ export function Tracking({ navigation, route }: TrackingProps) {
                   `${problem} Trying again every few seconds.`
                 : truckLine(truck, now)}
         </Text>
-        {eta &&
-          arrivalLines(road, truck, now, road.drop?.city ?? '').map((line, index) => (
-            <Text
-              key={line}
-              testID={index === 0 ? 'tracking-eta' : undefined}
-              style={styles.status}
-            >
-              {line}
-            </Text>
-          ))}
+        {eta && (
+          <ArrivalText
+            lines={arrivalLines(road, truck, now, road.drop?.city ?? '')}
+            style={styles.status}
+            testID="tracking-eta"
+          />
+        )}
         <View style={styles.buttons}>
           {problem !== null && !isFinished(road.status) ? (
             // As on the other screens, a failed request can be asked again at once.

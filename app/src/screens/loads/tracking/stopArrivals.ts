@@ -20,12 +20,13 @@ export interface StopArrival {
 }
 
 /**
- * The next stop the truck has not left, when it lies before the last one: it is the stop the
- * estimate to the drop-off passes by. None while the last stop is the next.
+ * The next stop between the pick-up and the drop-off that the truck has not left: the stop the
+ * estimate to the drop-off passes by. None when only the drop-off is ahead; the pick-up is not
+ * one (the service's estimate is to the drop-off from wherever the truck is).
  */
 function nextStopBetween(road: LoadRoad): LoadStop | null {
   const last = road.stops[road.stops.length - 1];
-  const next = stopsAhead(road)[0];
+  const next = stopsAhead(road).find((stop) => stop !== road.stops[0]);
   return next && next !== last ? next : null;
 }
 
@@ -86,21 +87,33 @@ export function stopArrivalLine(arrival: StopArrival): string {
   return verdict === null ? line : `${line}: ${verdict}`;
 }
 
+/** What a load on the road says of its arrivals, each part null when there is nothing to say. */
+export interface ArrivalLines {
+  /** "Next, stop 2: 56 km to Lonavala, …, arrives 12:56 PM: within its window". */
+  next: string | null;
+  /** The service's sentence to the drop-off, word for word as every view of the load shows it. */
+  last: string;
+  /** The drop-off's estimate against its window: "Last stop: within its window". */
+  lastWindow: string | null;
+}
+
 /**
- * The lines a load on the road shows: the next stop's (named by its number) when one lies
- * before the last, then the last's. A load without stops shows the service's sentence alone.
+ * The arrivals a load on the road shows: the next stop's when one lies between, the service's
+ * sentence to the drop-off unchanged, and how that sentence stands against the last window.
  */
 export function arrivalLines(
   road: LoadRoad,
   truck: TruckPosition | null,
   now: number,
   dropCity: string,
-): string[] {
+): ArrivalLines | null {
   const eta = truck?.eta ?? null;
-  if (!eta) return [];
+  if (!eta) return null;
   const { next, last } = roadArrivals(road, truck, now);
-  if (!last) return [etaLine(eta, dropCity)];
-  const lines = next ? [`Next, stop ${next.stop.sequence}: ${stopArrivalLine(next)}`] : [];
-  lines.push(next ? `Last stop: ${stopArrivalLine(last)}` : stopArrivalLine(last));
-  return lines;
+  const lastVerdict = last ? windowVerdict(last.arrivesAt, last.stop) : null;
+  return {
+    next: next ? `Next, stop ${next.stop.sequence}: ${stopArrivalLine(next)}` : null,
+    last: etaLine(eta, dropCity),
+    lastWindow: lastVerdict === null ? null : `Last stop: ${lastVerdict}`,
+  };
 }
