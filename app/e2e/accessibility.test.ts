@@ -126,6 +126,9 @@ test('axe finds nothing serious on any screen, sheet or dialog', async () => {
   const form = shown(app, 'add-load-screen');
   await form.waitFor();
   await check(app, 'load form');
+  await form.getByRole('button', { name: 'Add stop' }).click();
+  await form.getByRole('combobox', { name: 'Stop 2 city' }).waitFor();
+  await check(app, 'load form with a stop');
   await form.getByTestId('commodity-type').click();
   await app.getByRole('dialog').last().waitFor();
   await check(app, 'load form sheet');
@@ -144,6 +147,12 @@ test('axe finds nothing serious on any screen, sheet or dialog', async () => {
     await dialog.waitFor({ state: 'detached' });
   }
   await back(app);
+
+  await chooseRow(app, 'Schedules');
+  await shown(app, 'schedules-screen')
+    .getByText(/^No schedules yet/)
+    .waitFor();
+  await check(app, 'schedules');
 
   await chooseRow(app, 'Load Board');
   const board = shown(app, 'load-board-screen');

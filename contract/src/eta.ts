@@ -66,15 +66,28 @@ export interface Eta {
   arrivesAt: number;
 }
 
-/** How far the truck is from the drop-off and when it may arrive there. */
-export function estimateArrival(truck: Fix, drop: Place, fixes: readonly Fix[], now: number): Eta {
-  const km = distanceKm(truck, drop);
-  const measured = recentSpeedKmh(fixes, now);
-  const speedKmh = measured ?? DEFAULT_SPEED_KMH;
+/**
+ * How far the truck is from a place and when it may arrive there at a speed already worked out:
+ * the one rule of every estimate, to the drop-off or to a stop before it.
+ */
+export function arrivalAtSpeed(
+  truck: Fix,
+  place: Place,
+  speedKmh: number,
+  measured: boolean,
+  now: number,
+): Eta {
+  const km = distanceKm(truck, place);
   const minutesLeft = Math.round((km / speedKmh) * 60);
   // Counted from the truck's last position: it has been driving since.
   const arrivesAt = Math.max(now, truck.at + minutesLeft * 60_000);
-  return { distanceKm: km, speedKmh, measured: measured !== null, minutesLeft, arrivesAt };
+  return { distanceKm: km, speedKmh, measured, minutesLeft, arrivesAt };
+}
+
+/** How far the truck is from the drop-off and when it may arrive there. */
+export function estimateArrival(truck: Fix, drop: Place, fixes: readonly Fix[], now: number): Eta {
+  const measured = recentSpeedKmh(fixes, now);
+  return arrivalAtSpeed(truck, drop, measured ?? DEFAULT_SPEED_KMH, measured !== null, now);
 }
 
 /** "3 h 05 min", "12 min", "under a minute". */

@@ -11,6 +11,8 @@ import { LoadBoardScreen } from '../screens/loads/loadBoard/LoadBoardScreen';
 import { LoadDetailScreen } from '../screens/loads/loadDetail/LoadDetailScreen';
 import { AddLoadScreen } from '../screens/loads/loadForm/AddLoadScreen';
 import { RateReviewScreen } from '../screens/loads/rateReview/RateReviewScreen';
+import { RepeatScreen } from '../screens/loads/schedules/RepeatScreen';
+import { SchedulesScreen } from '../screens/loads/schedules/SchedulesScreen';
 import { Tracking } from '../screens/loads/tracking/Tracking';
 import { ChangePasswordScreen } from '../screens/profile/changePassword/ChangePasswordScreen';
 import { DrawerMenu } from '../screens/profile/drawerMenu/DrawerMenu';
@@ -44,6 +46,7 @@ function DashboardScreenStack() {
       <DashboardStack.Screen name="DashboardScreen" component={DashboardScreen} />
       <DashboardStack.Screen name="AddLoadScreen" component={AddLoadScreen} />
       <DashboardStack.Screen name="LoadDetailScreen" component={LoadDetailScreen} />
+      <DashboardStack.Screen name="RepeatScreen" component={RepeatScreen} />
     </DashboardStack.Navigator>
   );
 }
@@ -55,6 +58,7 @@ function LoadBoardScreenStack() {
       <LoadBoardStack.Screen name="LoadDetailScreen" component={LoadDetailScreen} />
       <LoadBoardStack.Screen name="RateReviewScreen" component={RateReviewScreen} />
       <LoadBoardStack.Screen name="Tracking" component={Tracking} />
+      <LoadBoardStack.Screen name="RepeatScreen" component={RepeatScreen} />
     </LoadBoardStack.Navigator>
   );
 }
@@ -104,6 +108,7 @@ export function MainDrawer() {
       <Drawer.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
       <Drawer.Screen name="LanguageScreen" component={LanguageScreen} />
       <Drawer.Screen name="NotificationScreenStack" component={NotificationScreenStack} />
+      <Drawer.Screen name="SchedulesScreen" component={SchedulesScreen} />
     </Drawer.Navigator>
   );
 }

@@ -27,6 +27,8 @@ const TITLES: Record<string, string> = {
   LanguageScreen: str('drawerMenuScreen.language'),
   NotificationsScreen: str('notificationScreen.title'),
   NotificationSettingsScreen: str('notificationScreen.settings'),
+  SchedulesScreen: str('drawerMenuScreen.schedules'),
+  RepeatScreen: 'Repeat',
 };
 
 /**

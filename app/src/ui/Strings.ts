@@ -96,6 +96,7 @@ const en = {
   drawerMenuScreen: {
     dashboard: 'Dashboard',
     myLoad: 'Load Board',
+    schedules: 'Schedules',
     help: 'Help',
     feedback: 'Feedback',
     termsCondition: 'Terms & Conditions',

@@ -55,12 +55,22 @@ export interface LoadTemplate {
   budget: string;
   truck: { id: string | number; title: string; image_url: string };
   insurance: string;
+  /** The stops between the pick-up and the drop-off, in order; their windows are not kept. */
+  stops?: TemplateStop[];
+}
+
+export interface TemplateStop {
+  kind: 'pickup' | 'drop';
+  city: string;
+  address: string;
+  place: NamedPlace | null;
 }
 
 export type DashboardStackParamList = {
   DashboardScreen: undefined;
   AddLoadScreen: { isFromDashboard?: boolean; template?: LoadTemplate } | undefined;
   LoadDetailScreen: { tab: LoadDetailTab; job_id: JobId };
+  RepeatScreen: { job_id: JobId; name: string };
 };
 
 export type LoadBoardStackParamList = {
@@ -68,6 +78,7 @@ export type LoadBoardStackParamList = {
   LoadDetailScreen: { tab: LoadDetailTab; job_id: JobId };
   RateReviewScreen: { job_id: JobId };
   Tracking: { job_id: JobId };
+  RepeatScreen: { job_id: JobId; name: string };
 };
 
 export type MemberShipStackParamList = {
@@ -92,6 +103,7 @@ export type MainDrawerParamList = {
   ChangePasswordScreen: undefined;
   LanguageScreen: undefined;
   NotificationScreenStack: NavigatorScreenParams<NotificationStackParamList> | undefined;
+  SchedulesScreen: undefined;
 };
 
 export type RootStackParamList = {
@@ -169,6 +181,9 @@ export type AboutUsScreenProps = DrawerItemProps<'AboutUsScreen'>;
 export type ProfileScreenProps = DrawerItemProps<'ProfileScreen'>;
 export type ChangePasswordScreenProps = DrawerItemProps<'ChangePasswordScreen'>;
 export type LanguageScreenProps = DrawerItemProps<'LanguageScreen'>;
+export type SchedulesScreenProps = DrawerItemProps<'SchedulesScreen'>;
+/** The repeat form, in both load stacks: from the load form and from a finished load's detail. */
+export type RepeatScreenProps = LoadBoardStackProps<'RepeatScreen'>;
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace

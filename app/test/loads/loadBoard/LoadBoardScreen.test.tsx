@@ -624,6 +624,42 @@ describe('cancelling a load', () => {
   });
 });
 
+describe('loads with stops between', () => {
+  const stops = (...cities: string[]) =>
+    cities.map((city, i) => ({
+      id: i + 1,
+      sequence: i + 1,
+      kind: i === 0 ? 'pickup' : 'drop',
+      city,
+      address: '',
+      latitude: 18,
+      longitude: 73,
+      time_zone: 'Asia/Kolkata',
+      window_from: null,
+      window_to: null,
+      arrived_at: null,
+      departed_at: null,
+    }));
+
+  test('a card shows the first and last towns and how many stops lie between', async () => {
+    fake.reply(
+      'POST',
+      'getJobs',
+      jobsReply([
+        job(42, { stops: stops('Pune', 'Lonavala', 'Thane', 'Mumbai') }),
+        job(43, { stops: stops('Pune', 'Mumbai') }),
+      ]),
+    );
+    await openBoard('new');
+    const card = screen.getByTestId('load-card-42');
+    expect(within(card).getByTestId('more-stops-42').props.children).toBe('+2 stops');
+    expect(within(card).getByText(/^Pune /)).toBeTruthy();
+    expect(within(card).getByText(/^Mumbai /)).toBeTruthy();
+    expect(card.props.accessibilityLabel).toBe('Load 42, Load 42, Pune, +2 stops, to Mumbai');
+    expect(screen.queryByTestId('more-stops-43')).toBeNull();
+  });
+});
+
 describe('screen readers', () => {
   test('a card is one named button whose acting chips are also its actions', async () => {
     fake.reply('POST', 'getJobs', jobsReply([job(42, { name: 'Cement bags', status: '9' })]));

@@ -746,3 +746,79 @@ describe('opening a document', () => {
     expect(screen.getByRole('button', { name: 'Open draft.pdf' })).toBeDisabled();
   });
 });
+
+describe('the stops', () => {
+  const stop = (sequence: number, extra: Record<string, unknown>) => ({
+    id: 100 + sequence,
+    sequence,
+    kind: 'drop',
+    address: '',
+    latitude: 10,
+    longitude: 10,
+    window_from: null,
+    window_to: null,
+    arrived_at: null,
+    departed_at: null,
+    ...extra,
+  });
+  const stops = [
+    stop(1, {
+      kind: 'pickup',
+      city: 'Leeds',
+      address: '1 Park Row',
+      time_zone: 'Europe/London',
+      window_from: '2027-03-26T09:00:00+00:00',
+      window_to: '2027-03-26T11:00:00+00:00',
+      arrived_at: '2027-03-26T09:10:00+00:00',
+      departed_at: '2027-03-26T09:40:00+00:00',
+    }),
+    stop(2, {
+      city: 'Boston',
+      time_zone: 'America/New_York',
+      window_to: '2027-03-29T17:00:00-04:00',
+    }),
+    stop(3, {
+      city: 'Pune',
+      time_zone: 'Asia/Kolkata',
+      window_from: '2027-04-02T09:00:00+05:30',
+    }),
+  ];
+
+  test('are listed in order with each window and visit on its own clock', async () => {
+    await openDetail('Active', { status: '4', stops });
+    const rows = ['stop-row-1', 'stop-row-2', 'stop-row-3'].map((id) => screen.getByTestId(id));
+    expect(rows.map((row) => row.props['aria-label'])).toEqual([
+      'Stop 1, Pick up, Leeds, 1 Park Row, Window: 26/03/27 09:00 AM – 11:00 AM GMT, ' +
+        'Arrived 26/03/27 09:10 AM GMT, Departed 26/03/27 09:40 AM GMT',
+      'Stop 2, Drop off, Boston, Window: By 29/03/27 05:00 PM EDT',
+      'Stop 3, Drop off, Pune, Window: From 02/04/27 09:00 AM IST',
+    ]);
+    expect(within(rows[1]).getByText('Window: By 29/03/27 05:00 PM EDT')).toBeTruthy();
+  });
+
+  test('a load of two stops in the phone’s own zone shows its two places alone', async () => {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    await openDetail('New', {
+      stops: [
+        stop(1, { kind: 'pickup', city: 'Pune', time_zone: zone }),
+        stop(2, { city: 'Mumbai', time_zone: zone }),
+      ],
+    });
+    expect(screen.queryByTestId('stops-card')).toBeNull();
+  });
+});
+
+test.each([
+  ['delivered', '7', true],
+  ['cancelled', '8', true],
+  ['on its way', '5', false],
+])('a load %s offers Repeat: %s', async (_name, status, offered) => {
+  await openDetail('Completed', { status, rate_by_carrier: '4' });
+  expect(screen.queryByText('REPEAT') !== null).toBe(offered);
+  if (!offered) return;
+  await act(async () => fireEvent.press(screen.getByText('REPEAT')));
+  expect(currentRoute()).toEqual({
+    name: 'RepeatScreen',
+    params: { job_id: 42, name: 'Cement bags' },
+  });
+});

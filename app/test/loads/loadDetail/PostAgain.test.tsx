@@ -123,3 +123,53 @@ test('"Post again" opens the load form filled with everything but the dates', as
     },
   });
 });
+
+test('a load with stops between carries them, with their positions and without their windows', async () => {
+  const stop = (sequence: number, city: string, extra: Record<string, unknown> = {}) => ({
+    id: sequence,
+    sequence,
+    kind: 'drop',
+    city,
+    address: '',
+    latitude: 19.2,
+    longitude: 72.97,
+    time_zone: 'Asia/Kolkata',
+    window_from: '2026-12-20T09:00:00+05:30',
+    window_to: null,
+    arrived_at: null,
+    departed_at: null,
+    ...extra,
+  });
+  fake.reply('POST', 'getJobDetail', {
+    status: 1,
+    message: 'Detail',
+    data: [
+      {
+        ...finished,
+        stops: [
+          stop(1, 'Pune', { kind: 'pickup' }),
+          stop(2, 'Thane', { kind: 'pickup', address: 'Wagle Estate' }),
+          stop(3, 'Bhiwandi', { latitude: 0, longitude: 0 }),
+          stop(4, 'Mumbai'),
+        ],
+      },
+    ],
+  });
+  await openLoadScreen('LoadBoardScreenStack', 'LoadDetailScreen', {
+    tab: 'Completed',
+    job_id: 42,
+  });
+  await screen.findByText('Portland cement');
+  fireEvent.press(postAgain()!);
+  await waitFor(() => expect(currentRoute().name).toBe('AddLoadScreen'));
+  const params = currentRoute().params as { template: { stops: unknown } };
+  expect(params.template.stops).toEqual([
+    {
+      kind: 'pickup',
+      city: 'Thane',
+      address: 'Wagle Estate',
+      place: { name: 'Thane', latitude: 19.2, longitude: 72.97 },
+    },
+    { kind: 'drop', city: 'Bhiwandi', address: '', place: null },
+  ]);
+});

@@ -4,6 +4,14 @@ import { Alert, TextInput } from 'react-native';
 
 import type { AddLoadChecked } from '../../../src/screens/loads/loadForm/addLoadCheck';
 import { addLoadCheck } from '../../../src/screens/loads/loadForm/addLoadCheck';
+import type { StopDraft } from '../../../src/screens/loads/loadForm/stopDrafts';
+import {
+  endWindow,
+  moveStop,
+  newStop,
+  stopMessages,
+  stopsCheck,
+} from '../../../src/screens/loads/loadForm/stopDrafts';
 import { townTexts } from '../../../src/screens/loads/loadForm/townChecks';
 import { serviceTexts } from '../../../src/service/serviceTexts';
 import { navigationRef } from '../../../src/shared/navigation/navigationRef';
@@ -988,6 +996,40 @@ describe('posting a load again', () => {
     expect(alertSpy.mock.calls).toEqual([['', 'Please enter load pick up date']]);
   });
 
+  test('the stops between come back in order with their towns, and are sent again', async () => {
+    fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
+    replyLookUps();
+    const thane = { name: 'Thane', latitude: 19.2, longitude: 72.97 };
+    await openLoadScreen('DashboardScreenStack', 'AddLoadScreen', {
+      isFromDashboard: false,
+      template: {
+        ...template,
+        stops: [{ kind: 'pickup', city: 'Thane', address: 'Wagle Estate', place: thane }],
+      },
+    });
+    await screen.findByTestId('add-load-screen');
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(screen.getByLabelText('Stop 2 city').props.value).toBe('Thane');
+    await press('pickup-date', at(26, 10));
+    await pickDropDay(27);
+    pressAddLoad();
+    await waitFor(() =>
+      expect(fake.requests.filter((request) => request.path === 'createJob')).toHaveLength(1),
+    );
+    const sent = Object.fromEntries(fake.last().fields ?? []) as Record<string, string>;
+    expect(JSON.parse(sent.stops ?? '[]')).toEqual([
+      {
+        kind: 'pickup',
+        city: 'Thane',
+        address: 'Wagle Estate',
+        latitude: 19.2,
+        longitude: 72.97,
+        window_from: '',
+        window_to: '',
+      },
+    ]);
+  });
+
   test('with new dates it sends the old load with them', async () => {
     fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
     await openTemplate();
@@ -1170,5 +1212,229 @@ describe('the drop-off calendar offers no day the service would refuse', () => {
     await openDropCalendar();
     expect(offered(27)).toBe(false);
     expect(offered(28)).toBe(true);
+  });
+});
+
+describe('stops between the pick-up and the drop-off', () => {
+  const leeds = {
+    id: 2644688,
+    name: 'Leeds',
+    label: 'Leeds, England',
+    latitude: 53.79648,
+    longitude: -1.54785,
+  };
+  const york = {
+    id: 2633352,
+    name: 'York',
+    label: 'York, England',
+    latitude: 53.95763,
+    longitude: -1.08271,
+  };
+  const placed = (name: string): StopDraft => ({
+    ...newStop(),
+    city: name,
+    place: { name, latitude: 1, longitude: 2 },
+  });
+  const win = (from: string, to = ''): Partial<StopDraft> => ({ windowFrom: from, windowTo: to });
+  const open = { from: null, to: null };
+  const pickupAt = endWindow('10/01/2027', '09:00 AM');
+  const dropAt = endWindow('20/01/2027', '05:00 PM');
+
+  // Each row: the stops between, then the first problem said (null: the form may be posted).
+  const rows: [string, Partial<StopDraft>[], string | null][] = [
+    ['no stops', [], null],
+    ['open windows', [{}, {}], null],
+    ['a stop with no town', [{}, { city: '', place: null }], stopMessages.town(3)],
+    ['a typed town not picked', [{ place: null }], stopMessages.town(2)],
+    [
+      'a town is asked before the windows',
+      [win('12/01/2027 10:00 AM', '11/01/2027 10:00 AM'), { place: null }],
+      stopMessages.town(3),
+    ],
+    [
+      'a window that ends before it starts',
+      [win('12/01/2027 10:00 AM', '12/01/2027 09:00 AM')],
+      stopMessages.backwards(2),
+    ],
+    [
+      'the half past of one hour is still after it',
+      [win('12/01/2027 10:00 AM', '12/01/2027 10:30 AM')],
+      null,
+    ],
+    [
+      'noon and midnight read as a clock does',
+      [win('12/01/2027 11:00 AM', '12/01/2027 12:00 PM')],
+      null,
+    ],
+    [
+      'a stop two days before the stop before it',
+      [win('15/01/2027 10:00 AM'), win('13/01/2027 08:00 AM')],
+      stopMessages.order(3),
+    ],
+    ['a stop before the pick-up', [win('08/01/2027 08:00 AM')], stopMessages.order(2)],
+    [
+      'the drop-off before the last stop',
+      [win('12/01/2027 10:00 AM'), win('23/01/2027 10:00 AM')],
+      stopMessages.order(4),
+    ],
+    // Five hours' gap: two towns in zones as far apart as London and New York may have it.
+    [
+      'hours behind, as another zone may be',
+      [win('12/01/2027 10:00 AM'), win('12/01/2027 05:00 AM')],
+      null,
+    ],
+    ['an open start compared by its end', [win('', '10/01/2027 12:00 AM')], null],
+    [
+      'an open start whose end is days before the pick-up',
+      [win('', '07/01/2027 12:00 AM')],
+      stopMessages.order(2),
+    ],
+  ];
+  test.each(rows)('%s', (_name, changes, expected) => {
+    const stops = changes.map((change, i) => ({ ...placed(`Town ${i}`), ...change }));
+    expect(stopsCheck(stops, pickupAt, dropAt)).toBe(expected);
+  });
+
+  test('with the pick-up and drop-off open, only the stops are compared', () => {
+    const stops = [{ ...placed('A'), ...win('05/01/2027 10:00 AM') }];
+    expect(stopsCheck(stops, open, open)).toBeNull();
+  });
+
+  test.each([
+    ['up from the second', 1, -1, ['B', 'A', 'C']],
+    ['down from the second', 1, 1, ['A', 'C', 'B']],
+    ['up from the first stays', 0, -1, ['A', 'B', 'C']],
+    ['down from the last stays', 2, 1, ['A', 'B', 'C']],
+  ] as const)('moving %s', (_name, index, by, expected) => {
+    const stops = ['A', 'B', 'C'].map(placed);
+    expect(moveStop(stops, index, by).map((stop) => stop.city)).toEqual(expected);
+  });
+
+  describe('on the form', () => {
+    beforeEach(async () => {
+      replyLookUps();
+      await openForm();
+    });
+
+    const createFields = () => fake.requests.filter((request) => request.path === 'createJob');
+    const sentStops = () => {
+      const field = createFields()[0]?.fields?.find(([name]) => name === 'stops');
+      return field ? (JSON.parse(String(field[1])) as Record<string, unknown>[]) : undefined;
+    };
+    async function pickTown(label: string, text: string, place: typeof leeds) {
+      fake.reply('POST', 'searchPlaces', { status: 1, message: 'Places', data: [place] });
+      const field = screen.getByLabelText(label);
+      fireEvent(field, 'focus');
+      fireEvent.changeText(field, text);
+      fireEvent.press(await screen.findByRole('option', { name: place.label }));
+    }
+    const addStop = () => fireEvent.press(screen.getByRole('button', { name: 'Add stop' }));
+
+    test('two stops added, the second moved up by its button, are sent in that order', async () => {
+      fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
+      await fillRequired();
+      addStop();
+      addStop();
+      await pickTown('Stop 2 city', 'Lee', leeds);
+      type('Stop 2 address', '1 Park Row');
+      await pickTown('Stop 3 city', 'Yor', york);
+      fireEvent.press(screen.getByRole('radio', { name: 'Stop 3: Pick up' }));
+      await press('stop-3-window-from', at(26, 14, 30));
+      fireEvent.press(screen.getByRole('button', { name: 'Move up, Stop 3' }));
+      // York is now stop 2: the labels follow the place on the road.
+      expect(screen.getByLabelText('Stop 2 city').props.value).toBe('York');
+      pressAddLoad();
+      await waitFor(() => expect(createFields()).toHaveLength(1));
+      expect(sentStops()).toEqual([
+        {
+          kind: 'pickup',
+          city: 'York',
+          address: '',
+          latitude: york.latitude,
+          longitude: york.longitude,
+          window_from: '26/12/2026 02:30 PM',
+          window_to: '',
+        },
+        {
+          kind: 'drop',
+          city: 'Leeds',
+          address: '1 Park Row',
+          latitude: leeds.latitude,
+          longitude: leeds.longitude,
+          window_from: '',
+          window_to: '',
+        },
+      ]);
+      // The 27 fields come first, as before, and the stops last.
+      expect(
+        createFields()[0]
+          ?.fields?.map(([name]) => name)
+          .indexOf('stops'),
+      ).toBe(27);
+    });
+
+    test('a removed stop is not sent, and without stops the field is left out', async () => {
+      fake.reply('POST', 'createJob', { status: 1, message: 'Load created', data: [] });
+      await fillRequired();
+      addStop();
+      fireEvent.press(screen.getByRole('button', { name: 'Remove, Stop 2' }));
+      expect(screen.queryByLabelText('Stop 2 city')).toBeNull();
+      pressAddLoad();
+      await waitFor(() => expect(createFields()).toHaveLength(1));
+      expect(sentStops()).toBeUndefined();
+    });
+
+    test('the first stop cannot move up nor the last down', () => {
+      addStop();
+      addStop();
+      const disabled = (name: string) =>
+        screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+      expect(disabled('Move up, Stop 2')).toBe(true);
+      expect(disabled('Move down, Stop 2')).toBe(false);
+      expect(disabled('Move up, Stop 3')).toBe(false);
+      expect(disabled('Move down, Stop 3')).toBe(true);
+    });
+
+    test('a stop without a picked town is said and nothing is posted', async () => {
+      await fillRequired();
+      addStop();
+      type('Stop 2 city', 'Leeds');
+      pressAddLoad();
+      expect(alertSpy.mock.calls).toEqual([['', stopMessages.town(2)]]);
+      expect(createFields()).toHaveLength(0);
+    });
+
+    test('the window picker says whose clock it reads, and Clear opens the window again', async () => {
+      addStop();
+      await pickTown('Stop 2 city', 'Lee', leeds);
+      await press('stop-2-window-to', at(27, 9));
+      expect(picks.at(-1)?.title).toBe('Stop 2, window to: local time in Leeds');
+      expect(shown('stop-2-window-to')).toBe('27/12/2026 09:00 AM');
+      fireEvent.press(screen.getByRole('button', { name: 'Clear Stop 2 window to' }));
+      expect(shown('stop-2-window-to')).toBe('');
+    });
+
+    test('with Repeat chosen, the repeat form opens for the load just posted', async () => {
+      fake.reply('POST', 'createJob', {
+        status: 1,
+        message: 'Load created',
+        data: [{ id: 77, name: 'Cement bags' }],
+      });
+      await fillRequired();
+      fireEvent.press(
+        screen.getByRole('checkbox', { name: 'Repeat this load on a schedule after posting it' }),
+      );
+      pressAddLoad();
+      await waitFor(() => expect(currentRoute().name).toBe('RepeatScreen'));
+      expect(currentRoute().params).toEqual({ job_id: 77, name: 'Cement bags' });
+    });
+
+    test('no more than ten stops in all', () => {
+      for (let i = 0; i < 9; i += 1) addStop();
+      expect(screen.getByLabelText('Stop 9 city')).toBeTruthy();
+      expect(screen.queryByLabelText('Stop 10 city')).toBeNull();
+      const button = screen.getByRole('button', { name: 'Add stop' });
+      expect(button.props.accessibilityState?.disabled).toBe(true);
+    });
   });
 });

@@ -76,6 +76,7 @@ describe('the header', () => {
 test.each([
   ['Dashboard', 'DashboardScreen'],
   ['Load Board', 'LoadBoardScreen'],
+  ['Schedules', 'SchedulesScreen'],
   ['Help', 'HelpScreen'],
   ['Feedback', 'FeedBackScreen'],
   ['Terms & Conditions', 'TermsConditionScreen'],
@@ -95,6 +96,7 @@ test.each([
     ['GET', 'getShipperProfile'],
     ['POST', 'getMembershipList'],
     ['POST', 'userMembershipHistory'],
+    ['POST', 'getSchedules'],
   ]) {
     fake.reply(method, path, { status: 0, message: 'Not now.', data: [] });
   }
@@ -116,6 +118,7 @@ test('the menu holds its thirteen rows in order, each a labelled item, then the 
     'Dashboard',
     'Load Board',
     'Notifications',
+    'Schedules',
     'Help',
     'Feedback',
     'Terms & Conditions',

@@ -1,5 +1,7 @@
 import type { ReplyEnvelope } from '../../../service/ServiceResult';
 import type { JobId } from '../../../shared/navigation/navigationTypes';
+import type { LoadStop } from './loadStops';
+import { readStops } from './loadStops';
 
 /** One load as the list screens read it; codes are held as text of decimal digits. */
 export interface Job {
@@ -23,6 +25,8 @@ export interface Job {
   /** Open loads only: how many quotes came, and the lowest still standing (empty before any). */
   quote_count?: number;
   lowest_quote?: string;
+  /** Every stop in order, the pick-up first; empty from a service that sends none. */
+  stops: LoadStop[];
 }
 
 /** One page of `getJobs`. */
@@ -79,6 +83,7 @@ export function readJob(value: unknown): Job {
     is_reported: text(raw, 'is_reported'),
     rate_by_carrier: text(raw, 'rate_by_carrier'),
     rate_by_shipper: text(raw, 'rate_by_shipper'),
+    stops: readStops(raw.stops),
     ...quoteSummary(raw),
   };
 }

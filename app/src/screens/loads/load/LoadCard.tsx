@@ -12,6 +12,7 @@ import type { ChipSpec } from './Chip';
 import { Chip } from './Chip';
 import { focusRing } from './focusRing';
 import type { Job } from './Job';
+import { moreStopsText } from './loadStops';
 import { loadTypeText } from './loadTypeText';
 import { quoteSummaryText } from './quoteComparison';
 import { useFadeIn } from './useFadeIn';
@@ -31,7 +32,10 @@ interface Props {
 
 /** What a screen reader says for the card as a whole. */
 export function loadCardLabel(job: Job): string {
-  const label = `Load ${job.id}, ${job.name}, ${job.pickup_location_city} to ${job.drop_location_city}`;
+  const more = moreStopsText(job.stops);
+  const label =
+    `Load ${job.id}, ${job.name}, ${job.pickup_location_city}` +
+    `${more === null ? '' : `, ${more},`} to ${job.drop_location_city}`;
   const quotes = quoteSummaryText(job.quote_count, job.lowest_quote);
   return quotes === null ? label : `${label}, ${quotes}`;
 }
@@ -43,6 +47,7 @@ export function loadCardLabel(job: Job): string {
 export function LoadCard({ job, numberColor, titleOneLine = false, chips, onPress }: Props) {
   const fade = useFadeIn(FADE_MS);
   const quotes = quoteSummaryText(job.quote_count, job.lowest_quote);
+  const more = moreStopsText(job.stops);
   const acting = chips.filter(
     (chip): chip is ChipSpec & { press: () => void } => typeof chip.press === 'function',
   );
@@ -77,7 +82,14 @@ export function LoadCard({ job, numberColor, titleOneLine = false, chips, onPres
             </Text>
           </View>
         </View>
-        <Image source={Images.img_dots_vertical} style={styles.dots} />
+        <View style={styles.between}>
+          <Image source={Images.img_dots_vertical} style={styles.dots} />
+          {more !== null && (
+            <Text testID={`more-stops-${job.id}`} style={styles.more}>
+              {more}
+            </Text>
+          )}
+        </View>
         <View style={[styles.place, styles.drop]}>
           <Image source={Images.img_pin_drop} style={styles.pin} />
           <View style={styles.placeText}>
@@ -190,6 +202,14 @@ const styles = StyleSheet.create({
     color: ColorUtil.black,
   },
   number: { fontFamily: FontFamily.bold },
+  between: { flexDirection: 'row', alignItems: 'center' },
+  more: {
+    marginLeft: 8,
+    fontSize: 14,
+    fontFamily: FontFamily.bold,
+    color: ColorUtil.lightBlue,
+    fontVariant: ['tabular-nums'],
+  },
   quotes: {
     marginTop: 8,
     fontSize: 14,

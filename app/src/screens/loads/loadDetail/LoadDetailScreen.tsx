@@ -17,12 +17,15 @@ import { detailSections } from '../load/loadDetail';
 import { isOnTheRoad } from '../load/loadPhase';
 import { loadTypeText } from '../load/loadTypeText';
 import { budgetDifference, orderQuotes, quoteMarks } from '../load/quoteComparison';
-import { etaLine, truckLine } from '../tracking/trackingText';
+import { ArrivalText } from '../tracking/ArrivalText';
+import { arrivalLines } from '../tracking/stopArrivals';
+import { truckLine } from '../tracking/trackingText';
 import { CardTitle, Cell, CellRow, DETAIL_DATE_TIME, DetailCard } from './DetailParts';
 import { DocumentsCard } from './DocumentsCard';
 import { loadTemplate } from './loadTemplate';
 import { QuoteCard } from './QuoteCard';
 import { QuoteOrderSwitch } from './QuoteOrderSwitch';
+import { showsStops, StopsCard } from './StopsCard';
 import { Timeline } from './Timeline';
 import { useLoadDetail } from './useLoadDetail';
 import { useTrackingLink } from './useTrackingLink';
@@ -195,6 +198,8 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
           <Cell label={str('loadDetailsScreen.specialLoadHandlingNote')} value={detail.notes} />
         </DetailCard>
 
+        {showsStops(detail.stops) && <StopsCard stops={detail.stops} />}
+
         {shows.documentsCard && (
           <DocumentsCard
             documents={documents}
@@ -247,9 +252,11 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
           <DetailCard testID="road-card">
             <CardTitle>On the road</CardTitle>
             <Text style={styles.body}>{truckLine(truck, now)}</Text>
-            <Text style={styles.body} testID="detail-eta">
-              {etaLine(eta, road.drop?.city ?? '')}
-            </Text>
+            <ArrivalText
+              lines={arrivalLines(road, truck, now, road.drop?.city ?? '')}
+              style={styles.body}
+              testID="detail-eta"
+            />
           </DetailCard>
         )}
 
@@ -271,6 +278,16 @@ export function LoadDetailScreen({ navigation, route }: LoadDetailScreenProps) {
                 screen: 'AddLoadScreen',
                 params: { isFromDashboard: false, template: loadTemplate(detail, road) },
               })
+            }
+          />
+        )}
+        {shows.postAgain && (
+          <AppButton
+            buttonText="REPEAT"
+            textStyle={styles.buttonText}
+            inputStyle={styles.button}
+            onButtonPress={() =>
+              navigation.navigate('RepeatScreen', { job_id: detail.id, name: detail.name })
             }
           />
         )}

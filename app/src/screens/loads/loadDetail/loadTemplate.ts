@@ -1,4 +1,8 @@
-import type { LoadTemplate, NamedPlace } from '../../../shared/navigation/navigationTypes';
+import type {
+  LoadTemplate,
+  NamedPlace,
+  TemplateStop,
+} from '../../../shared/navigation/navigationTypes';
 import type { LoadDetail } from '../load/loadDetail';
 import type { LoadRoad } from '../tracking/loadRoad';
 
@@ -14,11 +18,21 @@ function namedPlace(city: string, end: LoadRoad['pickup']): NamedPlace | null {
 }
 
 /**
- * The load form's values for posting a finished load again: the same goods, places (with their
- * positions, so the new load is on the map too), truck, budget and notes; no dates, since the
- * old ones have passed.
+ * The load form's values for posting a finished load again: the same goods, places and stops
+ * (with their positions, so the new load is on the map too), truck, budget and notes; no dates
+ * nor windows, since the old ones have passed.
  */
 export function loadTemplate(detail: LoadDetail, road: LoadRoad): LoadTemplate {
+  // The stops between, with their positions; the first and last are the two places.
+  const between: TemplateStop[] = detail.stops.slice(1, -1).map((stop) => ({
+    kind: stop.kind,
+    city: stop.city,
+    address: stop.address,
+    place:
+      stop.latitude === null || stop.longitude === null
+        ? null
+        : { name: stop.city, latitude: stop.latitude, longitude: stop.longitude },
+  }));
   return {
     name: detail.name,
     commodity: detail.commodity,
@@ -43,5 +57,6 @@ export function loadTemplate(detail: LoadDetail, road: LoadRoad): LoadTemplate {
       image_url: '',
     },
     insurance: detail.insurance,
+    ...(between.length > 0 ? { stops: between } : {}),
   };
 }

@@ -16,6 +16,8 @@ import { FontFamily } from '../../../ui/FontFamily';
 import { str } from '../../../ui/Strings';
 import { focusRing } from '../load/focusRing';
 import { FormField, PlaceFields, SheetRow, TouchField } from './LoadFormParts';
+import { MAX_BETWEEN } from './stopDrafts';
+import { AddStopButton, StopFields } from './StopFields';
 import type { AddLoadForm } from './useAddLoad';
 import { useAddLoad } from './useAddLoad';
 
@@ -33,15 +35,22 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
   const [template] = useState(route.params?.template);
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const sheet = useRef<BottomSheetHandle>(null);
+  const formName = useRef('');
   const [sheetKind, setSheetKind] = useState<Sheet>('weight');
+  const [repeat, setRepeat] = useState(false);
   const load = useAddLoad({
     scrollToTop: () => scroll.current?.scrollTo({ y: 0, animated: true }),
     // Back to the dashboard below the form, not a second one above it: the form leaves the
     // stack, so no back step shows it again with what was just posted.
-    onCreated: () => navigation.popTo('DashboardScreen'),
+    // With "Repeat" chosen, the repeat form takes the form's place for the load just posted.
+    onCreated: (createdId) =>
+      repeat && createdId !== null
+        ? navigation.replace('RepeatScreen', { job_id: createdId, name: formName.current })
+        : navigation.popTo('DashboardScreen'),
     template,
   });
   const { form, lookUps } = load;
+  formName.current = form.name;
   const inputs = { commodity: useRef<ComponentRef<typeof TextInput>>(null) };
 
   const back = () =>
@@ -206,6 +215,24 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
             onDate={() => void load.pickPickupDate()}
             onTime={() => void load.pickPickupTime()}
           />
+          {form.stops.map((stop, index) => (
+            <StopFields
+              key={stop.key}
+              stop={stop}
+              number={index + 2}
+              isFirst={index === 0}
+              isLast={index === form.stops.length - 1}
+              onKind={(kind) => load.setStopKind(stop.key, kind)}
+              onCity={(value) => load.setStopCity(stop.key, value)}
+              onPickCity={(place) => load.pickStopPlace(stop.key, place)}
+              onAddress={(value) => load.setStopAddress(stop.key, value)}
+              onWindow={(end) => load.pickStopWindow(stop.key, end)}
+              onClearWindow={(end) => load.clearStopWindow(stop.key, end)}
+              onMove={(by) => load.moveStop(stop.key, by)}
+              onRemove={() => load.removeStop(stop.key)}
+            />
+          ))}
+          <AddStopButton onPress={load.addStop} full={form.stops.length >= MAX_BETWEEN} />
           <PlaceFields
             which="drop"
             title={str('loadDetailsScreen.dropOffLocation')}
@@ -301,6 +328,19 @@ export function AddLoadScreen({ navigation, route }: AddLoadScreenProps) {
           />
         </Card>
         <Card style={styles.card}>
+          <Pressable
+            role="checkbox"
+            aria-label="Repeat this load on a schedule after posting it"
+            aria-checked={repeat}
+            onPress={() => setRepeat((on) => !on)}
+            style={(state) => [styles.radio, focusRing(state)]}
+          >
+            <Image
+              source={repeat ? Images.img_radio_on : Images.img_radio_off}
+              style={styles.radioMark}
+            />
+            <Text style={styles.radioText}>Repeat</Text>
+          </Pressable>
           <AppButton
             buttonText={str('loadDetailsScreen.addLoad')}
             textStyle={styles.buttonText}

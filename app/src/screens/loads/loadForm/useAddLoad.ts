@@ -8,7 +8,7 @@ import type { ServiceResult } from '../../../service/ServiceResult';
 import { serviceTexts } from '../../../service/serviceTexts';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
 import { Loader } from '../../../shared/Loader';
-import type { LoadTemplate, NamedPlace } from '../../../shared/navigation/navigationTypes';
+import type { JobId, LoadTemplate, NamedPlace } from '../../../shared/navigation/navigationTypes';
 import { formatDate, SENT_DATE_TIME } from '../../../shared/serviceDate';
 import { DateTimePicks } from '../../../ui/components/dateTimePicks';
 import { str } from '../../../ui/Strings';
@@ -16,6 +16,16 @@ import type { AddLoadChecked } from './addLoadCheck';
 import { addLoadCheck } from './addLoadCheck';
 import { earliestDropDay, oneHourAfter, sentDay, sentTime } from './loadFormDates';
 import type { PlaceSuggestion } from './placeSearch';
+import type { StopDraft } from './stopDrafts';
+import {
+  endWindow,
+  MAX_BETWEEN,
+  moveStop,
+  newStop,
+  stopsCheck,
+  stopsFieldText,
+} from './stopDrafts';
+import type { WindowEnd } from './StopFields';
 import { sameTown, townTexts } from './townChecks';
 
 const LOOK_UP_PATHS = [
@@ -58,6 +68,8 @@ export interface AddLoadForm extends AddLoadChecked {
    */
   pickupPlace: NamedPlace | null;
   dropPlace: NamedPlace | null;
+  /** The stops between the pick-up and the drop-off, in order. */
+  stops: StopDraft[];
 }
 
 export type AddLoadTextField =
@@ -110,6 +122,7 @@ const emptyForm: AddLoadForm = {
   insurance: '',
   pickupPlace: null,
   dropPlace: null,
+  stops: [],
 };
 
 const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
@@ -118,9 +131,12 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 /** A picked town's coordinate as sent; 0 stands for a city typed without a pick. */
 const degrees = (value: number | undefined) => (value === undefined ? '0' : String(value));
 
-/** The 27 fields of `createJob`, in the order the service reads them, every value as text. */
+/**
+ * The 27 fields of `createJob`, in the order the service reads them, every value as text, and
+ * `stops` after them only when the load has stops between: a two-stop load is sent as before.
+ */
 export function createJobFields(form: AddLoadForm): EndpointFields['createJob'] {
-  return {
+  const fields: EndpointFields['createJob'] = {
     name: form.name,
     load_weight_unit: form.weight,
     load_weight_unit_of_measure: form.weightUnit,
@@ -149,13 +165,15 @@ export function createJobFields(form: AddLoadForm): EndpointFields['createJob'] 
     truck_category: text(form.truck.id),
     insurance: form.insurance,
   };
+  if (form.stops.length > 0) fields.stops = stopsFieldText(form.stops);
+  return fields;
 }
 
 interface Callbacks {
   /** Brings the form back to its top when a create starts. */
   scrollToTop: () => void;
-  /** Leaves the form once the service has created the load. */
-  onCreated: () => void;
+  /** Leaves the form once the service has created the load, with the new load's id if sent. */
+  onCreated: (createdId: JobId | null) => void;
   /** A finished load's values to start from ("Post again"); the dates stay empty. */
   template?: LoadTemplate;
 }
@@ -166,7 +184,13 @@ interface Callbacks {
  */
 export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
   const [form, setForm] = useState<AddLoadForm>(() =>
-    template ? { ...emptyForm, ...template } : emptyForm,
+    template
+      ? {
+          ...emptyForm,
+          ...template,
+          stops: (template.stops ?? []).map((stop) => ({ ...newStop(), ...stop })),
+        }
+      : emptyForm,
   );
   const [lookUps, setLookUps] = useState<LookUps>({
     weightUnits: [],
@@ -286,6 +310,58 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
         : { dropCity: place.name, dropPlace: place },
     );
 
+  const updateStops = (change: (stops: StopDraft[]) => StopDraft[]) => {
+    if (mounted.current) setForm((current) => ({ ...current, stops: change(current.stops) }));
+  };
+  const updateStop = (key: number, change: Partial<StopDraft>) =>
+    updateStops((stops) => stops.map((stop) => (stop.key === key ? { ...stop, ...change } : stop)));
+
+  const addStop = () =>
+    updateStops((stops) => (stops.length >= MAX_BETWEEN ? stops : [...stops, newStop()]));
+  const removeStop = (key: number) =>
+    updateStops((stops) => stops.filter((stop) => stop.key !== key));
+  const moveStopBy = (key: number, by: -1 | 1) =>
+    updateStops((stops) =>
+      moveStop(
+        stops,
+        stops.findIndex((stop) => stop.key === key),
+        by,
+      ),
+    );
+  const setStopKind = (key: number, kind: StopDraft['kind']) => updateStop(key, { kind });
+  const setStopAddress = (key: number, address: string) => updateStop(key, { address });
+  // As with the pick-up, typing over a picked town's name leaves the stop without a position.
+  const setStopCity = (key: number, city: string) => {
+    const stop = formRef.current.stops.find((s) => s.key === key);
+    updateStop(key, city === stop?.place?.name ? { city } : { city, place: null });
+  };
+  const pickStopPlace = (key: number, place: PlaceSuggestion) =>
+    updateStop(key, { city: place.name, place });
+  const clearStopWindow = (key: number, end: WindowEnd) =>
+    updateStop(key, end === 'from' ? { windowFrom: '' } : { windowTo: '' });
+
+  /**
+   * A stop's window end is picked as a date and time on the local clock of the stop's town;
+   * the dialog says whose clock it is, since the town may lie in another zone than the device.
+   */
+  const pickStopWindow = async (key: number, end: WindowEnd) => {
+    const stops = formRef.current.stops;
+    const index = stops.findIndex((s) => s.key === key);
+    const stop = stops[index];
+    if (!stop) return;
+    const now = new Date();
+    const town = stop.city.trim();
+    const chosen = await DateTimePicks.pick({
+      mode: 'datetime',
+      value: now,
+      minimumDate: now,
+      title: `Stop ${index + 2}, window ${end}${town === '' ? '' : `: local time in ${town}`}`,
+    });
+    if (!chosen) return;
+    const text = formatDate(chosen, SENT_DATE_TIME);
+    updateStop(key, end === 'from' ? { windowFrom: text } : { windowTo: text });
+  };
+
   const pickPickupDate = async () => {
     const now = new Date();
     const v = await DateTimePicks.pick({ mode: 'date', value: now, minimumDate: now });
@@ -345,7 +421,13 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
     // Once posted, the form is on its way out: a press meanwhile must not post it again.
     if (submitting.current || posted.current) return;
     const current = formRef.current;
-    const failure = addLoadCheck(current);
+    const failure =
+      addLoadCheck(current) ??
+      stopsCheck(
+        current.stops,
+        endWindow(current.pickupDate, current.pickupTime),
+        endWindow(current.dropDate, current.dropTime),
+      );
     if (failure !== null) {
       Alerts.alert('', failure);
       return;
@@ -371,7 +453,10 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
     Loader.hide();
     if (result.status) {
       posted.current = true;
-      if (mounted.current) onCreated();
+      const created: unknown = Array.isArray(result.data) ? result.data[0] : undefined;
+      const id =
+        created !== null && typeof created === 'object' && 'id' in created ? created.id : null;
+      if (mounted.current) onCreated(typeof id === 'number' || typeof id === 'string' ? id : null);
       Alerts.alert('', result.message);
     } else if (result.kind === 'timedOut') {
       // The load may have been created all the same: sending it again could post it twice.
@@ -400,6 +485,15 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
     pickDropDate,
     pickDropTime,
     pickCutOff,
+    addStop,
+    removeStop,
+    moveStop: moveStopBy,
+    setStopKind,
+    setStopCity,
+    setStopAddress,
+    pickStopPlace,
+    pickStopWindow: (key: number, end: WindowEnd) => void pickStopWindow(key, end),
+    clearStopWindow,
     submit,
   };
 }

@@ -12,9 +12,11 @@ import { FontFamily } from '../../../ui/FontFamily';
 import { str } from '../../../ui/Strings';
 import { focusRing } from '../load/focusRing';
 import { JobStatus } from '../load/JobStatus';
-import { isFinished, placeMarkers } from './loadRoad';
+import { ArrivalText } from './ArrivalText';
+import { isFinished, placeMarkers, roadLine } from './loadRoad';
 import { positionAge } from './positionAge';
-import { etaLine, truckLine } from './trackingText';
+import { arrivalLines } from './stopArrivals';
+import { truckLine } from './trackingText';
 import { useTracking } from './useTracking';
 
 /** Where the map opens until the load's places and truck are known. */
@@ -73,12 +75,12 @@ export function Tracking({ navigation, route }: TrackingProps) {
     });
   }
   if (me) markers.push({ ...me, title: 'You are here', kind: 'me' });
-  const line: MapCoordinate[] = road.pickup && road.drop ? [road.pickup, road.drop] : [];
+  const line: MapCoordinate[] = roadLine(road);
 
   // The map is fitted to what is known of the load when it opens: once its places arrive, and
   // once more when the truck first shows; later positions leave the view to the shipper.
   const fitted = useRef({ places: false, truck: false });
-  const hasPlaces = road.pickup !== null || road.drop !== null;
+  const hasPlaces = markers.some((marker) => marker.kind === 'place');
   useEffect(() => {
     const done = fitted.current;
     if ((hasPlaces && !done.places) || (truck && !done.truck)) {
@@ -123,9 +125,11 @@ export function Tracking({ navigation, route }: TrackingProps) {
                 : truckLine(truck, now)}
         </Text>
         {eta && (
-          <Text testID="tracking-eta" style={styles.status}>
-            {etaLine(eta, road.drop?.city ?? '')}
-          </Text>
+          <ArrivalText
+            lines={arrivalLines(road, truck, now, road.drop?.city ?? '')}
+            style={styles.status}
+            testID="tracking-eta"
+          />
         )}
         <View style={styles.buttons}>
           {problem !== null && !isFinished(road.status) ? (

@@ -64,6 +64,7 @@ const ROWS: readonly MenuRow[] = [
     label: 'drawerMenuScreen.notifications',
     action: 'NotificationScreenStack',
   },
+  { icon: Images.img_menu_load, label: 'drawerMenuScreen.schedules', action: 'SchedulesScreen' },
   { icon: Images.img_menu_help, label: 'drawerMenuScreen.help', action: 'HelpScreen' },
   { icon: Images.img_menu_chat, label: 'drawerMenuScreen.feedback', action: 'FeedBackScreen' },
   {
