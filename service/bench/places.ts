@@ -6,7 +6,6 @@
 // clients search "sa" in a loop. `npm run bench:places -w service`; BENCH_SECONDS sets each
 // load run's length, BENCH_ROUNDS the rounds of the load part and the query part's loops.
 import { type ChildProcess, execFileSync, fork } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -21,6 +20,7 @@ import { placesByPrefix } from '../src/repositories/places.ts';
 import { API_PREFIX } from '../src/routes/catalogue.ts';
 import { multipart } from '../test/helpers/call.ts';
 import { freePort } from '../test/helpers/processes.ts';
+import { benchShipper } from './benchShipper.ts';
 import { FLOOR_PATH, form, type Ready } from './shared.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
@@ -174,39 +174,7 @@ async function queryPart(): Promise<void> {
   const app = await build({ config, logger: false });
   await app.ready();
   // A signed-in shipper: the search is not public.
-  const { hashToken } = await import('../src/auth/tokens.ts');
-  const shipper = await app.deps.db
-    .insertInto('shippers')
-    .values({
-      first_name: 'Bench',
-      last_name: 'Mark',
-      email: 'bench@example.com',
-      email_key: `bench-${Date.now()}@example.com`,
-      phone: '+15550100999',
-      gender: 'Female',
-      company_name: 'Bench',
-      RTA_number: '1',
-      password_hash: 'x',
-      preferred_language: 'en',
-      plan_id: null,
-      created_at: '2026-12-25 00:00:00',
-      updated_at: '2026-12-25 00:00:00',
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const token = `bench-token-${randomBytes(8).toString('hex')}`;
-  await app.deps.db
-    .insertInto('sessions')
-    .values({
-      shipper_id: shipper.id,
-      token_hash: hashToken(token),
-      device_type: '1',
-      device_token: '',
-      created_at: '2026-12-25 00:00:00',
-      signed_in_at_ms: Date.now(),
-      seen_at_ms: Date.now(),
-    })
-    .execute();
+  const { token } = await benchShipper(app.deps.db, 'bench');
 
   // A first pass unmeasured, so that the first query does not pay for the others' compile.
   for (const query of QUERIES) {
