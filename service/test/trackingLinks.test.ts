@@ -10,7 +10,7 @@ import { TRACKING_PAGE_PATH } from '../src/routes/trackingLinks/index.ts';
 import { NOT_FOUND_PAGE } from '../src/routes/trackingLinks/page.ts';
 import { MAP_HEIGHT, MAP_WIDTH } from '../src/routes/trackingLinks/staticMap.ts';
 import { build, freshPostgres, type TestApp } from './helpers/build.ts';
-import { call } from './helpers/call.ts';
+import { call, type Fields } from './helpers/call.ts';
 import { shipper } from './helpers/factories.ts';
 import { ADMIN_TOKEN, adminOk, detail, postLoad } from './helpers/loads.ts';
 import {
@@ -39,9 +39,9 @@ async function page(t: TestApp, query: string, remoteAddress = '127.0.0.1'): Pro
 }
 
 /** A shipper's load with an accepted quote of $1455, a document and a position; its link. */
-async function sharedActiveLoad(t: TestApp) {
+async function sharedActiveLoad(t: TestApp, fields: Fields = {}) {
   const me = await shipper(t);
-  const id = await postLoad(t, me.token, { name: 'Steel <coils>', price: '1500' });
+  const id = await postLoad(t, me.token, { name: 'Steel <coils>', price: '1500', ...fields });
   const data = await adminOk(t, 'POST', `loads/${id}/quotes`, { amount: '1455' });
   await adminOk(t, 'POST', `loads/${id}/quotes`, { amount: '1620' });
   await call(t.app, 'acceptQuote', { id: String(data.quote_id) }, me.token);
@@ -54,6 +54,43 @@ async function sharedActiveLoad(t: TestApp) {
   assert.equal(shared.body.status, 1, shared.body.message);
   const [{ url }] = shared.body.data as { url: string }[];
   return { me, id, url, query: url.slice(url.indexOf('?')) };
+}
+
+const LONDON = { city: 'London', latitude: 51.5074, longitude: -0.1278 };
+const NEW_YORK = { city: 'New York', latitude: 40.7128, longitude: -74.006 };
+const KOLKATA = { city: 'Kolkata', latitude: 22.5726, longitude: 88.3639 };
+type Place = typeof LONDON;
+
+/** The form's pick-up or drop-off fields at a place, on a day at a time. */
+function endFields(kind: 'pickup' | 'drop', place: Place, day: string, time: string): Fields {
+  return {
+    [`${kind}_location_city`]: place.city,
+    [`${kind}_location_address`]: `1 ${place.city} Street`,
+    [`${kind}_location_latitude`]: String(place.latitude),
+    [`${kind}_location_longitude`]: String(place.longitude),
+    [`${kind}_date`]: day,
+    [`${kind}_time`]: time,
+  };
+}
+
+/** A three-stop road: London, the stop between, and Kolkata for the whole of its day. */
+function threeStops(between: Place, from: string, to: string): Fields {
+  return {
+    ...endFields('pickup', LONDON, '01/03/2027', '08:30 AM'),
+    ...endFields('drop', KOLKATA, '30/11/2027', ''),
+    stops: JSON.stringify([
+      { kind: 'drop', ...between, address: 'Dock 4', window_from: from, window_to: to },
+    ]),
+  };
+}
+
+/** The page's stops, each as its town and its window, in the order shown. */
+function shownStops(body: string): [string, string][] {
+  const list = /<h2>Stops<\/h2><ol>(.*?)<\/ol>/.exec(body);
+  assert.ok(list, 'a list of stops');
+  return [...list[1].matchAll(/<li><b>(.*?)<\/b> <span class="muted">(.*?)<\/span><\/li>/g)].map(
+    (m) => [m[1], m[2]],
+  );
 }
 
 describe('a tracking link', () => {
@@ -97,6 +134,103 @@ describe('a tracking link', () => {
 
     const record = await detail(t, me.token, id);
     assert.equal(record.tracking_shared, '1');
+  });
+
+  describe('shows the stops in order, each window on its own clock', () => {
+    it('with the towns only, escaped, and the map drawing the road through them in order', async () => {
+      const town = { ...NEW_YORK, city: 'New <York> & "Co"' };
+      const { me, query } = await sharedActiveLoad(t, threeStops(town, '', '29/03/2027 11:00 AM'));
+      const shown = await page(t, query);
+      assert.equal(shown.status, 200);
+      assert.deepEqual(shownStops(shown.body), [
+        ['1. London', '1 Mar, 08:30 GMT'],
+        ['2. New &lt;York&gt; &amp; &quot;Co&quot;', 'until 29 Mar, 11:00 EDT'],
+        ['3. Kolkata', '30 Nov, 00:00 IST – 23:59 IST'],
+      ]);
+      assert.ok(!shown.body.includes('<York>'), 'the town is escaped everywhere');
+      // The page's one style is still the one its policy allows by its hash.
+      const style = /<style>([\s\S]*?)<\/style>/.exec(shown.body)?.[1] ?? '';
+      const styleHash = createHash('sha256').update(style).digest('base64');
+      assert.ok(
+        String(shown.headers['content-security-policy']).includes(
+          `style-src 'sha256-${styleHash}';`,
+        ),
+      );
+      const never = ['1 London Street', '1 Kolkata Street', 'Dock 4', '1455', '1620', '1500'];
+      for (const text of [...never, 'secret-invoice', me.email, me.phone, me.company_name]) {
+        assert.ok(!shown.body.includes(text), `shows ${text}`);
+      }
+
+      const svg = /<svg [^>]*role="img"[^>]*>([\s\S]*?)<\/svg>/.exec(shown.body);
+      assert.ok(svg, 'a map');
+      assert.match(
+        svg[1],
+        /<title id="map-name">Map of the road from London through New &lt;York&gt; &amp; &quot;Co&quot; to Kolkata and the truck/,
+      );
+      // The road goes west from London to New York, then east to Kolkata: in the stops' order.
+      const road =
+        /<path d="M([\d.-]+) [\d.-]+L([\d.-]+) [\d.-]+L([\d.-]+) [\d.-]+" [^>]*stroke-dasharray="8 6"/.exec(
+          svg[1],
+        );
+      assert.ok(road, 'a road of three points');
+      const [london, newYork, kolkata] = road.slice(1).map(Number);
+      assert.ok(newYork < london && london < kolkata, road[0]);
+      const dots = [...svg[1].matchAll(/<circle cx="([\d.-]+)"/g)].map((m) => Number(m[1]));
+      assert.deepEqual(
+        dots.toSorted((a, b) => a - b),
+        [newYork, london, kolkata],
+        'a dot on every stop',
+      );
+      assert.match(svg[1], />2<\/text>/);
+      assert.match(shown.body, /<figcaption aria-hidden="true">.*>Pick-up<.*>Stop<.*>Drop-off</);
+    });
+
+    const cases: [string, Place, string, string, string][] = [
+      [
+        'London in summer time',
+        LONDON,
+        '28/03/2027 09:00 AM',
+        '28/03/2027 05:00 PM',
+        '28 Mar, 09:00 BST – 17:00 BST',
+      ],
+      [
+        'London in winter, open at its end',
+        LONDON,
+        '10/03/2027 09:00 AM',
+        '',
+        'from 10 Mar, 09:00 GMT',
+      ],
+      [
+        'New York over the night its clocks go forward',
+        NEW_YORK,
+        '13/03/2027 11:00 PM',
+        '14/03/2027 06:00 AM',
+        '13 Mar, 23:00 EST – 14 Mar, 06:00 EDT',
+      ],
+      [
+        'New York, open at its start',
+        NEW_YORK,
+        '',
+        '29/03/2027 11:00 AM',
+        'until 29 Mar, 11:00 EDT',
+      ],
+      [
+        'Kolkata, half an hour off',
+        KOLKATA,
+        '28/03/2027 02:00 PM',
+        '28/03/2027 06:30 PM',
+        '28 Mar, 14:00 IST – 18:30 IST',
+      ],
+      ['Kolkata, open at both ends', KOLKATA, '', '', 'any time'],
+    ];
+    for (const [name, place, from, to, expected] of cases) {
+      it(name, async () => {
+        const { query } = await sharedActiveLoad(t, threeStops(place, from, to));
+        const shown = await page(t, query);
+        assert.equal(shown.status, 200);
+        assert.deepEqual(shownStops(shown.body)[1], [`2. ${place.city}`, expected]);
+      });
+    }
   });
 
   describe('gives a guessed, malformed, revoked or expired link the page of one that never was', () => {

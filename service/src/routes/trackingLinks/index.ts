@@ -15,6 +15,7 @@ import { publicOrigin } from '../../http/publicOrigin.ts';
 import { borderShapes, landShapes, type Shape } from '../../places/basemapShapes.ts';
 import { loadSteps } from '../../repositories/loads.ts';
 import { trackedLoad } from '../../repositories/positions.ts';
+import { loadStops } from '../../repositories/stops.ts';
 import {
   deleteTrackingLinks,
   insertTrackingLink,
@@ -114,8 +115,9 @@ export async function trackingLinkRoutes(app: FastifyInstance): Promise<void> {
     const load = SECRET.test(secret) ? await sharedLoad(deps.db, hashToken(secret)) : undefined;
     if (!load || !stillShown(load)) return sendPage(reply, 404, NOT_FOUND_PAGE);
     await guesses.giveBack(request.ip);
-    const [steps, tracked, shapes] = await Promise.all([
+    const [steps, stops, tracked, shapes] = await Promise.all([
       loadSteps(deps.db, load.id),
+      loadStops(deps.db, load.id),
       trackedLoad(deps.db, load.id),
       basemapShapes(app),
     ]);
@@ -129,12 +131,26 @@ export async function trackingLinkRoutes(app: FastifyInstance): Promise<void> {
       moving: isActive(load.status),
       pickupCity: load.pickupCity,
       dropCity: load.dropCity,
+      stops: stops.map((stop) => ({
+        city: stop.city,
+        windowFrom: stop.window_from,
+        windowTo: stop.window_to,
+        zone: stop.time_zone,
+      })),
       steps: history(steps),
       position: truck,
       map: staticMap(
         {
-          pickup: tracked?.pickup ? { ...tracked.pickup, city: load.pickupCity } : null,
-          drop: tracked?.drop ? { ...tracked.drop, city: load.dropCity } : null,
+          // A town typed without being picked is stored at 0, 0: it has no place on the map.
+          stops: stops
+            .filter((stop) => stop.latitude !== 0 || stop.longitude !== 0)
+            .map(({ sequence, city, latitude, longitude }) => ({
+              sequence,
+              city,
+              latitude,
+              longitude,
+            })),
+          stopCount: stops.length,
           truck: isActive(load.status) ? (truck ?? null) : null,
         },
         shapes.land,

@@ -5,6 +5,7 @@ import type { FastifyReply } from 'fastify';
 import { retryAfter } from '../../http/envelope.ts';
 import type { Position } from '../../repositories/positions.ts';
 import type { MapMark, StaticMap } from './staticMap.ts';
+import { windowText } from './windowText.ts';
 
 /** Seconds between the page's updates of itself while it is open. */
 export const REFRESH_SECONDS = 15;
@@ -20,7 +21,7 @@ const STYLE = [
   'figcaption{display:flex;flex-wrap:wrap;gap:4px 16px;margin-top:6px;font-size:14px;color:#555}',
   'figcaption span::before{content:"";display:inline-block;width:10px;height:10px;',
   'margin-right:6px;border-radius:50%;background:var(--c)}',
-  '.pickup{--c:#c2185b}.drop{--c:#2e7d32}.truck{--c:#0d47a1}figcaption .truck::before{border-radius:2px}',
+  '.pickup{--c:#c2185b}.stop{--c:#6a1b9a}.drop{--c:#2e7d32}.truck{--c:#0d47a1}figcaption .truck::before{border-radius:2px}',
   'ol{list-style:none;margin:0;padding:0}li{padding:6px 0;border-top:1px solid #e6e6e6}',
   'li:first-child{border-top:0}li.done b{color:#1565c0}li.todo{color:#767676}',
 ].join('');
@@ -110,6 +111,8 @@ export interface TrackingView {
   moving: boolean;
   pickupCity: string;
   dropCity: string;
+  /** The road's towns in order, each with its window: no address, nothing of who is there. */
+  stops: { city: string; windowFrom: string | null; windowTo: string | null; zone: string }[];
   steps: { title: string; value: string }[];
   position: Position | undefined;
   /** The drawing of the road (see staticMap), or null when nothing on it has a position. */
@@ -122,6 +125,7 @@ export interface TrackingView {
 
 const MARK_NAMES: Record<MapMark, string> = {
   pickup: 'Pick-up',
+  stop: 'Stop',
   drop: 'Drop-off',
   truck: 'Truck',
 };
@@ -129,7 +133,7 @@ const MARK_NAMES: Record<MapMark, string> = {
 export function trackingPage(view: TrackingView): string {
   const map =
     view.map === null
-      ? '<p class="muted">No map: neither town was placed on a map, and no position has come yet.</p>'
+      ? '<p class="muted">No map: no town of the road was placed on a map, and no position has come yet.</p>'
       : // The key says in words what the marks' colours stand for; the picture has its own
         // name for a screen reader, so the key is for the eye alone.
         `<figure>${view.map.svg}<figcaption aria-hidden="true">` +
@@ -150,6 +154,13 @@ export function trackingPage(view: TrackingView): string {
           `<span class="muted">${escape(minuteText(step.value))}</span></li>`,
     )
     .join('');
+  const stops = view.stops
+    .map(
+      (stop, i) =>
+        `<li><b>${i + 1}. ${escape(stop.city)}</b> ` +
+        `<span class="muted">${escape(windowText(stop.windowFrom, stop.windowTo, stop.zone))}</span></li>`,
+    )
+    .join('');
   const note = view.moving
     ? `This page updates itself every ${REFRESH_SECONDS} seconds.`
     : 'This load is no longer on its way.';
@@ -159,6 +170,7 @@ export function trackingPage(view: TrackingView): string {
     `<p>${escape(view.pickupCity)} &rarr; ${escape(view.dropCity)}</p>` +
     `<p><b>${escape(view.statusTitle)}</b></p>` +
     `<section><h2>Where the truck is</h2>${map}${arrival}${updated}</section>` +
+    `<section><h2>Stops</h2><ol>${stops}</ol></section>` +
     `<section><h2>Steps</h2><ol>${steps}</ol></section>` +
     '</div>' +
     `<p class="muted" id="note" role="status">${note}</p>`;

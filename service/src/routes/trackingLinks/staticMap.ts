@@ -18,9 +18,17 @@ export interface MapPoint {
   longitude: number;
 }
 
+/** A stop placed on a map: its number on the load's road (from 1) and its town. */
+export interface MapStop extends MapPoint {
+  sequence: number;
+  city: string;
+}
+
 export interface MapInput {
-  pickup: (MapPoint & { city: string }) | null;
-  drop: (MapPoint & { city: string }) | null;
+  /** The stops that were placed on a map, in the load's order. */
+  stops: MapStop[];
+  /** How many stops the load has, placed or not, so that the last is known for the drop-off. */
+  stopCount: number;
   truck: MapPoint | null;
 }
 
@@ -32,6 +40,7 @@ const COLOURS = {
   route: '#1e88e5',
   pickup: '#c2185b',
   drop: '#2e7d32',
+  stop: '#6a1b9a',
   truck: '#0d47a1',
   label: '#1d1d1f',
 } as const;
@@ -188,26 +197,49 @@ function placeMark([x, y]: XY, colour: string, name: string): string {
   );
 }
 
+/** A stop between the ends: its dot with its number in it, the towns' names being on the page. */
+function stopMark([x, y]: XY, sequence: number): string {
+  return (
+    `<circle cx="${n(x)}" cy="${n(y)}" r="8" fill="${COLOURS.stop}" stroke="#fff" stroke-width="2"/>` +
+    `<text x="${n(x)}" y="${n(y + 4)}" text-anchor="middle" font-size="11" font-weight="700" ` +
+    `fill="#fff">${sequence}</text>`
+  );
+}
+
+function markOf(stop: MapStop, count: number): 'pickup' | 'drop' | 'stop' {
+  if (stop.sequence === 1) return 'pickup';
+  return stop.sequence === count ? 'drop' : 'stop';
+}
+
+const ROLE_NAMES = { pickup: 'the pick-up', drop: 'the drop-off', stop: 'a stop' } as const;
+
 /** What the drawing shows, said in words for those who cannot see it. */
 function spokenName(input: MapInput): string {
   const parts: string[] = [];
-  if (input.pickup && input.drop) {
+  const named = input.stops.map((stop) => stop.city || ROLE_NAMES[markOf(stop, input.stopCount)]);
+  if (named.length > 1) {
+    const through = named.slice(1, -1);
     parts.push(
-      `the road from ${input.pickup.city || 'the pick-up'} to ${input.drop.city || 'the drop-off'}`,
+      `the road from ${named[0]}` +
+        (through.length > 0 ? ` through ${through.join(', ')}` : '') +
+        ` to ${named[named.length - 1]}`,
     );
-  } else if (input.pickup) parts.push(`the pick-up, ${input.pickup.city}`);
-  else if (input.drop) parts.push(`the drop-off, ${input.drop.city}`);
+  } else if (input.stops.length === 1) {
+    const [stop] = input.stops;
+    parts.push(`${ROLE_NAMES[markOf(stop, input.stopCount)]}, ${stop.city}`);
+  }
   if (input.truck) parts.push('the truck where it was last reported');
   return `Map of ${parts.join(' and ')}`;
 }
 
 /**
  * The load's road as a small picture drawn here from the basemap's land and borders: the line
- * from pick-up to drop-off, the two towns and the truck. Inline SVG with presentation
+ * through every placed stop in order, the end towns by name, the stops between by number, and
+ * the truck. Inline SVG with presentation
  * attributes only, so the page's policy needs no style or image source for it. Null when there
  * is nothing with a position to draw.
  */
-export type MapMark = 'pickup' | 'drop' | 'truck';
+export type MapMark = 'pickup' | 'stop' | 'drop' | 'truck';
 
 export interface StaticMap {
   svg: string;
@@ -220,22 +252,38 @@ export function staticMap(
   land: readonly Shape[],
   borders: readonly Shape[],
 ): StaticMap | null {
-  const points = [input.pickup, input.drop, input.truck].filter((p) => p !== null);
+  const points = input.truck ? [...input.stops, input.truck] : input.stops;
   if (points.length === 0) return null;
   const view = new View(points);
   const at = (p: MapPoint) => view.project([p.longitude, p.latitude]);
+  const road = input.stops.length > 1 ? pathOf(input.stops.map(at), false) : '';
   const route =
-    input.pickup && input.drop
-      ? `<path d="${pathOf([at(input.pickup), at(input.drop)], false)}" fill="none" ` +
-        `stroke="${COLOURS.route}" stroke-width="3" stroke-dasharray="8 6" stroke-linecap="round"/>`
-      : '';
+    road === ''
+      ? ''
+      : `<path d="${road}" fill="none" stroke="${COLOURS.route}" stroke-width="3" ` +
+        `stroke-dasharray="8 6" stroke-linecap="round" stroke-linejoin="round"/>`;
+  const roles = input.stops.map((stop) => markOf(stop, input.stopCount));
+  // The ends are drawn last, so that a stop in the same town never hides their names.
+  const stopsBetween = input.stops
+    .filter((_, i) => roles[i] === 'stop')
+    .map((stop) => stopMark(at(stop), stop.sequence))
+    .join('');
+  const ends = input.stops
+    .map((stop, i) =>
+      roles[i] === 'stop'
+        ? ''
+        : placeMark(at(stop), roles[i] === 'pickup' ? COLOURS.pickup : COLOURS.drop, stop.city),
+    )
+    .join('');
   const truck = input.truck
     ? (([x, y]) =>
         `<rect x="${n(x - 8)}" y="${n(y - 8)}" width="16" height="16" rx="3" ` +
         `fill="${COLOURS.truck}" stroke="#fff" stroke-width="2"/>`)(at(input.truck))
     : '';
   const name = spokenName(input);
-  const marks = (['pickup', 'drop', 'truck'] as const).filter((mark) => input[mark] !== null);
+  const marks = (['pickup', 'stop', 'drop', 'truck'] as const).filter((mark) =>
+    mark === 'truck' ? input.truck !== null : roles.includes(mark),
+  );
   const svg =
     `<svg viewBox="0 0 ${MAP_WIDTH} ${MAP_HEIGHT}" width="100%" role="img" ` +
     `aria-labelledby="map-name" xmlns="http://www.w3.org/2000/svg">` +
@@ -246,8 +294,8 @@ export function staticMap(
     `<path d="${borderPath(view, borders)}" fill="none" stroke="${COLOURS.border}" ` +
     `stroke-width="1" stroke-dasharray="3 2"/>` +
     route +
-    (input.pickup ? placeMark(at(input.pickup), COLOURS.pickup, input.pickup.city) : '') +
-    (input.drop ? placeMark(at(input.drop), COLOURS.drop, input.drop.city) : '') +
+    stopsBetween +
+    ends +
     truck +
     `</svg>`;
   return { svg, marks };
