@@ -52,12 +52,23 @@ test('the consignee sees the road on a map with the distance left and the arriva
     RTA_number: '44120',
     password: 'Track#e2e-2026',
   });
-  // Both towns picked in the form, so they have their positions.
+  // Both towns picked in the form, so they have their positions, and a stop between them.
   const id = await api.postLoad(token, 'Granite tiles', 2, {
     pickup_location_latitude: '18.51957',
     pickup_location_longitude: '73.85535',
     drop_location_latitude: '19.07283',
     drop_location_longitude: '72.88261',
+    stops: JSON.stringify([
+      {
+        kind: 'drop',
+        city: 'Lonavala',
+        address: 'Depot 2',
+        latitude: 18.7546,
+        longitude: 73.4062,
+        window_from: '',
+        window_to: '',
+      },
+    ]),
   });
   const quote = await admin(`loads/${id}/quotes`);
   await api.call('acceptQuote', { id: String(quote.quote_id) }, token);
@@ -88,8 +99,14 @@ test('the consignee sees the road on a map with the distance left and the arriva
     assert.equal((await page.goto(url))?.status(), 200);
 
     const map = page.getByRole('img', {
-      name: /^Map of the road from Pune to Mumbai and the truck/,
+      name: /^Map of the road from Pune through Lonavala to Mumbai and the truck/,
     });
+    const stops = page.locator('section', { has: page.getByRole('heading', { name: 'Stops' }) });
+    assert.deepEqual(
+      (await stops.getByRole('listitem').allInnerTexts()).map((text) => text.split(' ')[1]),
+      ['Pune', 'Lonavala', 'Mumbai'],
+    );
+    assert.match(await stops.getByRole('listitem').nth(1).innerText(), /^2\. Lonavala any time$/);
     await map.waitFor({ timeout: 10_000 });
     const box = await map.boundingBox();
     assert.ok(
@@ -123,6 +140,8 @@ test('the consignee sees the road on a map with the distance left and the arriva
         'the page was not reloaded',
       );
       assert.match(await page.locator('#note').innerText(), /updates itself every \d+ seconds/);
+      // The stops came back with the rest of the live part.
+      assert.equal(await page.getByRole('heading', { name: 'Stops' }).count(), 1);
       findings.push(...(await audit(page, 'tracking page after an update')));
     }
     assert.deepEqual(blocked, [], 'the policy lets the page\u2019s own style and script run');
