@@ -69,14 +69,22 @@ describe('a refusal that passes with time says when to try again', { timeout: 30
       429,
       '1',
       async () => {
-        const answers = await Promise.all(
-          Array.from({ length: 8 }, (_, i) =>
-            post(busy, 'loginShipper', { username: `nobody${i}@example.com`, password: 'x' }),
-          ),
+        // A hash holds the pool's one slot for as long as the sign-in takes: eight sign-ins at
+        // once met the bound only when their look-ups happened to end together, which a busy
+        // machine or a database on the other side of a socket does not promise.
+        let release = () => {};
+        const held = busy.app.deps.passwords.run(
+          () => new Promise<void>((resolve) => (release = resolve)),
         );
-        const refused = answers.find((answer) => answer.statusCode === 429);
-        assert.ok(refused, answers.map((answer) => answer.statusCode).join());
-        return refused;
+        try {
+          return await post(busy, 'loginShipper', {
+            username: 'nobody@example.com',
+            password: 'x',
+          });
+        } finally {
+          release();
+          await held;
+        }
       },
     ],
     [
