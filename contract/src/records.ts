@@ -294,6 +294,9 @@ export const Place = exact(
     latitude: Type.Number(),
     longitude: Type.Number(),
     population: Type.Integer(),
+    time_zone: Type.String({
+      description: 'The IANA zone of its coordinates, e.g. Europe/London.',
+    }),
     label: Type.String(),
   },
   'A town or city.',

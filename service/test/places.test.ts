@@ -127,6 +127,30 @@ describe('place search', () => {
     );
   });
 
+  // The zone comes from the coordinates, not the country: Paris, Texas is not on France's clock.
+  const zones: [string, string, string, string][] = [
+    ['a half-hour zone', 'pune', 'Pune, Maharashtra, India', 'Asia/Kolkata'],
+    ['a European town', 'paris', 'Paris, Île-de-France, France', 'Europe/Paris'],
+    [
+      'a town of the same name elsewhere',
+      'paris',
+      'Paris, Texas, United States',
+      'America/Chicago',
+    ],
+    [
+      "a town west of its country's capital",
+      'parintins',
+      'Parintins, Amazonas, Brazil',
+      'America/Manaus',
+    ],
+  ];
+  for (const [name, query, label, zone] of zones) {
+    it(`gives ${name} its own zone`, async () => {
+      const found = (await search(query)).body.data as (Found & { time_zone: string })[];
+      assert.equal(found.find((place) => place.label === label)?.time_zone, zone);
+    });
+  }
+
   it('names no region where the gazetteer gives none', async () => {
     const found = (await search('twin')).body.data as Found[];
     assert.deepEqual(

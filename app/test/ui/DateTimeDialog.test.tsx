@@ -232,3 +232,20 @@ describe('closing without a choice', () => {
     expect(answers).toEqual([null, NOW]);
   });
 });
+
+describe('the zone line', () => {
+  const device = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  // Whatever the test machine's zone, one that is not it (20 February: no summer time).
+  const [other, short] =
+    device === 'Asia/Kolkata' ? ['Europe/London', 'GMT'] : ['Asia/Kolkata', 'IST'];
+  test.each<[string, string | undefined, string | null]>([
+    ['no zone given: the device clock, nothing said', undefined, null],
+    ["the device's own zone: nothing said", device, null],
+    ['an unknown zone: nothing said', 'Mars/Olympus_Mons', null],
+    ['another zone: named, with its short name', other, `Time zone: ${other}, ${short}`],
+  ])('%s', (_case, timeZone, line) => {
+    openPick({ mode: 'datetime', value: NOW, timeZone });
+    const shown = screen.queryByTestId('date-time-zone');
+    expect(shown === null ? null : (shown.props.children as string)).toBe(line);
+  });
+});

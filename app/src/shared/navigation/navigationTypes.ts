@@ -32,6 +32,8 @@ export interface NamedPlace {
   name: string;
   latitude: number;
   longitude: number;
+  /** The IANA zone of the position, as the place search found it; absent when not known. */
+  timeZone?: string;
 }
 
 export interface LoadTemplate {

@@ -6,6 +6,7 @@ import { useOverlay } from '../../platform/overlays';
 import { ColorUtil } from '../ColorUtil';
 import { FontFamily } from '../FontFamily';
 import { Spacing } from '../Spacing';
+import { zoneLine } from '../zoneNames';
 import { dayOf, dayWording, isDayRefused, onDay } from './calendarDays';
 import { CalendarMonth } from './CalendarMonth';
 import type { PickerMode, PickerOptions } from './pickerTypes';
@@ -51,6 +52,7 @@ export function DateTimeDialog({ options, onDone }: Props) {
   const wording = [hasDay ? dayWording(dayOf(taken)) : '', hasTime ? timeWording(taken) : '']
     .filter(Boolean)
     .join(' ');
+  const zone = zoneLine(options.timeZone, taken);
 
   return (
     <Modal transparent animationType="fade" visible onRequestClose={cancel} {...modalName(title)}>
@@ -60,6 +62,11 @@ export function DateTimeDialog({ options, onDone }: Props) {
             <Text role="heading" aria-level={2} style={styles.title}>
               {title}
             </Text>
+            {zone !== null ? (
+              <Text testID="date-time-zone" style={styles.note}>
+                {zone}
+              </Text>
+            ) : null}
             {hasDay ? (
               <CalendarMonth
                 picked={dayOf(chosen)}

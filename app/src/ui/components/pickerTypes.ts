@@ -7,6 +7,8 @@ export interface PickerOptions {
   /** The earliest value that can be chosen; none when absent. */
   minimumDate?: Date;
   title?: string;
+  /** The IANA zone whose clock the choice is read on; the dialog names it when not the device's. */
+  timeZone?: string;
   confirmText?: string;
   cancelText?: string;
 }

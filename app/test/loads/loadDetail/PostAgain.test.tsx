@@ -124,7 +124,7 @@ test('"Post again" opens the load form filled with everything but the dates', as
   });
 });
 
-test('a load with stops between carries them, with their positions and without their windows', async () => {
+test('a load with stops between carries them, with their positions and zones and without their windows', async () => {
   const stop = (sequence: number, city: string, extra: Record<string, unknown> = {}) => ({
     id: sequence,
     sequence,
@@ -168,7 +168,7 @@ test('a load with stops between carries them, with their positions and without t
       kind: 'pickup',
       city: 'Thane',
       address: 'Wagle Estate',
-      place: { name: 'Thane', latitude: 19.2, longitude: 72.97 },
+      place: { name: 'Thane', latitude: 19.2, longitude: 72.97, timeZone: 'Asia/Kolkata' },
     },
     { kind: 'drop', city: 'Bhiwandi', address: '', place: null },
   ]);

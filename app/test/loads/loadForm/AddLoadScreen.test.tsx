@@ -1222,6 +1222,7 @@ describe('stops between the pick-up and the drop-off', () => {
     label: 'Leeds, England',
     latitude: 53.79648,
     longitude: -1.54785,
+    time_zone: 'Europe/London',
   };
   const york = {
     id: 2633352,
@@ -1229,6 +1230,7 @@ describe('stops between the pick-up and the drop-off', () => {
     label: 'York, England',
     latitude: 53.95763,
     longitude: -1.08271,
+    time_zone: 'Europe/London',
   };
   const placed = (name: string): StopDraft => ({
     ...newStop(),
@@ -1298,6 +1300,56 @@ describe('stops between the pick-up and the drop-off', () => {
   test('with the pick-up and drop-off open, only the stops are compared', () => {
     const stops = [{ ...placed('A'), ...win('05/01/2027 10:00 AM') }];
     expect(stopsCheck(stops, open, open)).toBeNull();
+  });
+
+  describe('with every zone known, the order is of instants', () => {
+    const inZone = (from: string, zone?: string): StopDraft => ({
+      ...placed('Town'),
+      place: { name: 'Town', latitude: 1, longitude: 2, timeZone: zone },
+      windowFrom: from,
+    });
+    // 09:00 in Kolkata is 03:30 UTC.
+    const pickup = endWindow('10/01/2027', '09:00 AM', 'Asia/Kolkata');
+    const drop = endWindow('20/12/2027', '05:00 PM', 'Europe/London');
+    // Each row: the stops between, then the first problem said (null: the form may be posted).
+    const zoned: [string, StopDraft[], string | null][] = [
+      [
+        'earlier on the clock, later in time',
+        [inZone('10/01/2027 04:00 AM', 'Europe/London')],
+        null,
+      ],
+      [
+        'half an hour before the pick-up',
+        [inZone('10/01/2027 03:00 AM', 'Europe/London')],
+        stopMessages.order(2),
+      ],
+      ['the same, one zone missing: only 26 hours count', [inZone('10/01/2027 03:00 AM')], null],
+      // 01:30 passes twice in London that night; the first, in summer time, is 00:30 UTC.
+      [
+        'a time passed twice is the earlier',
+        [inZone('31/10/2027 01:30 AM', 'Europe/London'), inZone('31/10/2027 12:45 AM', 'UTC')],
+        null,
+      ],
+      [
+        'a time passed twice, and a stop before it',
+        [inZone('31/10/2027 01:30 AM', 'Europe/London'), inZone('31/10/2027 12:15 AM', 'UTC')],
+        stopMessages.order(3),
+      ],
+      // 02:30 never comes in New York on 14 March 2027: it reads as 03:30 EDT, 07:30 UTC.
+      [
+        'a time the clocks skip is read after the change',
+        [inZone('14/03/2027 02:30 AM', 'America/New_York'), inZone('14/03/2027 07:15 AM', 'UTC')],
+        stopMessages.order(3),
+      ],
+      [
+        'the drop-off half an hour before the last stop',
+        [inZone('20/12/2027 06:30 PM', 'Europe/Paris')],
+        stopMessages.order(3),
+      ],
+    ];
+    test.each(zoned)('%s', (_name, stops, expected) => {
+      expect(stopsCheck(stops, pickup, drop)).toBe(expected);
+    });
   });
 
   test.each([
@@ -1402,6 +1454,45 @@ describe('stops between the pick-up and the drop-off', () => {
       pressAddLoad();
       expect(alertSpy.mock.calls).toEqual([['', stopMessages.town(2)]]);
       expect(createFields()).toHaveLength(0);
+    });
+
+    test.each([
+      ['a picked town gives its zone to the dialog', leeds, '', 'Europe/London'],
+      ['typed over, the town has no zone any more', leeds, 'Leedsx', undefined],
+      [
+        'a zone the calendar does not know is not kept',
+        { ...leeds, time_zone: 'Leeds' },
+        '',
+        undefined,
+      ],
+    ])('%s', async (_name, town, typedOver, zone) => {
+      addStop();
+      await pickTown('Stop 2 city', 'Lee', town);
+      if (typedOver !== '') type('Stop 2 city', typedOver);
+      await press('stop-2-window-from', at(27, 9));
+      expect(picks.at(-1)?.timeZone).toBe(zone);
+    });
+
+    test("the pick-up and drop-off dialogs are on their towns' clocks", async () => {
+      await pickTown('Pickup city', 'Lee', leeds);
+      await pickTown('Drop off city', 'Pun', {
+        id: 1259229,
+        name: 'Pune',
+        label: 'Pune, Maharashtra, India',
+        latitude: 18.51957,
+        longitude: 73.85535,
+        time_zone: 'Asia/Kolkata',
+      });
+      await press('pickup-date', at(26, 10));
+      await press('pickup-time', at(26, 10));
+      await press('drop-date', at(27, 10));
+      await press('drop-time', at(27, 10));
+      expect(picks.map((pick) => [pick.mode, pick.timeZone])).toEqual([
+        ['date', 'Europe/London'],
+        ['time', 'Europe/London'],
+        ['date', 'Asia/Kolkata'],
+        ['time', 'Asia/Kolkata'],
+      ]);
     });
 
     test('the window picker says whose clock it reads, and Clear opens the window again', async () => {

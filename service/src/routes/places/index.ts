@@ -8,6 +8,7 @@ import { readForm } from '../../http/form.ts';
 import { wholeNumber } from '../../http/formValues.ts';
 import { foldName, hasNameCharacters, prefixEnd } from '../../places/foldName.ts';
 import { type PlaceRow, placesByPrefix } from '../../repositories/places.ts';
+import { zoneAt } from '../../shared/zonedTime.ts';
 import { endpoint } from '../endpoint.ts';
 
 /** No town's name comes near this; a longer query is a mistake or an attack. */
@@ -58,6 +59,8 @@ function placeRecord(row: PlaceRow) {
     latitude: row.latitude,
     longitude: row.longitude,
     population: row.population,
+    // Found at reply time: a look-up costs about a microsecond, less than storing it in the file.
+    time_zone: zoneAt(row.latitude, row.longitude),
     label: [row.name, row.region_name || region, country].filter((part) => part !== '').join(', '),
   };
 }

@@ -1,3 +1,5 @@
+import { zoneName } from '../../../ui/zoneNames';
+
 /** One stop of a load as the detail, the cards and tracking read it. */
 export interface LoadStop {
   sequence: number;
@@ -62,24 +64,6 @@ export function moreStopsText(stops: readonly LoadStop[]): string | null {
   const between = stops.length - 2;
   if (between <= 0) return null;
   return `+${between} ${between === 1 ? 'stop' : 'stops'}`;
-}
-
-const LOCALES_BY_NAME = ['en-GB', 'en-US', 'en-IN'] as const;
-const isLetters = (name: string) => /^[A-Z]{2,5}$/.test(name);
-
-function zoneName(at: Date, timeZone: string): string {
-  let fallback = '';
-  for (const locale of LOCALES_BY_NAME) {
-    const name = new Intl.DateTimeFormat(locale, { timeZone, timeZoneName: 'short' })
-      .formatToParts(at)
-      .find((part) => part.type === 'timeZoneName')?.value;
-    if (name === undefined) continue;
-    // Each locale knows the letters of its own zones ("BST", "EST", "IST"); elsewhere the
-    // offset ("GMT+11") is what a reader can use.
-    if (isLetters(name)) return name;
-    if (fallback === '') fallback = name;
-  }
-  return fallback === '' ? timeZone : fallback;
 }
 
 const clock = (at: Date, timeZone: string, options: Intl.DateTimeFormatOptions) => {

@@ -13,8 +13,16 @@ function loadTypeOf(code: string): LoadTemplate['loadType'] {
 }
 
 /** A place of the load with its position, named as its city field will show it. */
-function namedPlace(city: string, end: LoadRoad['pickup']): NamedPlace | null {
-  return end ? { name: city, latitude: end.latitude, longitude: end.longitude } : null;
+function namedPlace(
+  city: string,
+  end: { latitude: number; longitude: number } | null,
+  timeZone: string | undefined,
+): NamedPlace | null {
+  if (!end) return null;
+  const place: NamedPlace = { name: city, latitude: end.latitude, longitude: end.longitude };
+  // Kept with the position, so the form's dialogs name the town's clock as after a pick.
+  if (timeZone !== undefined && timeZone !== '') place.timeZone = timeZone;
+  return place;
 }
 
 /**
@@ -31,7 +39,11 @@ export function loadTemplate(detail: LoadDetail, road: LoadRoad): LoadTemplate {
     place:
       stop.latitude === null || stop.longitude === null
         ? null
-        : { name: stop.city, latitude: stop.latitude, longitude: stop.longitude },
+        : namedPlace(
+            stop.city,
+            { latitude: stop.latitude, longitude: stop.longitude },
+            stop.timeZone,
+          ),
   }));
   return {
     name: detail.name,
@@ -44,10 +56,10 @@ export function loadTemplate(detail: LoadDetail, road: LoadRoad): LoadTemplate {
     dimensionUnit: detail.packing_dimension_unit_of_measure_1,
     pickupCity: detail.pickup_location_city,
     pickupAddress: detail.pickup_location_address,
-    pickupPlace: namedPlace(detail.pickup_location_city, road.pickup),
+    pickupPlace: namedPlace(detail.pickup_location_city, road.pickup, detail.stops.at(0)?.timeZone),
     dropCity: detail.drop_location_city,
     dropAddress: detail.drop_location_address,
-    dropPlace: namedPlace(detail.drop_location_city, road.drop),
+    dropPlace: namedPlace(detail.drop_location_city, road.drop, detail.stops.at(-1)?.timeZone),
     loadType: loadTypeOf(detail.load_type),
     notes: detail.notes,
     budget: detail.price,

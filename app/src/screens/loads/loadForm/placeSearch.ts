@@ -1,3 +1,5 @@
+import { isKnownZone } from '../../../ui/zoneNames';
+
 /** A town the service's gazetteer knows, as the place search lists it. */
 export interface PlaceSuggestion {
   id: number;
@@ -11,6 +13,8 @@ export interface PlaceSuggestion {
   label: string;
   latitude: number;
   longitude: number;
+  /** The IANA zone of the position ("Europe/London"); absent from a reply without one. */
+  timeZone?: string;
 }
 
 /** Fewer letters than this match thousands of towns: no search is sent for them. */
@@ -46,6 +50,10 @@ export function placesFromReply(data: unknown): PlaceSuggestion[] {
     if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return [];
     const where = whereOf(item, name);
     const label = where === '' ? name : `${name}, ${where}`;
-    return [{ id: Number(item.id), name, where, label, latitude, longitude }];
+    const timeZone = textOf(item.time_zone);
+    const place: PlaceSuggestion = { id: Number(item.id), name, where, label, latitude, longitude };
+    // A zone the calendar does not know would make every time on its clock fail to read.
+    if (isKnownZone(timeZone)) place.timeZone = timeZone;
+    return [place];
   });
 }

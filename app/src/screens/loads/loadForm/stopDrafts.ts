@@ -4,6 +4,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 
 import type { NamedPlace } from '../../../shared/navigation/navigationTypes';
 import { SENT_DATE_TIME } from '../../../shared/serviceDate';
+import { instantOf } from './zonedInstant';
 
 dayjs.extend(customParseFormat);
 
@@ -70,28 +71,47 @@ export const stopMessages = {
 } as const;
 
 /**
- * The widest gap two places' clocks can have (UTC-12 to UTC+14). The form knows a stop's local
- * time but not its zone, which the service finds from the coordinates: stops out of order by
- * more than this are out of order in any two zones; closer ones are left to the service, which
- * compares the instants and says so with the same words.
+ * The widest gap two places' clocks can have (UTC-12 to UTC+14). Without both stops' zones the
+ * form knows only their local times: stops out of order by more than this are out of order in
+ * any two zones; closer ones are left to the service, which compares the instants and says so
+ * with the same words.
  */
 const WIDEST_ZONE_GAP_MS = 26 * 3_600_000;
 
-const instantOf = (text: string) => {
+/**
+ * A local date and time as a clock reading: its fields counted as if on the UTC clock, so
+ * that the reading does not depend on the device's zone (nor on its daylight-saving gaps).
+ */
+const readingOf = (text: string) => {
   const day = dayjs(text, SENT_DATE_TIME, true);
-  return day.isValid() ? day.valueOf() : null;
+  return day.isValid()
+    ? Date.UTC(day.year(), day.month(), day.date(), day.hour(), day.minute())
+    : null;
 };
 
-/** A window as the checks see it: both ends as local clock readings, null when open. */
+/** A window as the checks see it: both ends as clock readings, null when open, and its zone. */
 interface LocalWindow {
   from: number | null;
   to: number | null;
+  /** The IANA zone the readings are on; absent when the town's zone is not known. */
+  zone?: string;
 }
 
 /** The pick-up's and drop-off's windows: the one moment their date and time name, if set. */
-export function endWindow(date: string, time: string): LocalWindow {
-  const at = instantOf(`${date} ${time === '' ? '12:00 AM' : time}`);
-  return { from: at, to: at };
+export function endWindow(date: string, time: string, zone?: string): LocalWindow {
+  const at = readingOf(`${date} ${time === '' ? '12:00 AM' : time}`);
+  return { from: at, to: at, zone };
+}
+
+/** Whether `later` ends before `earlier` starts: as instants when both zones are known. */
+function runsBackwards(earlier: LocalWindow, later: LocalWindow): boolean {
+  const start = earlier.from ?? earlier.to;
+  const end = later.to ?? later.from;
+  if (start === null || end === null) return false;
+  if (earlier.zone === undefined || later.zone === undefined) {
+    return start - end > WIDEST_ZONE_GAP_MS;
+  }
+  return instantOf(start, earlier.zone) > instantOf(end, later.zone);
 }
 
 /**
@@ -106,19 +126,16 @@ export function stopsCheck(
 ): string | null {
   const missing = stops.findIndex((stop) => stop.city.trim() === '' || stop.place === null);
   if (missing >= 0) return stopMessages.town(missing + 2);
-  const windows = stops.map((stop) => ({
-    from: instantOf(stop.windowFrom),
-    to: instantOf(stop.windowTo),
+  const windows: LocalWindow[] = stops.map((stop) => ({
+    from: readingOf(stop.windowFrom),
+    to: readingOf(stop.windowTo),
+    zone: stop.place?.timeZone,
   }));
   const backwards = windows.findIndex((w) => w.from !== null && w.to !== null && w.to < w.from);
   if (backwards >= 0) return stopMessages.backwards(backwards + 2);
   const all = [pickup, ...windows, drop];
   for (let i = 1; i < all.length; i += 1) {
-    const start = all[i - 1].from ?? all[i - 1].to;
-    const end = all[i].to ?? all[i].from;
-    if (start !== null && end !== null && start - end > WIDEST_ZONE_GAP_MS) {
-      return stopMessages.order(i + 1);
-    }
+    if (runsBackwards(all[i - 1], all[i])) return stopMessages.order(i + 1);
   }
   return null;
 }

@@ -356,6 +356,7 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
       value: now,
       minimumDate: now,
       title: `Stop ${index + 2}, window ${end}${town === '' ? '' : `: local time in ${town}`}`,
+      timeZone: stop.place?.timeZone,
     });
     if (!chosen) return;
     const text = formatDate(chosen, SENT_DATE_TIME);
@@ -364,7 +365,12 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
 
   const pickPickupDate = async () => {
     const now = new Date();
-    const v = await DateTimePicks.pick({ mode: 'date', value: now, minimumDate: now });
+    const v = await DateTimePicks.pick({
+      mode: 'date',
+      value: now,
+      minimumDate: now,
+      timeZone: formRef.current.pickupPlace?.timeZone,
+    });
     if (!v) return;
     steer.current.earliestDrop = oneHourAfter(v);
     steer.current.pickupInstant = v;
@@ -374,10 +380,11 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
 
   const pickPickupTime = async () => {
     const { pickupIsToday, pickupInstant } = steer.current;
+    const timeZone = formRef.current.pickupPlace?.timeZone;
     const t = await DateTimePicks.pick(
       pickupIsToday
-        ? { mode: 'time', value: pickupInstant, minimumDate: pickupInstant }
-        : { mode: 'time', value: new Date() },
+        ? { mode: 'time', value: pickupInstant, minimumDate: pickupInstant, timeZone }
+        : { mode: 'time', value: new Date(), timeZone },
     );
     if (!t) return;
     update({ pickupTime: sentTime(t) });
@@ -391,6 +398,7 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
       mode: 'date',
       value: earliest,
       minimumDate: earliest,
+      timeZone: formRef.current.dropPlace?.timeZone,
     });
     if (!chosen) return;
     const day = sentDay(chosen);
@@ -400,10 +408,11 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
 
   const pickDropTime = async () => {
     const { sameDayDrop, earliestDrop } = steer.current;
+    const timeZone = formRef.current.dropPlace?.timeZone;
     const t = await DateTimePicks.pick(
       sameDayDrop
-        ? { mode: 'time', value: earliestDrop, minimumDate: earliestDrop }
-        : { mode: 'time', value: new Date() },
+        ? { mode: 'time', value: earliestDrop, minimumDate: earliestDrop, timeZone }
+        : { mode: 'time', value: new Date(), timeZone },
     );
     if (t) update({ dropTime: sentTime(t) });
   };
@@ -425,8 +434,8 @@ export function useAddLoad({ scrollToTop, onCreated, template }: Callbacks) {
       addLoadCheck(current) ??
       stopsCheck(
         current.stops,
-        endWindow(current.pickupDate, current.pickupTime),
-        endWindow(current.dropDate, current.dropTime),
+        endWindow(current.pickupDate, current.pickupTime, current.pickupPlace?.timeZone),
+        endWindow(current.dropDate, current.dropTime, current.dropPlace?.timeZone),
       );
     if (failure !== null) {
       Alerts.alert('', failure);
