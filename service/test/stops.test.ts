@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { ReplyOf } from '@tovira/contract';
 
 import * as loadStopsMigration from '../src/db/migrations/0018_load_stops.ts';
+import * as keptStopsMigration from '../src/db/migrations/0021_kept_stops.ts';
 import { build, type TestApp } from './helpers/build.ts';
 import { call, type Fields } from './helpers/call.ts';
 import { shipper } from './helpers/factories.ts';
@@ -157,8 +158,10 @@ describe('stops', () => {
     });
     const db = t.app.deps.db;
     // Back to the schema before the stops, with the load as it was stored then, and forward.
+    await keptStopsMigration.down(db);
     await loadStopsMigration.down(db);
     await loadStopsMigration.up(db);
+    await keptStopsMigration.up(db);
     const shown = await detail(t, token, load.id);
     assert.deepEqual(
       (shown.stops as StopReply[]).map((s) => [
@@ -334,6 +337,7 @@ describe('stops', () => {
 
   describe('arrival at and departure from each stop, in order, once the driver is assigned', () => {
     let id: number;
+    let arrivedAtNext: string | undefined;
     const visit = (sequence: number | string, what: 'arrive' | 'depart') =>
       admin(t, 'POST', `loads/${id}/stops/${sequence}/${what}`);
 
@@ -380,6 +384,7 @@ describe('stops', () => {
         assert.equal(reply.statusCode, code, reply.body.message);
         if (typeof expected === 'string') {
           assert.equal(reply.body.status, 1);
+          if (sequence === 2) arrivedAtNext = String(reply.body.data[expected]);
           // Kolkata's stop shows its times in its own zone.
           const offset = sequence === 1 ? /\+0[01]:00$/ : /\+05:30$/;
           assert.match(String(reply.body.data[expected]), offset);
@@ -398,6 +403,38 @@ describe('stops', () => {
           [true, true],
           [true, false],
           [false, false],
+        ],
+      );
+    });
+
+    // The lists and the detail read the stops kept on the load, not the stops themselves: each
+    // way a stop changes must reach that copy, the service's visits and an operator's hand alike.
+    it('shows the same stops on the board as in the detail', async () => {
+      const own = (await jobs(t, token, { job_type: 'active' })).page.data.find(
+        (job) => job.id === id,
+      );
+      assert.ok(own);
+      const shown = (await detail(t, token, id)).stops as StopReply[];
+      assert.deepEqual(own.stops, shown);
+      assert.equal(shown[1].arrived_at, arrivedAtNext);
+    });
+
+    it('shows a stop changed in the database by hand', async () => {
+      await t.app.deps.db
+        .updateTable('load_stops')
+        .set({ address: 'Gate 9' })
+        .where('load_id', '=', id)
+        .where('sequence', '=', 3)
+        .execute();
+      const own = (await jobs(t, token, { job_type: 'active' })).page.data.find(
+        (job) => job.id === id,
+      );
+      const shown = (await detail(t, token, id)).stops as StopReply[];
+      assert.deepEqual(
+        [own?.stops as StopReply[], shown].map((stops) => stops.map((stop) => stop.address)),
+        [
+          ['1 London Street', 'Dock 4', 'Gate 9'],
+          ['1 London Street', 'Dock 4', 'Gate 9'],
         ],
       );
     });

@@ -11,7 +11,6 @@ import {
   STEP_TITLES,
   tallyColumn,
 } from '../shared/loadStatus.ts';
-import { stopsOfRow } from './stops.ts';
 import { moveTally, tallyMoveStatement } from './tallies.ts';
 
 export type LoadRow = Selectable<LoadTable>;
@@ -24,8 +23,8 @@ export function findLoad(db: Db, id: number): Promise<LoadRow | undefined> {
   return loadById.executeTakeFirst(db, { id });
 }
 
-/** Every column of a load but its id, which the insert draws. */
-export type NewLoadRow = Omit<LoadRow, 'id'>;
+/** Every column of a load but its id (the insert draws it) and its stops (triggers keep them). */
+export type NewLoadRow = Omit<LoadRow, 'id' | 'stops_json'>;
 
 const NEW_LOAD_KINDS = {
   shipper_id: 'number',
@@ -427,7 +426,7 @@ function boardShapeQuery(shape: BoardShape) {
           .whereRef('load_tallies.shipper_id', '=', 'loads.shipper_id')
           .as('tallies_version'),
       )
-      .select(stopsOfRow(db).as('stops'))
+      .select('loads.stops_json as stops')
       // One look-up in the index of standing quotes per listed load, in the same statement.
       .$if(shape.lowest, (query) =>
         query.select((eb) =>
@@ -527,7 +526,7 @@ const loadDetail = new PreparedQuery({ id: 'number' }, (db, { id }) =>
         .limit(1)
         .as('schedule_id'),
     )
-    .select(stopsOfRow(db).as('stops'))
+    .select('loads.stops_json as stops')
     .where('loads.id', '=', id),
 );
 

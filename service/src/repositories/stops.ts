@@ -1,4 +1,4 @@
-import { PostgresAdapter, type RawBuilder, type Selectable, sql } from 'kysely';
+import type { Selectable } from 'kysely';
 
 import type { Db } from '../db/Db.ts';
 import { PreparedQuery } from '../db/PreparedQuery.ts';
@@ -24,27 +24,13 @@ const STOP_COLUMNS = [
   'departed_at',
 ] as const;
 
-/** What a stop carries in a read of loads, in this order, as an array of arrays. */
-const IN_LOAD_ROW = STOP_COLUMNS.filter((column) => column !== 'load_id');
-
 /**
- * The stops of the row's load (`loads.id`), in order, as JSON, in the statement that reads the
- * load: the board and the detail then take no statement more for them.
+ * The stops a read of loads carries (`loads.stops_json`, kept by triggers on the stops): an
+ * array of arrays, each in `STOP_COLUMNS` order less the load. Kept rather than built in the
+ * read, which cost a page of the board a sixth of its time in SQLite.
  */
-export function stopsOfRow(db: Db): RawBuilder<unknown> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    const members = sql.join(IN_LOAD_ROW.map((column) => sql.ref(`load_stops.${column}`)));
-    return sql`(SELECT json_agg(json_build_array(${members}) ORDER BY load_stops.sequence)
-      FROM load_stops WHERE load_stops.load_id = loads.id)`;
-  }
-  const members = sql.join(IN_LOAD_ROW.map((column) => sql.ref(`s.${column}`)));
-  return sql`(SELECT json_group_array(json_array(${members})) FROM (SELECT * FROM load_stops
-      WHERE load_stops.load_id = loads.id ORDER BY load_stops.sequence) AS s)`;
-}
-
-/** The stops `stopsOfRow` read: text from SQLite, parsed already from PostgreSQL. */
 export function stopsFromRow(loadId: number, value: unknown): StopRow[] {
-  const list = (typeof value === 'string' ? JSON.parse(value) : (value ?? [])) as unknown[][];
+  const list = JSON.parse(String(value)) as unknown[][];
   return list.map((v) => ({
     load_id: loadId,
     id: v[0] as number,

@@ -39,20 +39,28 @@ export function localOf(instant: string, zone: string): Temporal.PlainDateTime {
 }
 
 // Formatting through the calendar takes some microseconds; the same stops are answered again and
-// again (lists, details, schedules), so each instant's text in a zone is kept. Cleared when full.
-const formatted = new Map<string, string>();
+// again (lists, details, schedules), so each instant's text in a zone is kept, by zone and then by
+// instant (a key joined from both cost a page of stops more than the look-ups). Cleared when full.
+const formatted = new Map<string, Map<string, string>>();
+let formattedCount = 0;
 const FORMATTED_MAX = 50_000;
 
 /** An instant as ISO 8601 with the offset of the zone: "2027-03-28T09:00:00+01:00". */
 export function withOffset(instant: string, zone: string): string {
-  const key = `${zone} ${instant}`;
-  let text = formatted.get(key);
+  let inZone = formatted.get(zone);
+  let text = inZone?.get(instant);
   if (text === undefined) {
     text = Temporal.Instant.from(instant)
       .toZonedDateTimeISO(zone)
       .toString({ timeZoneName: 'never', smallestUnit: 'second' });
-    if (formatted.size >= FORMATTED_MAX) formatted.clear();
-    formatted.set(key, text);
+    if (formattedCount >= FORMATTED_MAX) {
+      formatted.clear();
+      formattedCount = 0;
+      inZone = undefined;
+    }
+    if (!inZone) formatted.set(zone, (inZone = new Map()));
+    inZone.set(instant, text);
+    formattedCount += 1;
   }
   return text;
 }

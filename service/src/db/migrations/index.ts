@@ -17,6 +17,7 @@ import * as storedFiles from './0017_stored_files.ts';
 import * as loadStops from './0018_load_stops.ts';
 import * as schedules from './0019_schedules.ts';
 import * as notifications from './0020_notifications.ts';
+import * as keptStops from './0021_kept_stops.ts';
 
 /** Every schema change, in order; names are never changed once released. */
 const migrations: Record<string, Migration> = {
@@ -37,6 +38,7 @@ const migrations: Record<string, Migration> = {
   '0018_load_stops': loadStops,
   '0019_schedules': schedules,
   '0020_notifications': notifications,
+  '0021_kept_stops': keptStops,
 };
 
 export const migrationProvider: MigrationProvider = {

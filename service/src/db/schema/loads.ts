@@ -64,6 +64,8 @@ export interface LoadTable {
   review_by_carrier: string | null;
   created_at: DateTimeText;
   updated_at: DateTimeText;
+  /** The stops as the replies carry them, kept by triggers on `load_stops` (never written here). */
+  stops_json: Generated<string>;
 }
 
 export interface QuoteTable {
