@@ -122,3 +122,69 @@ export async function pickDay(page: Page, form: Locator, field: string, day: Dat
 export async function pickDropDay(page: Page, form: Locator, day: Date) {
   await pickDay(page, form, 'drop-date', day);
 }
+
+/** What a load form's first part takes: the commodity and the packing, by name and number. */
+export interface LoadBasics {
+  name: string;
+  weight: string;
+  commodity: string;
+  height: string;
+  width: string;
+}
+
+/**
+ * Opens the load form from the dashboard and fills its first part: the name, the weight, the
+ * commodity from its sheet and the packing in centimetres. Answers the form.
+ */
+export async function startLoadForm(page: Page, basics: LoadBasics): Promise<Locator> {
+  await shown(page, 'dashboard-screen').getByRole('button', { name: 'ADD LOAD' }).click();
+  const form = shown(page, 'add-load-screen');
+  await form.getByTestId('weight-unit').filter({ hasText: 'Kg' }).waitFor();
+  await form.getByLabel('Load Name*', { exact: true }).fill(basics.name);
+  await form.getByLabel('Load Weight*', { exact: true }).fill(basics.weight);
+  await chooseFromSheet(page, form, 'commodity-type', basics.commodity);
+  await form.getByLabel('Height', { exact: true }).fill(basics.height);
+  await form.getByLabel('Width', { exact: true }).fill(basics.width);
+  await chooseFromSheet(page, form, 'dimension-unit', 'cm');
+  return form;
+}
+
+/** Where the truck's marker is drawn on the page ('' while it is not drawn). */
+export async function truckAt(tracking: Locator): Promise<string> {
+  const box = await tracking.getByTestId('map-truck').boundingBox();
+  return box ? `${Math.round(box.x)},${Math.round(box.y)}` : '';
+}
+
+/** A finished load's detail, reached from the menu through the board's Completed tab. */
+export async function openCompletedLoad(page: Page, id: number): Promise<Locator> {
+  await page.getByLabel('Menu', { exact: true }).filter({ visible: true }).click();
+  await page
+    .getByTestId('drawer-menu')
+    .getByRole('menuitem', { name: 'Load Board', exact: true })
+    .click();
+  const loads = shown(page, 'load-board-screen');
+  await loads.getByRole('tab', { name: 'Completed' }).click();
+  await loads.getByTestId(`load-face-${id}`).click();
+  return shown(page, 'load-detail-screen');
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/**
+ * From a finished load's detail, "REPEAT" weekly on the weekday `daysAhead` days from now, for
+ * `loads` loads; answers that weekday's name and what the service said of the schedule.
+ */
+export async function repeatWeekly(
+  page: Page,
+  detail: Locator,
+  daysAhead: number,
+  loads: number,
+): Promise<{ day: string; said: string }> {
+  await detail.getByRole('button', { name: 'REPEAT' }).click();
+  const repeat = shown(page, 'repeat-screen');
+  const day = WEEKDAYS[new Date(Date.now() + daysAhead * 86_400_000).getDay()] ?? 'Monday';
+  await repeat.getByRole('checkbox', { name: day }).click();
+  await repeat.getByLabel('Number of loads', { exact: true }).fill(String(loads));
+  await repeat.getByRole('button', { name: 'SAVE SCHEDULE' }).click();
+  return { day, said: await closeAlert(page) };
+}

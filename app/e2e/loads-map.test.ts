@@ -2,15 +2,16 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
-import { type Browser, type Locator } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 
 import {
-  chooseFromSheet,
   closeAlert,
   pickDay,
   pickDropDay,
   shown,
   signInFromStart,
+  startLoadForm,
+  truckAt,
 } from './browserShipper';
 import { type RunningService } from './runningSystem';
 import { shipperApi, until } from './shipperApi';
@@ -47,12 +48,6 @@ const shipper = {
 };
 const LOAD_NAME = 'Tiles on pallets';
 
-/** Where the truck's marker is drawn on the page. */
-async function truckAt(tracking: Locator): Promise<string> {
-  const box = await tracking.getByTestId('map-truck').boundingBox();
-  return box ? `${Math.round(box.x)},${Math.round(box.y)}` : '';
-}
-
 test('a load between two picked towns is followed on the map, and its detail follows the push', async () => {
   const token = await api.signUpAndIn(shipper);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -63,15 +58,13 @@ test('a load between two picked towns is followed on the map, and its detail fol
   await signInFromStart(page, system.origin, shipper.email, shipper.password);
 
   const dashboard = shown(page, 'dashboard-screen');
-  await dashboard.getByRole('button', { name: 'ADD LOAD' }).click();
-  const form = shown(page, 'add-load-screen');
-  await form.getByTestId('weight-unit').filter({ hasText: 'Kg' }).waitFor();
-  await form.getByLabel('Load Name*', { exact: true }).fill(LOAD_NAME);
-  await form.getByLabel('Load Weight*', { exact: true }).fill('900');
-  await chooseFromSheet(page, form, 'commodity-type', 'Building Materials');
-  await form.getByLabel('Height', { exact: true }).fill('100');
-  await form.getByLabel('Width', { exact: true }).fill('120');
-  await chooseFromSheet(page, form, 'dimension-unit', 'cm');
+  const form = await startLoadForm(page, {
+    name: LOAD_NAME,
+    weight: '900',
+    commodity: 'Building Materials',
+    height: '100',
+    width: '120',
+  });
 
   // The pick-up town by keyboard: the suggestions are a listbox, walked with the arrow keys.
   const pickupCity = form.getByRole('combobox', { name: 'Pickup city' });

@@ -10,6 +10,7 @@ import {
   pickDropDay,
   shown,
   signInFromStart,
+  startLoadForm,
 } from './browserShipper';
 import { type RunningService } from './runningSystem';
 import { shipperApi, until } from './shipperApi';
@@ -85,15 +86,13 @@ test('a load goes its whole road: posted, quoted, accepted, documented, tracked,
 
   // The form: typed fields, drop-downs from the look-ups, the pickers for the days.
   const dashboard = shown(page, 'dashboard-screen');
-  await dashboard.getByRole('button', { name: 'ADD LOAD' }).click();
-  const form = shown(page, 'add-load-screen');
-  await form.getByTestId('weight-unit').filter({ hasText: 'Kg' }).waitFor();
-  await form.getByLabel('Load Name*', { exact: true }).fill(LOAD_NAME);
-  await form.getByLabel('Load Weight*', { exact: true }).fill('2400');
-  await chooseFromSheet(page, form, 'commodity-type', 'Machinery');
-  await form.getByLabel('Height', { exact: true }).fill('90');
-  await form.getByLabel('Width', { exact: true }).fill('150');
-  await chooseFromSheet(page, form, 'dimension-unit', 'cm');
+  const form = await startLoadForm(page, {
+    name: LOAD_NAME,
+    weight: '2400',
+    commodity: 'Machinery',
+    height: '90',
+    width: '150',
+  });
   await form.getByLabel('Pickup city', { exact: true }).fill('Pune');
   await form.getByLabel('Pickup address', { exact: true }).fill('Plot 7, Chakan MIDC');
 

@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { type Browser, type Locator } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 
 import {
-  chooseFromSheet,
   closeAlert,
   pickDay,
   pickDropDay,
   shown,
   signInFromStart,
+  startLoadForm,
+  truckAt,
 } from './browserShipper';
 import { type RunningService } from './runningSystem';
 import { shipperApi, until } from './shipperApi';
@@ -47,11 +48,6 @@ const LOAD_NAME = 'Sanitary ware, two drops';
 type Stop = { sequence: number; arrived_at: string | null; departed_at: string | null };
 
 /** Where the truck's marker is drawn on the page, or empty while it is not. */
-async function truckAt(tracking: Locator): Promise<string> {
-  const box = await tracking.getByTestId('map-truck').boundingBox();
-  return box ? `${Math.round(box.x)},${Math.round(box.y)}` : '';
-}
-
 test('a three-stop load posted through the form is followed through its stops to delivery', async () => {
   const token = await api.signUpAndIn(shipper);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -61,15 +57,13 @@ test('a three-stop load posted through the form is followed through its stops to
   await signInFromStart(page, system.origin, shipper.email, shipper.password);
 
   const dashboard = shown(page, 'dashboard-screen');
-  await dashboard.getByRole('button', { name: 'ADD LOAD' }).click();
-  const form = shown(page, 'add-load-screen');
-  await form.getByTestId('weight-unit').filter({ hasText: 'Kg' }).waitFor();
-  await form.getByLabel('Load Name*', { exact: true }).fill(LOAD_NAME);
-  await form.getByLabel('Load Weight*', { exact: true }).fill('850');
-  await chooseFromSheet(page, form, 'commodity-type', 'Building Materials');
-  await form.getByLabel('Height', { exact: true }).fill('110');
-  await form.getByLabel('Width', { exact: true }).fill('120');
-  await chooseFromSheet(page, form, 'dimension-unit', 'cm');
+  const form = await startLoadForm(page, {
+    name: LOAD_NAME,
+    weight: '850',
+    commodity: 'Building Materials',
+    height: '110',
+    width: '120',
+  });
   await form.getByRole('combobox', { name: 'Pickup city' }).pressSequentially('pun', { delay: 40 });
   await form.getByRole('option', { name: 'Pune, Maharashtra, India' }).click();
   await pickDay(page, form, 'pickup-date', new Date(Date.now() + 86_400_000));

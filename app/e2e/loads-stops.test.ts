@@ -4,12 +4,12 @@ import { test } from 'node:test';
 import { type Browser } from 'playwright-core';
 
 import {
-  chooseFromSheet,
   closeAlert,
   pickDay,
   pickDropDay,
   shown,
   signInFromStart,
+  startLoadForm,
 } from './browserShipper';
 import { type RunningService } from './runningSystem';
 import { shipperApi } from './shipperApi';
@@ -46,15 +46,13 @@ test('a load with a stop between is posted through the form and its detail lists
   await signInFromStart(page, system.origin, shipper.email, shipper.password);
 
   const dashboard = shown(page, 'dashboard-screen');
-  await dashboard.getByRole('button', { name: 'ADD LOAD' }).click();
-  const form = shown(page, 'add-load-screen');
-  await form.getByTestId('weight-unit').filter({ hasText: 'Kg' }).waitFor();
-  await form.getByLabel('Load Name*', { exact: true }).fill(LOAD_NAME);
-  await form.getByLabel('Load Weight*', { exact: true }).fill('700');
-  await chooseFromSheet(page, form, 'commodity-type', 'Building Materials');
-  await form.getByLabel('Height', { exact: true }).fill('100');
-  await form.getByLabel('Width', { exact: true }).fill('120');
-  await chooseFromSheet(page, form, 'dimension-unit', 'cm');
+  const form = await startLoadForm(page, {
+    name: LOAD_NAME,
+    weight: '700',
+    commodity: 'Building Materials',
+    height: '100',
+    width: '120',
+  });
 
   await form.getByRole('combobox', { name: 'Pickup city' }).pressSequentially('pun', { delay: 40 });
   await form.getByRole('option', { name: 'Pune, Maharashtra, India' }).click();

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { type Browser } from 'playwright-core';
 
-import { closeAlert, shown, signInFromStart } from './browserShipper';
+import { openCompletedLoad, repeatWeekly, shown, signInFromStart } from './browserShipper';
 import { type RunningService } from './runningSystem';
 import { shipperApi, until } from './shipperApi';
 import { systemAndBrowserAround } from './systemAndBrowser';
@@ -51,16 +51,6 @@ const shipper = {
   password: 'Weekly#e2e-2027',
 };
 const LOAD_NAME = 'Weekly flour sacks';
-const WEEKDAY_NAMES = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-];
-
 type Detail = { status: string; schedule_id: number | null };
 const detailOf = async (token: string, id: number) =>
   ((await api.call('getJobDetail', { id: String(id) }, token)).data as Detail[])[0];
@@ -85,25 +75,11 @@ test('a weekly schedule made from a delivered load posts its next load, which na
   const dashboard = shown(page, 'dashboard-screen');
   await dashboard.waitFor();
   // The delivered load's detail, from the board's Completed tab.
-  await page.getByLabel('Menu', { exact: true }).filter({ visible: true }).click();
-  await page
-    .getByTestId('drawer-menu')
-    .getByRole('menuitem', { name: 'Load Board', exact: true })
-    .click();
-  const loads = shown(page, 'load-board-screen');
-  await loads.getByRole('tab', { name: 'Completed' }).click();
-  await loads.getByTestId(`load-face-${id}`).click();
-  const detail = shown(page, 'load-detail-screen');
+  const detail = await openCompletedLoad(page, id);
   await detail.getByRole('button', { name: 'RATE NOW' }).waitFor();
-  await detail.getByRole('button', { name: 'REPEAT' }).click();
-
-  const repeat = shown(page, 'repeat-screen');
   // Weekly on the weekday four days ahead: within the lead days, so its first load is due now.
-  const day = WEEKDAY_NAMES[new Date(Date.now() + 4 * 86_400_000).getDay()] ?? 'Monday';
-  await repeat.getByRole('checkbox', { name: day }).click();
-  await repeat.getByLabel('Number of loads', { exact: true }).fill('4');
-  await repeat.getByRole('button', { name: 'SAVE SCHEDULE' }).click();
-  assert.ok((await closeAlert(page)).length > 0);
+  const { day, said } = await repeatWeekly(page, detail, 4, 4);
+  assert.ok(said.length > 0);
 
   const schedules = shown(page, 'schedules-screen');
   const item = schedules.locator('[data-testid^="schedule-"]').filter({ hasText: LOAD_NAME });

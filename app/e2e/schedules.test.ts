@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { type Browser } from 'playwright-core';
 
-import { closeAlert, shown, signInFromStart } from './browserShipper';
+import { openCompletedLoad, repeatWeekly, shown, signInFromStart } from './browserShipper';
 import { type RunningService } from './runningSystem';
 import { shipperApi, until } from './shipperApi';
 import { systemAndBrowserAround } from './systemAndBrowser';
@@ -33,16 +33,6 @@ const shipper = {
   password: 'Repeat#e2e-2027',
 };
 const LOAD_NAME = 'Weekly cement run';
-const WEEKDAY_NAMES = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-];
-
 type Detail = { status: string };
 const detailOf = async (token: string, id: number) =>
   ((await api.call('getJobDetail', { id: String(id) }, token)).data as Detail[])[0];
@@ -61,25 +51,11 @@ test('a weekly schedule made from a finished load posts its next load', async ()
   await signInFromStart(page, system.origin, shipper.email, shipper.password);
   await shown(page, 'dashboard-screen').waitFor();
   // The finished load's detail, from the board's Completed tab.
-  await page.getByLabel('Menu', { exact: true }).filter({ visible: true }).click();
-  await page
-    .getByTestId('drawer-menu')
-    .getByRole('menuitem', { name: 'Load Board', exact: true })
-    .click();
-  const loads = shown(page, 'load-board-screen');
-  await loads.getByRole('tab', { name: 'Completed' }).click();
-  await loads.getByTestId(`load-face-${id}`).click();
-  const detail = shown(page, 'load-detail-screen');
-  await detail.getByRole('button', { name: 'REPEAT' }).click();
-
-  const repeat = shown(page, 'repeat-screen');
+  const detail = await openCompletedLoad(page, id);
   // Weekly on the day after tomorrow's weekday: its first load falls within the lead days, so it
   // is posted at once, with the repeated load's pick-up time of day.
-  const day = WEEKDAY_NAMES[new Date(Date.now() + 2 * 86_400_000).getDay()] ?? 'Monday';
-  await repeat.getByRole('checkbox', { name: day }).click();
-  await repeat.getByLabel('Number of loads', { exact: true }).fill('3');
-  await repeat.getByRole('button', { name: 'SAVE SCHEDULE' }).click();
-  assert.ok((await closeAlert(page)).length > 0);
+  const { day, said } = await repeatWeekly(page, detail, 2, 3);
+  assert.ok(said.length > 0);
 
   const schedules = shown(page, 'schedules-screen');
   const item = schedules.locator('[data-testid^="schedule-"]').filter({ hasText: LOAD_NAME });
