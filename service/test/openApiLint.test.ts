@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { type ISpectralDiagnostic, Spectral } from '@stoplight/spectral-core';
 import { oas } from '@stoplight/spectral-rulesets';
+import { carrierApiDocument } from '@tovira/contract/carrierOpenApi';
 import { adminApiDocument, shipperApiDocument } from '@tovira/contract/openApi';
 
 /**
@@ -24,17 +25,19 @@ const where = (result: ISpectralDiagnostic) =>
   `${result.code} at ${result.path.join('.')}: ${result.message}`;
 
 describe("the OpenAPI documents under Spectral's oas ruleset", { timeout: 60_000 }, () => {
+  // The carriers' operations name the key's scope they need in their security requirement,
+  // as OpenAPI 3.1 allows for any scheme; the ruleset expects scopes of OAuth schemes only.
   const documents = [
-    ['the shipper API', shipperApiDocument()],
-    ['the admin API', adminApiDocument()],
+    ['the shipper API', shipperApiDocument(), []],
+    ['the admin API', adminApiDocument(), []],
+    ["the carriers' API", carrierApiDocument(), ['oas3-operation-security-defined']],
   ] as const;
-  for (const [name, document] of documents) {
+  for (const [name, document, alsoJudged] of documents) {
     it(`${name}'s has no error and only judged warnings`, async () => {
       const results = await lint(document);
       assert.deepEqual(results.filter((r) => r.severity === ERROR).map(where), []);
-      const unjudged = results.filter(
-        (r) => r.severity === WARNING && !JUDGED_WARNINGS.has(String(r.code)),
-      );
+      const judged = new Set<string>([...JUDGED_WARNINGS, ...alsoJudged]);
+      const unjudged = results.filter((r) => r.severity === WARNING && !judged.has(String(r.code)));
       assert.deepEqual(unjudged.map(where), []);
     });
   }
